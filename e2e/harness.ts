@@ -1,0 +1,90 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { DemoConfig } from '../server/config';
+import { buildTestApp } from '../server/test-helper';
+
+export const DIST = fileURLToPath(new URL('../dist', import.meta.url));
+
+/** Chromium from CHROMIUM_PATH or the PATH; users' browsers live in many places. */
+export function findChromium(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv && existsSync(fromEnv)) return fromEnv;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
+    try {
+      const path = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (path) return path;
+    } catch {
+      // not this one
+    }
+  }
+  throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync', '--disable-quic'],
+  });
+}
+
+export interface Phone {
+  context: BrowserContext;
+  page: Page;
+}
+
+/** A phone-sized page. `storage` is put in the client's store before the app starts. */
+export async function openPhone(browser: Browser, url: string, storage: Record<string, unknown> = {}): Promise<Phone> {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+    permissions: ['clipboard-read', 'clipboard-write'],
+  });
+  await context.addInitScript((entries: [string, string][]) => {
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    for (const [k, v] of entries) localStorage.setItem(`tavrin:${k}`, v);
+  }, Object.entries(storage).map(([k, v]) => [k, JSON.stringify(v)] as [string, string]));
+  const page = await context.newPage();
+  page.setDefaultTimeout(10_000);
+  await page.goto(url);
+  return { context, page };
+}
+
+/** The store a learner has after accepting the agreement and choosing a Column. */
+export const ONBOARDED = { deal: 1, isNew: 1 };
+
+/** The screen on top: its route shows in the address after '#'. */
+export async function topRoute(page: Page): Promise<string> {
+  return page.evaluate(() => location.hash.slice(1).split('?')[0]);
+}
+
+/** Waits until the screen on top is the given route. */
+export async function waitForRoute(page: Page, path: string) {
+  await page.waitForFunction((p) => location.hash.slice(1).split('?')[0] === p, path);
+}
+
+/** The visible screen's body; texts are looked up inside it so hidden screens do not match. */
+export function screen(page: Page) {
+  return page.locator('section.screen:visible');
+}
+
+/** The demo server over a fresh seeded database, serving the built client, on a free port. */
+export async function startDemoServer(overrides: Partial<DemoConfig> = {}) {
+  const built = buildTestApp({ downloadChunkDelayMs: 2, ...overrides }, DIST);
+  const url = await built.app.listen({ host: '127.0.0.1', port: 0 });
+  return {
+    ...built,
+    url,
+    close: async () => {
+      await built.app.close();
+      built.db.close();
+    },
+  };
+}

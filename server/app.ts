@@ -1,0 +1,96 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import formbody from '@fastify/formbody';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifyServerOptions } from 'fastify';
+import { installAuth } from './auth';
+import type { DemoConfig } from './config';
+import type { Database } from './db';
+import { downloadRoutes } from './download';
+import { installErrorHandling } from './http';
+import { pictureRoutes } from './pictures';
+import { accountRoutes } from './routes/account';
+import { agreementRoutes } from './routes/agreement';
+import { columnRoutes } from './routes/columns';
+import { homeRoutes } from './routes/home';
+import { liveRoutes } from './routes/live';
+import { versionRoutes } from './routes/version';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Database;
+    config: DemoConfig;
+  }
+}
+
+/** The API operations, all mounted under /api/m. Add a module's plugin here. */
+const apiRoutes: FastifyPluginAsync[] = [
+  versionRoutes,
+  columnRoutes,
+  homeRoutes,
+  liveRoutes,
+  accountRoutes,
+  agreementRoutes,
+];
+
+export const API_PREFIX = '/api/m';
+
+const CLIENT_CSP = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "media-src 'self' blob:",
+  "connect-src 'self'",
+  // Campaign pages show outside web pages in a frame; scripts stay first-party.
+  "frame-src 'self' https:",
+  "object-src 'none'",
+  "base-uri 'self'",
+].join('; ');
+
+const NO_CLIENT_PAGE =
+  '<!doctype html><html lang="zh-CN"><meta charset="utf-8"><title>Tavrin网校</title>' +
+  '<p>The client has not been built yet. Run <code>npm run build</code>, then restart the server.</p></html>';
+
+export interface BuildOptions {
+  db: Database;
+  config: DemoConfig;
+  /** The built client; defaults to <repo>/dist. */
+  clientDir?: string;
+  logger?: FastifyServerOptions['logger'];
+}
+
+export function buildServer(options: BuildOptions): FastifyInstance {
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024 });
+  app.decorate('db', options.db);
+  app.decorate('config', options.config);
+
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.header('x-content-type-options', 'nosniff');
+    if (String(reply.getHeader('content-type') ?? '').startsWith('text/html')) {
+      reply.header('content-security-policy', CLIENT_CSP);
+    }
+    return payload;
+  });
+  installErrorHandling(app);
+  installAuth(app);
+
+  app.register(formbody);
+  app.register(
+    async (api) => {
+      for (const routes of apiRoutes) await api.register(routes);
+    },
+    { prefix: API_PREFIX },
+  );
+  app.register(pictureRoutes);
+  app.register(downloadRoutes);
+
+  const clientDir = options.clientDir ?? fileURLToPath(new URL('../dist', import.meta.url));
+  if (existsSync(join(clientDir, 'index.html'))) {
+    app.register(fastifyStatic, { root: clientDir, index: 'index.html', wildcard: true });
+  } else {
+    app.get('/', async (_request, reply) => reply.type('text/html; charset=utf-8').send(NO_CLIENT_PAGE));
+  }
+  return app;
+}

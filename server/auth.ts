@@ -1,0 +1,194 @@
+import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { DemoConfig } from './config';
+import type { Database } from './db';
+import { refuse } from './http';
+
+// Passwords ------------------------------------------------------------------
+
+const SCRYPT: ScryptOptions = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 };
+const KEY_LENGTH = 32;
+
+function derive(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
+  return new Promise((resolve, reject) =>
+    scrypt(password, salt, KEY_LENGTH, options, (err, key) => (err ? reject(err) : resolve(key))),
+  );
+}
+
+const encode = (salt: Buffer, key: Buffer) =>
+  `scrypt$${SCRYPT.N}$${SCRYPT.r}$${SCRYPT.p}$${salt.toString('base64')}$${key.toString('base64')}`;
+
+export async function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(16);
+  return encode(salt, await derive(password, salt, SCRYPT));
+}
+
+/** For seeding, where a handful of accounts are made before the server starts. */
+export function hashPasswordSync(password: string): string {
+  const salt = randomBytes(16);
+  return encode(salt, scryptSync(password, salt, KEY_LENGTH, SCRYPT));
+}
+
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+  const [scheme, n, r, p, salt, key] = stored.split('$');
+  if (scheme !== 'scrypt' || !salt || !key) return false;
+  const expected = Buffer.from(key, 'base64');
+  const actual = await derive(password, Buffer.from(salt, 'base64'), {
+    N: Number(n),
+    r: Number(r),
+    p: Number(p),
+    maxmem: SCRYPT.maxmem,
+  });
+  return actual.length === expected.length && timingSafeEqual(actual, expected);
+}
+
+// An unknown account still costs one derivation, so response times do not tell
+// which phone numbers have accounts.
+let dummyHash: string | undefined;
+
+// Learners -------------------------------------------------------------------
+
+export interface Learner {
+  id: number;
+  mobile: string;
+  nickname: string;
+  email: string | null;
+  head_img_url: string | null;
+  sex: number;
+  birthday: string | null;
+  of_openid: string;
+}
+
+const LEARNER_COLUMNS = 'id, mobile, nickname, email, head_img_url, sex, birthday, of_openid';
+
+/** The account a learner typed: a phone number, a nickname or an e-mail address. */
+export function findLearnerByAccount(db: Database, account: string): (Learner & { password_hash: string }) | undefined {
+  return db
+    .prepare(
+      `SELECT ${LEARNER_COLUMNS}, password_hash FROM learner
+       WHERE mobile = @account OR nickname = @account OR lower(email) = lower(@account)
+       ORDER BY (mobile = @account) DESC LIMIT 1`,
+    )
+    .get({ account }) as (Learner & { password_hash: string }) | undefined;
+}
+
+// Tokens ---------------------------------------------------------------------
+
+const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
+
+/** A new bearer token for the learner; only its hash is stored. */
+export function issueToken(db: Database, config: DemoConfig, learnerId: number): string {
+  const now = config.now();
+  const token = randomBytes(32).toString('base64url');
+  db.prepare('DELETE FROM session_token WHERE learner_id = ? AND expires_at <= ?').run(learnerId, now);
+  db.prepare('INSERT INTO session_token (token_hash, learner_id, expires_at, created_at) VALUES (?, ?, ?, ?)').run(
+    hashToken(token),
+    learnerId,
+    now + config.tokenLifetimeMs,
+    now,
+  );
+  return token;
+}
+
+interface Session {
+  learner: Learner;
+  tokenHash: string;
+  renewDue: boolean;
+}
+
+// Resolved once per request; null means the request carries no valid token.
+const sessions = new WeakMap<FastifyRequest, Session | null>();
+
+function bearerToken(request: FastifyRequest): string {
+  const header = request.headers.authorization ?? '';
+  const match = /^Bearer\s+(\S{1,200})\s*$/i.exec(header);
+  return match ? match[1] : '';
+}
+
+function resolveSession(request: FastifyRequest): Session | null {
+  if (sessions.has(request)) return sessions.get(request) ?? null;
+  const { db, config } = request.server;
+  const token = bearerToken(request);
+  let session: Session | null = null;
+  if (token) {
+    const tokenHash = hashToken(token);
+    const row = db
+      .prepare('SELECT learner_id, expires_at, renewed FROM session_token WHERE token_hash = ?')
+      .get(tokenHash) as { learner_id: number; expires_at: number; renewed: number } | undefined;
+    const now = config.now();
+    if (row && row.expires_at > now) {
+      const learner = db.prepare(`SELECT ${LEARNER_COLUMNS} FROM learner WHERE id = ?`).get(row.learner_id) as
+        | Learner
+        | undefined;
+      if (learner) {
+        const renewDue = !row.renewed && row.expires_at - now <= config.tokenRenewalWindowMs;
+        session = { learner, tokenHash, renewDue };
+      }
+    }
+  }
+  sessions.set(request, session);
+  return session;
+}
+
+/** The logged-in learner, or null; for operations that work either way. */
+export function currentUser(request: FastifyRequest): Learner | null {
+  return resolveSession(request)?.learner ?? null;
+}
+
+/** preHandler for operations that need a login. */
+export async function requireLogin(request: FastifyRequest): Promise<void> {
+  if (!resolveSession(request)) refuse('请先登录', 401);
+}
+
+/** The learner of a route guarded by requireLogin. */
+export function loginUser(request: FastifyRequest): Learner {
+  return resolveSession(request)?.learner ?? refuse('请先登录', 401);
+}
+
+/**
+ * A token near its expiry is replaced in the `authorization` answer header. The
+ * client only takes the header from a successful envelope, so the swap happens
+ * only then; the old token lives on for a short grace time for calls in flight.
+ */
+export function installAuth(app: FastifyInstance): void {
+  app.addHook('preSerialization', async (request, reply, payload: unknown) => {
+    const session = sessions.get(request);
+    if (!session?.renewDue || (payload as { code?: unknown } | null)?.code !== 200) return payload;
+    const { db, config } = request.server;
+    const renew = db.transaction(() => {
+      const claimed = db
+        .prepare('UPDATE session_token SET renewed = 1, expires_at = MIN(expires_at, ?) WHERE token_hash = ? AND renewed = 0')
+        .run(config.now() + config.tokenGraceMs, session.tokenHash);
+      return claimed.changes === 1 ? issueToken(db, config, session.learner.id) : null;
+    });
+    const fresh = renew();
+    if (fresh) reply.header('authorization', `Bearer ${fresh}`);
+    return payload;
+  });
+}
+
+// Password login ---------------------------------------------------------------
+
+/** Checks an account and password and answers a new token, or refuses. */
+export async function passwordLogin(db: Database, config: DemoConfig, account: string, password: string): Promise<string> {
+  const learner = findLearnerByAccount(db, account);
+  if (!learner) {
+    dummyHash ??= await hashPassword('not a password');
+    await verifyPassword(password, dummyHash);
+    refuse('账号或密码错误');
+  }
+  const now = config.now();
+  const since = now - config.loginFailureWindowMs;
+  const { n } = db.prepare('SELECT COUNT(*) AS n FROM login_failure WHERE learner_id = ? AND at > ?').get(learner.id, since) as {
+    n: number;
+  };
+  if (n >= config.loginMaxFailures) {
+    refuse(`密码错误次数过多,请${Math.ceil(config.loginFailureWindowMs / 60_000)}分钟后再试`);
+  }
+  if (!(await verifyPassword(password, learner.password_hash))) {
+    db.prepare('INSERT INTO login_failure (learner_id, at) VALUES (?, ?)').run(learner.id, now);
+    refuse('账号或密码错误');
+  }
+  db.prepare('DELETE FROM login_failure WHERE learner_id = ? OR at <= ?').run(learner.id, since);
+  return issueToken(db, config, learner.id);
+}

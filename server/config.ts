@@ -1,0 +1,46 @@
+// Everything the demo server can be tuned with. The video-cloud values are the
+// demo school's own test account; nothing here is a production secret.
+
+export interface DemoConfig {
+  /** When set, /getVersion tells older clients to install `latestVersion`. */
+  offerUpdate: boolean;
+  latestVersion: string;
+  /** Size in bytes of the generated installation package. */
+  packageSize: number;
+  /** Pause between download chunks, so a client can show real progress. */
+  downloadChunkDelayMs: number;
+  videoCloudUserId: string;
+  videoCloudKey: string;
+  servicePhone: string;
+  tokenLifetimeMs: number;
+  /** A token this close to its expiry is replaced by a fresh one. */
+  tokenRenewalWindowMs: number;
+  /** How long a replaced token keeps working, for calls already in flight. */
+  tokenGraceMs: number;
+  loginMaxFailures: number;
+  loginFailureWindowMs: number;
+  /** The clock, in milliseconds; tests swap in a manual one. */
+  now: () => number;
+}
+
+const MINUTE = 60_000;
+const DAY = 24 * 60 * MINUTE;
+
+export function defaultConfig(overrides: Partial<DemoConfig> = {}): DemoConfig {
+  return {
+    offerUpdate: false,
+    latestVersion: '2.2.0',
+    packageSize: 3_251_200,
+    downloadChunkDelayMs: 15,
+    videoCloudUserId: 'tavrin_demo_2019',
+    videoCloudKey: 'Tv8dQ2mLx4RkE7pA',
+    servicePhone: '400-800-1234',
+    tokenLifetimeMs: 30 * DAY,
+    tokenRenewalWindowMs: 3 * DAY,
+    tokenGraceMs: 5 * MINUTE,
+    loginMaxFailures: 5,
+    loginFailureWindowMs: 15 * MINUTE,
+    now: Date.now,
+    ...overrides,
+  };
+}

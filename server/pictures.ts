@@ -1,0 +1,153 @@
+import type { FastifyInstance } from 'fastify';
+
+// The demo's pictures are drawn as SVG on request from the `picture` rows, so the
+// seed can name as many as it likes without binary files in the repository.
+
+interface PictureRow {
+  kind: string;
+  title: string;
+  subtitle: string;
+  hue: number;
+}
+
+const FONT = `font-family="'PingFang SC','Microsoft YaHei','Noto Sans CJK SC','WenQuanYi Micro Hei',sans-serif"`;
+
+const escapeXml = (text: string) =>
+  text.replace(/[<>&"']/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&apos;' })[c] ?? c);
+
+/** Splits a title into lines of at most `width` characters. */
+function wrap(text: string, width: number, maxLines: number): string[] {
+  const lines: string[] = [];
+  for (let i = 0; i < text.length && lines.length < maxLines; i += width) lines.push(text.slice(i, i + width));
+  return lines;
+}
+
+const hsl = (h: number, s: number, l: number) => `hsl(${((h % 360) + 360) % 360},${s}%,${l}%)`;
+
+function svg(width: number, height: number, hue: number, body: string): string {
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}" ${FONT}>` +
+    `<defs><linearGradient id="bg" x1="0" y1="0" x2="1" y2="1">` +
+    `<stop offset="0" stop-color="${hsl(hue, 66, 52)}"/><stop offset="1" stop-color="${hsl(hue + 28, 72, 36)}"/>` +
+    `</linearGradient></defs>` +
+    `<rect width="${width}" height="${height}" fill="url(#bg)"/>${body}</svg>`
+  );
+}
+
+/** A row of buildings and a tower crane along the bottom edge. */
+function skyline(width: number, height: number, opacity: number): string {
+  const base = height;
+  const blocks: string[] = [];
+  const heights = [0.32, 0.5, 0.4, 0.62, 0.45, 0.55, 0.36];
+  const w = width / 2 / heights.length;
+  heights.forEach((h, i) => {
+    const x = width / 2 + i * w;
+    const bh = height * h * 0.7;
+    blocks.push(`<rect x="${x.toFixed(1)}" y="${(base - bh).toFixed(1)}" width="${(w - 4).toFixed(1)}" height="${bh.toFixed(1)}" rx="2"/>`);
+  });
+  const cx = width * 0.62;
+  const top = height * 0.18;
+  const crane =
+    `<path d="M${cx} ${base} V${top} M${cx - width * 0.08} ${top + 8} H${cx + width * 0.22} M${cx} ${top} L${cx + width * 0.2} ${top + 8} ` +
+    `M${cx + width * 0.17} ${top + 8} V${top + height * 0.25}" stroke="#fff" stroke-width="3" fill="none"/>`;
+  return `<g fill="#fff" fill-opacity="${opacity}">${blocks.join('')}</g><g stroke-opacity="${opacity * 2}">${crane}</g>`;
+}
+
+const bubbles = (width: number, height: number) =>
+  `<circle cx="${width * 0.86}" cy="${height * 0.12}" r="${height * 0.42}" fill="#fff" fill-opacity=".08"/>` +
+  `<circle cx="${width * 0.96}" cy="${height * 0.9}" r="${height * 0.3}" fill="#fff" fill-opacity=".06"/>`;
+
+function text(x: number, y: number, size: number, content: string, extra = ''): string {
+  return `<text x="${x}" y="${y}" font-size="${size}" fill="#fff" ${extra}>${escapeXml(content)}</text>`;
+}
+
+function button(x: number, y: number, w: number, h: number, hue: number, label: string): string {
+  return (
+    `<rect x="${x}" y="${y}" width="${w}" height="${h}" rx="${h / 2}" fill="#fff"/>` +
+    `<text x="${x + w / 2}" y="${y + h * 0.68}" font-size="${h * 0.46}" text-anchor="middle" fill="${hsl(hue, 70, 40)}" font-weight="700">${escapeXml(label)}</text>`
+  );
+}
+
+/** Bold title lines with the subtitle right under the last one. */
+function titleBlock(x: number, y: number, size: number, leading: number, lines: string[], subSize: number, subtitle: string): string {
+  return (
+    lines.map((line, i) => text(x, y + i * leading, size, line, 'font-weight="700"')).join('') +
+    text(x, y + (lines.length - 1) * leading + subSize * 2.2, subSize, subtitle, 'fill-opacity=".9"')
+  );
+}
+
+const drawers: Record<string, (p: PictureRow) => string> = {
+  banner: ({ title, subtitle, hue }) =>
+    svg(
+      750,
+      320,
+      hue,
+      bubbles(750, 320) +
+        skyline(750, 320, 0.14) +
+        text(48, 128, 44, title, 'font-weight="700"') +
+        text(48, 180, 24, subtitle, 'fill-opacity=".9"') +
+        button(48, 218, 160, 48, hue, '立即查看'),
+    ),
+  activity: ({ title, subtitle, hue }) =>
+    svg(360, 300, hue, bubbles(360, 300) + skyline(360, 300, 0.12) + titleBlock(26, 70, 36, 44, wrap(title, 7, 2), 20, subtitle)),
+  advert: ({ title, subtitle, hue }) => {
+    const lines = wrap(title, 9, 3);
+    return svg(
+      600,
+      800,
+      hue,
+      bubbles(600, 800) +
+        skyline(600, 800, 0.12) +
+        `<rect x="40" y="60" width="150" height="46" rx="8" fill="#ffd54f"/>` +
+        `<text x="115" y="92" font-size="24" text-anchor="middle" fill="#8a4b00" font-weight="700">限时优惠</text>` +
+        titleBlock(40, 200, 56, 70, lines, 30, subtitle) +
+        button(40, 200 + lines.length * 70 + 60, 240, 72, hue, '立即抢购'),
+    );
+  },
+  cover: ({ title, subtitle, hue }) =>
+    svg(480, 270, hue, bubbles(480, 270) + skyline(480, 270, 0.12) + titleBlock(30, 82, 36, 46, wrap(title, 10, 2), 20, subtitle)),
+  icon: ({ title, hue }) =>
+    `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 96 96" ${FONT}>` +
+    `<rect width="96" height="96" rx="24" fill="${hsl(hue, 80, 52)}"/>` +
+    `<rect x="14" y="60" width="68" height="10" rx="5" fill="#fff" fill-opacity=".35"/>` +
+    `<text x="48" y="56" font-size="44" text-anchor="middle" fill="#fff" font-weight="700">${escapeXml(title)}</text></svg>`,
+  avatar: ({ title, hue }) =>
+    `<svg xmlns="http://www.w3.org/2000/svg" width="160" height="160" viewBox="0 0 160 160" ${FONT}>` +
+    `<circle cx="80" cy="80" r="80" fill="${hsl(hue, 60, 58)}"/>` +
+    `<circle cx="80" cy="80" r="66" fill="none" stroke="#fff" stroke-opacity=".35" stroke-width="4"/>` +
+    `<text x="80" y="102" font-size="64" text-anchor="middle" fill="#fff" font-weight="700">${escapeXml(title)}</text></svg>`,
+};
+
+/** The stand-in for a missing picture. */
+export function defaultCover(): string {
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="420" viewBox="0 0 750 420" ${FONT}>` +
+    `<rect width="750" height="420" fill="#eef3f8"/>` +
+    `<g fill="none" stroke="#c3d1e0" stroke-width="10" stroke-linejoin="round">` +
+    `<path d="M300 150 L375 175 L450 150 V260 L375 285 L300 260 Z"/><path d="M375 175 V285"/></g>` +
+    `<text x="375" y="345" font-size="30" text-anchor="middle" fill="#9aabbd">Tavrin网校</text></svg>`
+  );
+}
+
+export function drawPicture(row: PictureRow): string {
+  return (drawers[row.kind] ?? drawers.cover)(row);
+}
+
+// A picture never needs to run anything, even when opened on its own.
+const SVG_HEADERS = {
+  'content-type': 'image/svg+xml; charset=utf-8',
+  'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'",
+  'cache-control': 'public, max-age=86400',
+};
+
+export async function pictureRoutes(app: FastifyInstance): Promise<void> {
+  const find = app.db.prepare('SELECT kind, title, subtitle, hue FROM picture WHERE path = ?');
+
+  app.get('/home/adver/default.jpg', async (_request, reply) => reply.headers(SVG_HEADERS).send(defaultCover()));
+
+  app.get('/media/*', async (request, reply) => {
+    const row = find.get(request.url.split('?')[0]) as PictureRow | undefined;
+    if (!row) return reply.callNotFound();
+    return reply.headers(SVG_HEADERS).send(drawPicture(row));
+  });
+}

@@ -1,0 +1,47 @@
+import type { Database } from '../db';
+import { agreementSeed } from './agreements';
+import { columnSeed } from './columns';
+import { homeSeed } from './home';
+import { learnerSeed } from './learners';
+import { createRng, type Rng } from './random';
+import { teacherSeed } from './teachers';
+
+export type PictureKind = 'banner' | 'activity' | 'advert' | 'icon' | 'avatar' | 'cover';
+
+export interface SeedContext {
+  db: Database;
+  /** Each step has its own generator, so adding a step leaves the others' content unchanged. */
+  rng: Rng;
+  /** Registers a picture drawn at runtime and returns its address (under /media/). */
+  picture(kind: PictureKind, title: string, subtitle?: string, hue?: number): string;
+}
+
+export interface SeedStep {
+  name: string;
+  run(ctx: SeedContext): void;
+}
+
+/** In order: later steps read what earlier ones wrote. */
+export const seedSteps: SeedStep[] = [columnSeed, teacherSeed, homeSeed, learnerSeed, agreementSeed];
+
+export function isSeeded(db: Database): boolean {
+  const row = db.prepare('SELECT COUNT(*) AS n FROM column_group').get() as { n: number };
+  return row.n > 0;
+}
+
+export function seedDatabase(db: Database): void {
+  const insertPicture = db.prepare('INSERT INTO picture (path, kind, title, subtitle, hue) VALUES (?, ?, ?, ?, ?)');
+  const countKind = db.prepare('SELECT COUNT(*) AS n FROM picture WHERE kind = ?');
+  db.transaction(() => {
+    for (const step of seedSteps) {
+      const rng = createRng(step.name);
+      const picture: SeedContext['picture'] = (kind, title, subtitle = '', hue = rng.int(0, 359)) => {
+        const n = (countKind.get(kind) as { n: number }).n + 1;
+        const path = `/media/${kind}/${n}.svg`;
+        insertPicture.run(path, kind, title, subtitle, hue);
+        return path;
+      };
+      step.run({ db, rng, picture });
+    }
+  })();
+}

@@ -1,0 +1,74 @@
+import { describe, expect, it } from 'vitest';
+import { NetworkError } from '@/platform/types';
+import { createTestApp, flush } from '@/testing/harness';
+import { ApiFailure, joinUrl, settle } from './client';
+
+const ok = (data: unknown, headers: Record<string, string> = {}) => ({ body: { code: 200, msg: 'ok', data }, headers });
+
+describe('joinUrl', () => {
+  it.each([
+    ['userInfo', 'https://s.test/api/m/userInfo'],
+    ['/userInfo', 'https://s.test/api/m/userInfo'],
+    ['//userInfo', 'https://s.test/api/m/userInfo'],
+    ['https://other.test/x', 'https://other.test/x'],
+    ['http://other.test/x', 'http://other.test/x'],
+    ['', 'https://s.test/api/m/'],
+  ])('%s → %s', (path, expected) => {
+    expect(joinUrl('https://s.test/api/m/', path)).toBe(expected);
+  });
+});
+
+describe('ApiClient', () => {
+  it('sends a form-encoded POST with the token read afresh for every call', async () => {
+    const app = createTestApp();
+    app.platform.http.ok('/userInfo', { id: 1 });
+    await app.client.post('/userInfo', { a: '1 2', b: '中' });
+    app.store.set('token', 'abc');
+    await app.client.post('userInfo');
+    const [first, second] = app.platform.sent('/userInfo');
+    expect(first.headers.authorization).toBe('Bearer ');
+    expect(first.headers['Content-Type']).toBe('application/x-www-form-urlencoded;charset=utf-8');
+    expect(first.body).toBe('a=1%202&b=%E4%B8%AD');
+    expect(first.timeoutMs).toBe(30_000);
+    expect(second.headers.authorization).toBe('Bearer abc');
+  });
+
+  it('renews the token from the answer header, without its prefix, and only then', async () => {
+    const app = createTestApp();
+    app.store.set('token', 'old');
+    app.platform.http.on('/a', ok(1), ok(2, { authorization: 'Bearer fresh-token' }));
+    await app.client.post('/a');
+    expect(app.store.get('token')).toBe('old');
+    await app.client.post('/a');
+    expect(app.store.get('token')).toBe('fresh-token');
+  });
+
+  it.each([
+    ['code 500', { body: { code: 500, msg: '题目不存在', data: '' } }, '题目不存在', false],
+    ['code 401', { body: { code: 401, msg: '请登录', data: '' } }, undefined, true],
+    ['HTTP 401', { status: 401, body: 'unauthorised' }, undefined, true],
+    ['HTTP 500', { status: 500, body: { code: 200, msg: '', data: 1 } }, '网络错误', false],
+    ['no envelope', { body: '<html>proxy</html>' }, '网络错误', false],
+    ['network down', new NetworkError('offline', 'network'), '网络错误', false],
+  ])('%s: the call fails, with the right toast and login rule', async (_name, answer, toast, login) => {
+    const app = createTestApp(undefined, { stubScreens: true });
+    await app.stack.relaunch('/pages/user/deal?id=2');
+    app.platform.http.on('/x', answer as never);
+    let succeeded = false;
+    const result = await settle(app.client.post('/x').then(() => (succeeded = true)));
+    await flush();
+    expect(result).toBeUndefined();
+    expect(succeeded).toBe(false);
+    expect(app.platform.lastToast).toBe(toast);
+    if (toast) expect(app.platform.toasts.at(-1)).toMatchObject({ icon: 'none', durationMs: 1500 });
+    expect(app.paths().includes('/pages/login/login')).toBe(login);
+  });
+
+  it('a 401 leaves the stored token in place', async () => {
+    const app = createTestApp(undefined, { stubScreens: true });
+    app.store.set('token', 'expired');
+    app.platform.http.on('/x', { body: { code: 401, msg: '', data: '' } });
+    await expect(app.client.post('/x')).rejects.toBeInstanceOf(ApiFailure);
+    expect(app.store.get('token')).toBe('expired');
+  });
+});

@@ -1,0 +1,156 @@
+import type { HttpResponse, Platform } from '@/platform/types';
+import type { LocalStore } from '@/store/local-store';
+
+export interface ApiEnvelope<T = unknown> {
+  code: number;
+  msg: string;
+  data: T;
+}
+
+export interface ApiResponse<T = unknown> {
+  status: number;
+  headers: Record<string, string>;
+  body: ApiEnvelope<T>;
+}
+
+export type Params = Record<string, string | number | boolean | null | undefined>;
+type Method = 'POST' | 'GET' | 'PUT' | 'DELETE' | 'HEAD' | 'OPTIONS' | 'CONNECT' | 'TRACE';
+
+/** A call that did not succeed. The learner has already been told; callers only stop. */
+export class ApiFailure extends Error {
+  constructor(
+    readonly reason: 'refused' | 'login' | 'network',
+    readonly response?: HttpResponse,
+    readonly cause?: unknown,
+  ) {
+    super(`api call failed: ${reason}`);
+    this.name = 'ApiFailure';
+  }
+}
+
+export const API_TIMEOUT_MS = 30_000;
+const LOGIN_ROUTE = '/pages/login/login';
+
+export function joinUrl(base: string, path: string): string {
+  if (/^https?:\/\//.test(path)) return path;
+  if (!path) return base;
+  return `${base.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`;
+}
+
+export function formEncode(params: Params): string {
+  return Object.entries(params)
+    .filter(([, v]) => v !== undefined)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v === null ? '' : String(v))}`)
+    .join('&');
+}
+
+function isEnvelope(body: unknown): body is ApiEnvelope {
+  return typeof body === 'object' && body !== null && typeof (body as ApiEnvelope).code === 'number';
+}
+
+export interface ApiClientDeps {
+  platform: Platform;
+  store: LocalStore;
+  baseUrl: string;
+  /** Opens the login screen; the stack's push. */
+  openLogin: (route: string) => void;
+}
+
+/**
+ * The one way to the school's API. The token is read from the store for every
+ * call, so a login, sign-out or renewal takes effect with the next request.
+ */
+export class ApiClient {
+  constructor(private readonly deps: ApiClientDeps) {}
+
+  post<T>(path: string, params: Params = {}): Promise<ApiResponse<T>> {
+    return this.send<T>('POST', path, params);
+  }
+  get<T>(path: string, params: Params = {}) {
+    return this.send<T>('GET', path, params);
+  }
+  put<T>(path: string, params: Params = {}) {
+    return this.send<T>('PUT', path, params);
+  }
+  delete<T>(path: string, params: Params = {}) {
+    return this.send<T>('DELETE', path, params);
+  }
+
+  /**
+   * The plain request function. Its callers read `data` at once and have no
+   * failure step, so it follows the same refusal rules as post.
+   */
+  httpRequest<T>(path: string, params: Params = {}, method: 'post' | 'get' = 'post'): Promise<ApiResponse<T>> {
+    return this.send<T>(method === 'get' ? 'GET' : 'POST', path, params);
+  }
+
+  /** post, resolving to the payload only. */
+  async call<T>(path: string, params: Params = {}): Promise<T> {
+    return (await this.post<T>(path, params)).body.data;
+  }
+
+  private async send<T>(method: Method, path: string, params: Params): Promise<ApiResponse<T>> {
+    const { platform, store, baseUrl } = this.deps;
+    const token = store.get('token');
+    const encoded = formEncode(params);
+    let url = joinUrl(baseUrl, path);
+    const carriesBody = method !== 'GET' && method !== 'HEAD';
+    if (!carriesBody && encoded) url += (url.includes('?') ? '&' : '?') + encoded;
+
+    let response: HttpResponse;
+    try {
+      response = await platform.request({
+        url,
+        method,
+        headers: {
+          'Content-Type': 'application/x-www-form-urlencoded;charset=utf-8',
+          authorization: `Bearer ${typeof token === 'string' ? token : ''}`,
+        },
+        body: carriesBody ? encoded : undefined,
+        timeoutMs: API_TIMEOUT_MS,
+      });
+    } catch (error) {
+      this.toast('网络错误');
+      throw new ApiFailure('network', undefined, error);
+    }
+
+    if (response.status < 200 || response.status > 299) {
+      if (response.status === 401) this.deps.openLogin(LOGIN_ROUTE);
+      else this.toast('网络错误');
+      throw new ApiFailure(response.status === 401 ? 'login' : 'network', response);
+    }
+    const body = response.body;
+    if (!isEnvelope(body)) {
+      this.toast('网络错误');
+      throw new ApiFailure('refused', response);
+    }
+    if (body.code === 200) {
+      const renewed = response.headers['authorization'];
+      if (renewed) store.set('token', renewed.slice(7));
+      return { status: response.status, headers: response.headers, body: body as ApiEnvelope<T> };
+    }
+    if (body.code === 401) {
+      this.deps.openLogin(LOGIN_ROUTE);
+      throw new ApiFailure('login', response);
+    }
+    this.toast(typeof body.msg === 'string' && body.msg ? body.msg : '网络错误');
+    throw new ApiFailure('refused', response);
+  }
+
+  private toast(text: string) {
+    this.deps.platform.toast(text, { icon: 'none', durationMs: 1500 });
+  }
+}
+
+/**
+ * Awaits a call whose failure the learner has already seen; resolves undefined
+ * then, so a screen's success step simply does not run. Other errors still throw.
+ */
+export async function settle<T>(promise: Promise<T>): Promise<T | undefined> {
+  try {
+    return await promise;
+  } catch (error) {
+    if (error instanceof ApiFailure) return undefined;
+    throw error;
+  }
+}

@@ -1,0 +1,23 @@
+import type { ApiClient } from './client';
+import { appApi } from './modules/app';
+import { columnApi } from './modules/column';
+import { homeApi } from './modules/home';
+import { papersApi } from './modules/papers';
+import { questionsApi } from './modules/questions';
+import { recordsApi } from './modules/records';
+import { userApi } from './modules/user';
+
+/** The school's operations, one group per module; screens call these and never build requests. */
+export function createApi(client: ApiClient) {
+  return {
+    app: appApi(client),
+    column: columnApi(client),
+    home: homeApi(client),
+    user: userApi(client),
+    questions: questionsApi(client),
+    papers: papersApi(client),
+    records: recordsApi(client),
+  };
+}
+
+export type Api = ReturnType<typeof createApi>;

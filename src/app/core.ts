@@ -1,0 +1,79 @@
+import { createApi, type Api } from '@/api';
+import { ApiClient } from '@/api/client';
+import type { Platform } from '@/platform/types';
+import { LocalStore } from '@/store/local-store';
+import { FIRST_SCREEN, parseRoute, isTabRoute } from './routes';
+import type { RouteUrl, ScreenLoader } from './screen';
+import { createSettings, type Settings } from './settings';
+import { ScreenStack, type ScreenInstance } from './stack';
+import { onAppHidden, onAppShown } from './startup';
+import type { RoutePath } from './routes';
+
+export interface AppCore {
+  platform: Platform;
+  store: LocalStore;
+  client: ApiClient;
+  api: Api;
+  stack: ScreenStack;
+  settings: Settings;
+  /** Opens the first screen and runs the first foreground check; resolves once both are done. */
+  launch(deepLink?: string | null): Promise<void>;
+}
+
+export interface CoreOptions {
+  resolve(path: RoutePath): ScreenLoader;
+  autoReady?: boolean;
+  settings?: Settings;
+  onChange?(top: ScreenInstance | undefined): void;
+}
+
+export function createAppCore(platform: Platform, options: CoreOptions): AppCore {
+  const settings = options.settings ?? createSettings(platform.systemInfo().origin);
+  const store = new LocalStore(platform.store);
+  // The stack comes first so a 401 can open the login screen; screens are only
+  // created later, when client and api exist.
+  const stack: ScreenStack = new ScreenStack({
+    resolve: options.resolve,
+    context: (screen) => ({ platform, store, client, api, nav: stack, settings, screen }),
+    quit: () => platform.quit(),
+    autoReady: options.autoReady,
+    onChange: options.onChange,
+  });
+  const client = new ApiClient({
+    platform,
+    store,
+    baseUrl: settings.apiBaseUrl,
+    openLogin: (route) => void stack.push(route as RouteUrl),
+  });
+  const api = createApi(client);
+  const deps = { store, api, nav: stack, settings };
+
+  platform.onAppVisibility((visible) => {
+    if (visible) void onAppShown(deps);
+    else onAppHidden(deps);
+    stack.setAppVisible(visible);
+  });
+  platform.onSystemBack(() => void stack.learnerBack());
+
+  return {
+    platform,
+    store,
+    client,
+    api,
+    stack,
+    settings,
+    async launch(deepLink) {
+      // A fresh start cannot have a package download running: a marker left by
+      // a download that was cut off would otherwise stop every version check.
+      if (store.get('downNew') === 1) store.set('downNew', 0);
+      await stack.relaunch(FIRST_SCREEN);
+      // A link to a screen (a reload, a shared address) opens it above the home tab.
+      const target = deepLink ? parseRoute(deepLink) : null;
+      if (target && target.path !== FIRST_SCREEN) {
+        if (isTabRoute(target.path)) await stack.switchTab(target.path);
+        else await stack.push(deepLink as RouteUrl);
+      }
+      await onAppShown(deps);
+    },
+  };
+}

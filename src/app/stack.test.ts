@@ -1,0 +1,114 @@
+import { describe, expect, it } from 'vitest';
+import { createTestApp, flush } from '@/testing/harness';
+import type { ScreenController } from './screen';
+
+// A recorder screen standing in for every route, so the stack's rules are seen alone.
+function recordingApp() {
+  const events: string[] = [];
+  const app = createTestApp();
+  const stack = app.stack as unknown as { deps: { resolve: (p: string) => unknown } };
+  stack.deps.resolve = (path: string) => ({
+    controller: async () => ({
+      create: (): ScreenController => ({
+        onLoad: (q) => events.push(`${path} load ${JSON.stringify(q)}`),
+        onShow: () => events.push(`${path} show`),
+        onHide: () => events.push(`${path} hide`),
+        onUnload: () => events.push(`${path} unload`),
+      }),
+    }),
+  });
+  return { app, events };
+}
+
+describe('ScreenStack', () => {
+  it('refuses to push or replace onto a tab screen and changes nothing', async () => {
+    const { app, events } = recordingApp();
+    await app.stack.relaunch('/pages/index/index');
+    await app.stack.push('/pages/user/deal?id=2');
+    events.length = 0;
+    await app.stack.push('/pages/question/question');
+    await app.stack.replace('/pages/user/user');
+    expect(app.paths()).toEqual(['/pages/index/index', '/pages/user/deal']);
+    expect(events).toEqual([]);
+  });
+
+  it('hands the decoded query to load as text', async () => {
+    const { app, events } = recordingApp();
+    await app.stack.relaunch('/pages/active/activeWeb?url=https%3A%2F%2Fa.test%2Fx%3Fy%3D1&type=1');
+    expect(events[0]).toBe('/pages/active/activeWeb load {"url":"https://a.test/x?y=1","type":"1"}');
+  });
+
+  it('keeps tab screens alive across switches and closes every pushed screen', async () => {
+    const { app, events } = recordingApp();
+    await app.stack.relaunch('/pages/index/index');
+    await app.stack.push('/pages/user/deal?id=14');
+    await app.stack.push('/pages/login/login');
+    await app.stack.switchTab('/pages/question/question');
+    await app.stack.switchTab('/pages/index/index');
+    expect(app.paths()).toEqual(['/pages/index/index']);
+    expect([...app.stack.tabs.keys()]).toEqual(['/pages/index/index', '/pages/question/question']);
+    expect(events.filter((e) => e.includes('/pages/index/index'))).toEqual([
+      '/pages/index/index load {}',
+      '/pages/index/index show',
+      '/pages/index/index hide',
+      '/pages/index/index show',
+    ]);
+    expect(events).toContain('/pages/login/login unload');
+    expect(events).toContain('/pages/user/deal unload');
+  });
+
+  it('relaunch closes tab screens too', async () => {
+    const { app, events } = recordingApp();
+    await app.stack.relaunch('/pages/index/index');
+    await app.stack.relaunch('/pages/index/auth?type=1');
+    expect(app.paths()).toEqual(['/pages/index/auth']);
+    expect(app.stack.tabs.size).toBe(0);
+    expect(events).toContain('/pages/index/index unload');
+  });
+
+  it.each([
+    [1, ['/pages/index/index', '/pages/user/deal', '/pages/login/login']],
+    [2, ['/pages/index/index', '/pages/user/deal']],
+    [9, ['/pages/index/index']],
+  ])('go back %i stops at the bottom screen', async (n, expected) => {
+    const { app } = recordingApp();
+    await app.stack.relaunch('/pages/index/index');
+    for (const url of ['/pages/user/deal', '/pages/login/login', '/pages/login/logout'] as const) await app.stack.push(url);
+    await app.stack.back(n);
+    expect(app.paths()).toEqual(expected);
+  });
+
+  it('go back on the only screen leaves the stack unchanged; the learner back there quits', async () => {
+    const { app } = recordingApp();
+    await app.stack.relaunch('/pages/index/index');
+    await app.stack.back();
+    expect(app.paths()).toEqual(['/pages/index/index']);
+    expect(app.platform.quitCount).toBe(0);
+    app.platform.pressBack();
+    await flush();
+    expect(app.platform.quitCount).toBe(1);
+  });
+
+  it('a screen that takes the learner back over stays open, but not for its own back', async () => {
+    const app = createTestApp();
+    const stack = app.stack as unknown as { deps: { resolve: (p: string) => unknown } };
+    stack.deps.resolve = () => ({ controller: async () => ({ create: () => ({ onBackPress: (o: string) => o === 'learner' }) }) });
+    await app.stack.relaunch('/pages/index/index');
+    await app.stack.push('/pages/question/answer?type=2&id=1');
+    await app.stack.learnerBack();
+    expect(app.paths()).toHaveLength(2);
+    await app.stack.back();
+    expect(app.paths()).toHaveLength(1);
+  });
+
+  it('the app going to the background hides the top screen and shows it again on return', async () => {
+    const { app, events } = recordingApp();
+    app.platform.http.ok('/getVersion', { update: 0, url: '', desc: '' });
+    app.store.set('deal', 1);
+    await app.stack.relaunch('/pages/index/index');
+    events.length = 0;
+    app.platform.setVisible(false);
+    app.platform.setVisible(true);
+    expect(events).toEqual(['/pages/index/index hide', '/pages/index/index show']);
+  });
+});

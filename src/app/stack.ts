@@ -1,0 +1,214 @@
+import { markRaw, shallowReactive, shallowRef, type Component, type ShallowRef } from 'vue';
+import { isTabRoute, parseRoute, routeEntry, type RouteEntry, type RoutePath, type TabPath } from './routes';
+import type { BackOrigin, Navigator, RouteUrl, ScreenContext, ScreenController, ScreenHandle, ScreenLoader } from './screen';
+
+export interface ScreenInstance {
+  readonly id: number;
+  readonly path: RoutePath;
+  readonly query: Record<string, string>;
+  readonly route: RouteEntry;
+  readonly controller: ScreenController;
+  readonly view: Component | undefined;
+  readonly title: ShallowRef<string>;
+  readonly refreshing: ShallowRef<boolean>;
+  readonly isTab: boolean;
+  ready: boolean;
+}
+
+export interface StackDeps {
+  resolve(path: RoutePath): ScreenLoader;
+  /** Builds the context of a new screen around its own handle. */
+  context(screen: ScreenHandle): ScreenContext;
+  quit(): void;
+  /** Headless runs have no renderer to report the first rendering. */
+  autoReady?: boolean;
+  onChange?(top: ScreenInstance | undefined): void;
+}
+
+/**
+ * The navigation stack over the tab screens. Operations run one at a time in
+ * the order they were asked for, because opening a screen first loads its code.
+ */
+export class ScreenStack implements Navigator {
+  /** Visible stack, bottom first. The bottom is a tab screen except after relaunching into another screen. */
+  readonly stack = shallowReactive<ScreenInstance[]>([]);
+  /** Tab screens alive until a relaunch, whether or not on the stack. */
+  readonly tabs = shallowReactive(new Map<TabPath, ScreenInstance>());
+  private nextId = 1;
+  private queue: Promise<unknown> = Promise.resolve();
+  private appVisible = true;
+
+  constructor(private readonly deps: StackDeps) {}
+
+  get top(): ScreenInstance | undefined {
+    return this.stack[this.stack.length - 1];
+  }
+
+  /** Every screen that is alive, for the renderer: kept tabs and the stack above them. */
+  get alive(): ScreenInstance[] {
+    const result = [...this.tabs.values()];
+    for (const s of this.stack) if (!s.isTab) result.push(s);
+    return result;
+  }
+
+  push(url: RouteUrl): Promise<void> {
+    return this.enqueue(async () => {
+      const target = parseRoute(url);
+      if (!target || isTabRoute(target.path)) return;
+      const instance = await this.create(target.path, target.query);
+      this.fire(this.top, 'onHide');
+      this.stack.push(instance);
+      this.open(instance);
+    });
+  }
+
+  replace(url: RouteUrl): Promise<void> {
+    return this.enqueue(async () => {
+      const target = parseRoute(url);
+      if (!target || isTabRoute(target.path)) return;
+      const instance = await this.create(target.path, target.query);
+      const current = this.stack.pop();
+      // A tab screen lives until a relaunch, so replacing it only hides it.
+      if (current?.isTab) this.fire(current, 'onHide');
+      else if (current) this.close(current);
+      this.stack.push(instance);
+      this.open(instance);
+    });
+  }
+
+  relaunch(url: RouteUrl): Promise<void> {
+    return this.enqueue(async () => {
+      const target = parseRoute(url);
+      if (!target) return;
+      const instance = await this.create(target.path, target.query);
+      for (const s of [...this.stack].reverse()) if (!s.isTab) this.close(s);
+      for (const t of this.tabs.values()) this.close(t);
+      this.stack.splice(0);
+      this.tabs.clear();
+      if (instance.isTab) this.tabs.set(instance.path as TabPath, instance);
+      this.stack.push(instance);
+      this.open(instance);
+    });
+  }
+
+  switchTab(path: TabPath): Promise<void> {
+    return this.enqueue(async () => {
+      if (!isTabRoute(path)) return;
+      let tab = this.tabs.get(path);
+      const fresh = !tab;
+      if (!tab) tab = await this.create(path, {});
+      const previous = this.top;
+      for (const s of [...this.stack].reverse()) if (!s.isTab) this.close(s);
+      const bottom = this.stack[0];
+      if (bottom?.isTab && bottom !== tab && previous === bottom) this.fire(bottom, 'onHide');
+      this.stack.splice(0);
+      this.stack.push(tab);
+      if (fresh) {
+        this.tabs.set(path, tab);
+        this.open(tab);
+      } else if (previous !== tab) {
+        this.fire(tab, 'onShow');
+        this.changed();
+      }
+    });
+  }
+
+  back(n = 1): Promise<void> {
+    return this.enqueue(async () => this.goBack(n, 'screen'));
+  }
+
+  /** The learner's back: the system back key or the title bar's arrow. */
+  learnerBack(): Promise<void> {
+    return this.enqueue(async () => this.goBack(1, 'learner'));
+  }
+
+  /** The app came to the foreground (true) or went to the background (false). */
+  setAppVisible(visible: boolean) {
+    if (visible === this.appVisible) return;
+    this.appVisible = visible;
+    this.fire(this.top, visible ? 'onShow' : 'onHide');
+  }
+
+  /** Called by the renderer once a screen has been drawn for the first time. */
+  rendered(instance: ScreenInstance) {
+    if (instance.ready) return;
+    instance.ready = true;
+    this.fire(instance, 'onReady');
+  }
+
+  pullDown(instance: ScreenInstance) {
+    if (!instance.route.pullDown || instance.refreshing.value) return;
+    instance.refreshing.value = true;
+    this.fire(instance, 'onPullDownRefresh');
+  }
+
+  fire<E extends keyof ScreenController>(
+    instance: ScreenInstance | undefined,
+    event: E,
+    ...args: Parameters<NonNullable<ScreenController[E]>>
+  ): ReturnType<NonNullable<ScreenController[E]>> | undefined {
+    const handler = instance?.controller[event] as ((...a: unknown[]) => unknown) | undefined;
+    return handler?.apply(instance!.controller, args) as never;
+  }
+
+  private goBack(n: number, origin: BackOrigin) {
+    const top = this.top;
+    if (!top) return;
+    if (this.fire(top, 'onBackPress', origin) === true) return;
+    if (this.stack.length <= 1) {
+      if (origin === 'learner') this.deps.quit();
+      return;
+    }
+    const count = Math.min(Math.max(1, Math.floor(n)), this.stack.length - 1);
+    for (let i = 0; i < count; i++) this.close(this.stack.pop()!);
+    this.fire(this.top, 'onShow');
+    this.changed();
+  }
+
+  private enqueue(op: () => Promise<void>): Promise<void> {
+    const run = this.queue.then(op);
+    this.queue = run.catch((error) => console.error('navigation failed', error));
+    return run;
+  }
+
+  private async create(path: RoutePath, query: Record<string, string>): Promise<ScreenInstance> {
+    const loader = this.deps.resolve(path);
+    const [module, view] = await Promise.all([loader.controller(), loader.view?.()]);
+    const route = routeEntry(path)!;
+    const title = shallowRef(route.title);
+    const refreshing = shallowRef(false);
+    const handle: ScreenHandle = {
+      path,
+      setTitle: (t) => (title.value = t),
+      stopPullDownRefresh: () => (refreshing.value = false),
+    };
+    const controller = module.create(this.deps.context(handle));
+    return markRaw({
+      id: this.nextId++,
+      path,
+      query,
+      route,
+      controller,
+      view: view ? markRaw(view.default) : undefined,
+      title,
+      refreshing,
+      isTab: route.tab === true,
+      ready: false,
+    });
+  }
+
+  private open(instance: ScreenInstance) {
+    this.fire(instance, 'onLoad', { ...instance.query });
+    this.fire(instance, 'onShow');
+    this.changed();
+    if (this.deps.autoReady) queueMicrotask(() => this.rendered(instance));
+  }
+
+  private close(instance: ScreenInstance) {
+    this.fire(instance, 'onUnload');
+  }
+
+  private changed() {
+    this.deps.onChange?.(this.top);
+  }
+}

@@ -1,0 +1,52 @@
+import { describe, expect, it } from 'vitest';
+import { createTestApp, flush } from '@/testing/harness';
+
+const noUpdate = { update: 0, url: '', desc: '' };
+
+describe('start-up', () => {
+  it.each([
+    ['no update, agreement not accepted', {}, noUpdate, '/pages/index/auth', '1'],
+    ['no update, agreement accepted', { deal: 1 }, noUpdate, '/pages/index/index', undefined],
+    ['update offered, agreement accepted', { deal: 1 }, { update: 1, url: '/d.apk', desc: '' }, '/pages/index/auth', '2'],
+  ] as const)('%s', async (_name, stored, version, top, type) => {
+    const app = createTestApp(undefined, { stubScreens: true });
+    for (const [k, v] of Object.entries(stored)) app.store.set(k as 'deal', v as 1);
+    app.platform.http.ok('/getVersion', version);
+    await app.launch();
+    await flush();
+    expect(app.platform.sent('/getVersion')[0].params).toEqual({ version: '2.1.3', system: 'android' });
+    expect(app.paths()).toEqual([top]);
+    expect(app.stack.top!.query.type).toBe(type);
+  });
+
+  it('a download marker left by a cut-off download does not stop the check at the next launch', async () => {
+    const app = createTestApp(undefined, { stubScreens: true });
+    app.store.set('deal', 1);
+    app.store.set('downNew', 1);
+    app.platform.http.ok('/getVersion', noUpdate);
+    await app.launch();
+    expect(app.platform.sent('/getVersion')).toHaveLength(1);
+    // While a download of this run is going on, returning to the app asks nothing.
+    app.store.set('downNew', 1);
+    app.platform.setVisible(false);
+    app.platform.setVisible(true);
+    await flush();
+    expect(app.platform.sent('/getVersion')).toHaveLength(1);
+  });
+
+  it('going to the background empties the running lesson download marker', async () => {
+    const app = createTestApp(undefined, { stubScreens: true });
+    app.store.set('shortList', { id: 1, title: '第一讲', progress: 40, image: '' });
+    app.platform.setVisible(false);
+    expect(app.store.get('shortList')).toBe('');
+  });
+
+  it('a failed version check opens neither screen', async () => {
+    const app = createTestApp(undefined, { stubScreens: true });
+    app.platform.http.on('/getVersion', { status: 502, body: '' });
+    await app.launch();
+    await flush();
+    expect(app.paths()).toEqual(['/pages/index/index']);
+    expect(app.platform.lastToast).toBe('网络错误');
+  });
+});

@@ -1,0 +1,30 @@
+import { settle } from '@/api/client';
+import type { Api } from '@/api';
+import type { LocalStore } from '@/store/local-store';
+import type { Navigator } from './screen';
+import type { Settings } from './settings';
+
+interface StartupDeps {
+  store: LocalStore;
+  api: Api;
+  nav: Navigator;
+  settings: Settings;
+}
+
+/** Every return to the foreground, launch included: the update check, then the agreement. */
+export async function onAppShown({ store, api, nav, settings }: StartupDeps): Promise<void> {
+  if (store.get('downNew') === 1) return;
+  const info = await settle(api.app.getVersion(settings.appVersion, settings.system));
+  if (!info) return;
+  if (Number(info.update) === 1) {
+    store.set('upload', info);
+    await nav.relaunch('/pages/index/auth?type=2');
+  } else if (store.get('deal') === '') {
+    await nav.relaunch('/pages/index/auth?type=1');
+  }
+}
+
+/** A lesson download that was cut off must not block new ones once the app has been away. */
+export function onAppHidden({ store }: Pick<StartupDeps, 'store'>): void {
+  store.set('shortList', '');
+}

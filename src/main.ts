@@ -1,0 +1,27 @@
+import { createApp } from 'vue';
+import App from './app/App.vue';
+import { createAppCore } from './app/core';
+import { resolveScreen } from './app/screens';
+import { ApiFailure } from './api/client';
+import { WebPlatform } from './platform/web-platform';
+import './ui/base.css';
+
+const platform = new WebPlatform();
+const core = createAppCore(platform, {
+  resolve: resolveScreen,
+  // The address bar names the screen on top, so a reload comes back to it.
+  onChange: (top) => {
+    if (!top) return;
+    const q = new URLSearchParams(top.query).toString();
+    history.replaceState(history.state, '', `#${top.path}${q ? `?${q}` : ''}`);
+  },
+});
+
+// A refused call has already been shown to the learner; nothing more to report.
+window.addEventListener('unhandledrejection', (e) => {
+  if (e.reason instanceof ApiFailure) e.preventDefault();
+});
+
+const deepLink = location.hash.startsWith('#/pages/') ? location.hash.slice(1) : null;
+createApp(App, { stack: core.stack }).mount('#app');
+void core.launch(deepLink);

@@ -1,0 +1,20 @@
+import { reactive } from 'vue';
+import { settle } from '@/api/client';
+import type { ScreenContext, ScreenController } from '@/app/screen';
+
+/** An agreement (14 service agreement, 2 privacy policy) as rich text. */
+export class DealScreen implements ScreenController {
+  readonly state = reactive({ loading: true, content: '' });
+
+  constructor(private readonly ctx: ScreenContext) {}
+
+  async onLoad(query: Record<string, string>) {
+    const agreement = await settle(this.ctx.api.user.getAgreement(query.id ?? ''));
+    if (!agreement) return;
+    this.ctx.screen.setTitle(agreement.title);
+    this.state.content = agreement.content;
+    this.state.loading = false;
+  }
+}
+
+export const create = (ctx: ScreenContext) => new DealScreen(ctx);

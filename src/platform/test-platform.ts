@@ -1,0 +1,245 @@
+import { ManualClock } from './manual-clock';
+import {
+  NetworkError,
+  type DownloadProgress,
+  type DownloadTask,
+  type HttpRequest,
+  type HttpResponse,
+  type JsonValue,
+  type KeyValueStore,
+  type ModalOptions,
+  type PickedFile,
+  type Platform,
+  type SystemInfo,
+  type ToastOptions,
+  type UploadRequest,
+  type WechatPayOrder,
+  type WechatShare,
+  type WechatUser,
+} from './types';
+
+export class MemoryStore implements KeyValueStore {
+  readonly data = new Map<string, string>();
+  read(key: string): JsonValue | undefined {
+    const raw = this.data.get(key);
+    return raw === undefined ? undefined : (JSON.parse(raw) as JsonValue);
+  }
+  write(key: string, value: JsonValue) {
+    // Through JSON, as a device store would, so shared references cannot leak between screens.
+    this.data.set(key, JSON.stringify(value));
+  }
+}
+
+/** A scripted answer: an envelope body, a full response, a thrown network error, or a function of the request. */
+export type Scripted =
+  | { status?: number; headers?: Record<string, string>; body: unknown }
+  | NetworkError
+  | ((req: HttpRequest, params: Record<string, string>) => Scripted);
+
+export interface RecordedRequest extends HttpRequest {
+  path: string;
+  params: Record<string, string>;
+}
+
+/** Answers for the API path of a request (the part after /api/m), used in order, the last one repeating. */
+export class ScriptedHttp {
+  private readonly routes = new Map<string, Scripted[]>();
+  /** Requests that no script matched are held until answered by hand. */
+  readonly held: { req: RecordedRequest; resolve: (r: HttpResponse) => void; reject: (e: unknown) => void }[] = [];
+
+  on(path: string, ...answers: Scripted[]) {
+    this.routes.set(path, answers);
+    return this;
+  }
+
+  /** Shorthand for a successful envelope. */
+  ok(path: string, data: unknown, headers?: Record<string, string>) {
+    return this.on(path, { body: { code: 200, msg: 'ok', data }, headers });
+  }
+
+  answer(req: RecordedRequest): Promise<HttpResponse> {
+    const list = this.routes.get(req.path);
+    if (!list || list.length === 0) {
+      return new Promise((resolve, reject) => this.held.push({ req, resolve, reject }));
+    }
+    const next = list.length > 1 ? list.shift()! : list[0];
+    return Promise.resolve().then(() => resolveScripted(next, req));
+  }
+}
+
+function resolveScripted(s: Scripted, req: RecordedRequest): HttpResponse {
+  if (s instanceof NetworkError) throw s;
+  if (typeof s === 'function') return resolveScripted(s(req, req.params), req);
+  return { status: s.status ?? 200, headers: s.headers ?? {}, body: s.body };
+}
+
+export interface TestPlatformOptions {
+  apiPrefix?: string;
+}
+
+/**
+ * A deterministic platform: an in-memory store, scripted HTTP answers per path,
+ * a manual clock, and recorders of everything a screen asked the device to do.
+ */
+export class TestPlatform implements Platform {
+  readonly store = new MemoryStore();
+  readonly clock = new ManualClock();
+  readonly http = new ScriptedHttp();
+  readonly requests: RecordedRequest[] = [];
+  readonly toasts: { text: string; icon: string; durationMs?: number }[] = [];
+  readonly modals: ModalOptions[] = [];
+  readonly sheets: string[][] = [];
+  readonly clipboard: string[] = [];
+  readonly dialled: string[] = [];
+  readonly schemes: string[] = [];
+  readonly browsed: string[] = [];
+  readonly installs: string[] = [];
+  readonly shares: WechatShare[] = [];
+  readonly payments: WechatPayOrder[] = [];
+  readonly uploads: UploadRequest[] = [];
+  readonly saved: string[] = [];
+  loading = false;
+  quitCount = 0;
+  portrait = false;
+
+  /** Answers for the next modal dialogs (true = confirm); confirm when empty. */
+  modalAnswers: boolean[] = [];
+  sheetAnswers: number[] = [];
+  clipboardFails = false;
+  schemeAnswers = true;
+  installFails = false;
+  wechatUser: WechatUser = { openid: 'test-openid', nickname: '测试', headimgurl: '' };
+  pickedImages: PickedFile[] = [];
+  downloads: { url: string; onProgress: (p: DownloadProgress) => void; finish: (status: number) => void; fail: (e: unknown) => void }[] = [];
+
+  private visibility = new Set<(v: boolean) => void>();
+  private backs = new Set<() => void>();
+
+  constructor(private readonly options: TestPlatformOptions = {}) {}
+
+  request(req: HttpRequest): Promise<HttpResponse> {
+    const prefix = this.options.apiPrefix ?? '/api/m';
+    const pathname = req.url.replace(/^https?:\/\/[^/]+/, '').split('?')[0];
+    const path = pathname.startsWith(prefix) ? pathname.slice(prefix.length) || '/' : pathname;
+    const rec: RecordedRequest = { ...req, path, params: parseForm(req.body ?? req.url.split('?')[1] ?? '') };
+    this.requests.push(rec);
+    return this.http.answer(rec);
+  }
+
+  /** Requests sent to one path. */
+  sent(path: string) {
+    return this.requests.filter((r) => r.path === path);
+  }
+
+  toast(text: string, options: ToastOptions = {}) {
+    this.toasts.push({ text, icon: options.icon ?? 'none', durationMs: options.durationMs });
+  }
+  get lastToast() {
+    return this.toasts[this.toasts.length - 1]?.text;
+  }
+  modal(options: ModalOptions) {
+    this.modals.push(options);
+    return Promise.resolve(this.modalAnswers.length ? this.modalAnswers.shift()! : true);
+  }
+  actionSheet(items: string[]) {
+    this.sheets.push(items);
+    return Promise.resolve(this.sheetAnswers.length ? this.sheetAnswers.shift()! : -1);
+  }
+  showLoading() {
+    this.loading = true;
+  }
+  hideLoading() {
+    this.loading = false;
+  }
+  setClipboard(text: string) {
+    if (this.clipboardFails) return Promise.reject(new Error('clipboard refused'));
+    this.clipboard.push(text);
+    return Promise.resolve();
+  }
+  dial(phone: string) {
+    this.dialled.push(phone);
+  }
+  openScheme(url: string) {
+    this.schemes.push(url);
+    return Promise.resolve(this.schemeAnswers);
+  }
+  openBrowser(url: string) {
+    this.browsed.push(url);
+  }
+  download(url: string, onProgress: (p: DownloadProgress) => void): DownloadTask {
+    let finish!: (status: number) => void;
+    let fail!: (e: unknown) => void;
+    const done = new Promise<{ status: number; localPath: string }>((resolve, reject) => {
+      finish = (status) => resolve({ status, localPath: `/downloads/${url.split('/').pop()}` });
+      fail = reject;
+    });
+    this.downloads.push({ url, onProgress, finish, fail });
+    return { done, abort: () => fail(new NetworkError('aborted', 'network')) };
+  }
+  saveFile(localPath: string) {
+    this.saved.push(localPath);
+    return Promise.resolve(`/saved${localPath}`);
+  }
+  installPackage(localPath: string) {
+    this.installs.push(localPath);
+    return this.installFails ? Promise.reject(new Error('install failed')) : Promise.resolve();
+  }
+  quit() {
+    this.quitCount++;
+  }
+  pickImages() {
+    return Promise.resolve(this.pickedImages);
+  }
+  upload(req: UploadRequest) {
+    this.uploads.push(req);
+    return this.request({ url: req.url, method: 'POST', headers: req.headers ?? {}, body: '', timeoutMs: req.timeoutMs ?? 60_000 });
+  }
+  wechatLogin() {
+    return Promise.resolve(this.wechatUser);
+  }
+  wechatShare(share: WechatShare) {
+    this.shares.push(share);
+    return Promise.resolve();
+  }
+  wechatPay(order: WechatPayOrder) {
+    this.payments.push(order);
+    return Promise.resolve();
+  }
+  wechatShareFile() {
+    return Promise.resolve();
+  }
+  systemInfo(): SystemInfo {
+    return { platform: 'test', screenHeight: 812, windowHeight: 812, statusBarHeight: 20, origin: 'http://school.test' };
+  }
+  lockPortrait(locked: boolean) {
+    this.portrait = locked;
+  }
+  onAppVisibility(listener: (visible: boolean) => void) {
+    this.visibility.add(listener);
+    return () => this.visibility.delete(listener);
+  }
+  onSystemBack(listener: () => void) {
+    this.backs.add(listener);
+    return () => this.backs.delete(listener);
+  }
+
+  /** Simulates the app going to the background or coming back. */
+  setVisible(visible: boolean) {
+    for (const l of this.visibility) l(visible);
+  }
+  pressBack() {
+    for (const l of this.backs) l();
+  }
+}
+
+export function parseForm(text: string): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const pair of text.split('&')) {
+    if (!pair) continue;
+    const eq = pair.indexOf('=');
+    const k = eq < 0 ? pair : pair.slice(0, eq);
+    const v = eq < 0 ? '' : pair.slice(eq + 1);
+    out[decodeURIComponent(k)] = decodeURIComponent(v.replace(/\+/g, ' '));
+  }
+  return out;
+}

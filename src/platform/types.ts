@@ -1,0 +1,177 @@
+// Everything a screen may ask of the device. Screens and the frame talk to this
+// interface only, so the same logic runs in the browser, in unit tests and,
+// later, inside an Android shell.
+
+export type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
+
+export interface KeyValueStore {
+  /** The stored JSON value, or undefined when the key was never written. */
+  read(key: string): JsonValue | undefined;
+  write(key: string, value: JsonValue): void;
+}
+
+export interface HttpRequest {
+  url: string;
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE' | 'HEAD' | 'OPTIONS' | 'CONNECT' | 'TRACE';
+  headers: Record<string, string>;
+  /** Already encoded body (form text). */
+  body?: string;
+  timeoutMs: number;
+}
+
+export interface HttpResponse {
+  status: number;
+  /** Header names in lower case. */
+  headers: Record<string, string>;
+  /** Parsed JSON body, or the raw text when it is not JSON. */
+  body: unknown;
+}
+
+/** Thrown (rejected) when no answer arrived: network down, time-out, abort. */
+export class NetworkError extends Error {
+  constructor(
+    message: string,
+    readonly kind: 'network' | 'timeout',
+  ) {
+    super(message);
+    this.name = 'NetworkError';
+  }
+}
+
+export interface ToastOptions {
+  icon?: 'none' | 'success' | 'fail';
+  durationMs?: number;
+}
+
+export interface ModalOptions {
+  title?: string;
+  content: string;
+  confirmText?: string;
+  cancelText?: string;
+  /** false hides the cancel button. */
+  showCancel?: boolean;
+}
+
+export interface DownloadProgress {
+  /** Bytes received so far. */
+  written: number;
+  /** Expected size in bytes; 0 when the server sent none. */
+  total: number;
+}
+
+export interface DownloadResult {
+  status: number;
+  /** Where the file now lives (a device path, or an object URL in a browser). */
+  localPath: string;
+}
+
+export interface DownloadTask {
+  readonly done: Promise<DownloadResult>;
+  abort(): void;
+}
+
+export interface PickedFile {
+  name: string;
+  /** A path or object URL that upload() accepts. */
+  path: string;
+  size: number;
+  type: string;
+}
+
+export interface UploadRequest {
+  url: string;
+  filePath: string;
+  fileName: string;
+  fieldName: string;
+  formData?: Record<string, string>;
+  headers?: Record<string, string>;
+  timeoutMs?: number;
+}
+
+export interface WechatUser {
+  openid: string;
+  nickname: string;
+  headimgurl: string;
+  unionid?: string;
+}
+
+export interface WechatShare {
+  scene: 'session' | 'timeline';
+  title: string;
+  summary: string;
+  href: string;
+  imageUrl: string;
+}
+
+export interface WechatPayOrder {
+  appid: string;
+  partnerid: string;
+  prepayid: string;
+  package: string;
+  noncestr: string;
+  timestamp: string;
+  sign: string;
+}
+
+export interface SystemInfo {
+  platform: 'android' | 'ios' | 'web' | 'test';
+  screenHeight: number;
+  windowHeight: number;
+  statusBarHeight: number;
+  /** Scheme and host this client was loaded from; the default WebHost. */
+  origin: string;
+}
+
+export type TimerId = number;
+
+export interface Clock {
+  now(): number;
+  setTimeout(fn: () => void, ms: number): TimerId;
+  clearTimeout(id: TimerId): void;
+  setInterval(fn: () => void, ms: number): TimerId;
+  clearInterval(id: TimerId): void;
+}
+
+export interface Platform {
+  readonly store: KeyValueStore;
+  readonly clock: Clock;
+
+  request(req: HttpRequest): Promise<HttpResponse>;
+
+  toast(text: string, options?: ToastOptions): void;
+  /** Resolves true for the confirm button, false for cancel. */
+  modal(options: ModalOptions): Promise<boolean>;
+  /** Resolves the tapped index, or -1 when the sheet was dismissed. */
+  actionSheet(items: string[]): Promise<number>;
+  showLoading(text?: string): void;
+  hideLoading(): void;
+
+  setClipboard(text: string): Promise<void>;
+  dial(phone: string): void;
+  /** Opens another app through its URL scheme; false when nothing answered it. */
+  openScheme(url: string): Promise<boolean>;
+  openBrowser(url: string): void;
+
+  download(url: string, onProgress: (p: DownloadProgress) => void): DownloadTask;
+  /** Keeps a downloaded file for good and returns its lasting path. */
+  saveFile(localPath: string, suggestedName: string): Promise<string>;
+  /** Hands a downloaded package to the system installer. */
+  installPackage(localPath: string): Promise<void>;
+  quit(): void;
+
+  pickImages(count: number, source: 'album' | 'camera' | 'both'): Promise<PickedFile[]>;
+  upload(req: UploadRequest): Promise<HttpResponse>;
+
+  wechatLogin(): Promise<WechatUser>;
+  wechatShare(share: WechatShare): Promise<void>;
+  wechatPay(order: WechatPayOrder): Promise<void>;
+  wechatShareFile(localPath: string, title: string): Promise<void>;
+
+  systemInfo(): SystemInfo;
+  lockPortrait(locked: boolean): void;
+
+  /** App-level foreground/background changes. Returns an unsubscribe. */
+  onAppVisibility(listener: (visible: boolean) => void): () => void;
+  /** The system back key (the browser's back button on the web). */
+  onSystemBack(listener: () => void): () => void;
+}

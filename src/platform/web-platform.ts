@@ -1,0 +1,236 @@
+import {
+  NetworkError,
+  type Clock,
+  type DownloadProgress,
+  type DownloadTask,
+  type HttpRequest,
+  type HttpResponse,
+  type JsonValue,
+  type KeyValueStore,
+  type ModalOptions,
+  type PickedFile,
+  type Platform,
+  type SystemInfo,
+  type ToastOptions,
+  type UploadRequest,
+  type WechatPayOrder,
+  type WechatShare,
+  type WechatUser,
+} from './types';
+
+// The widgets (toast, dialog, sheets) come from the UI kit, which is loaded on
+// first use so it stays off the first screen's critical path.
+const ui = () => import('./web-ui');
+
+class BrowserStore implements KeyValueStore {
+  private readonly prefix = 'tavrin:';
+  read(key: string): JsonValue | undefined {
+    const raw = localStorage.getItem(this.prefix + key);
+    if (raw === null) return undefined;
+    try {
+      return JSON.parse(raw) as JsonValue;
+    } catch {
+      return undefined;
+    }
+  }
+  write(key: string, value: JsonValue) {
+    localStorage.setItem(this.prefix + key, JSON.stringify(value));
+  }
+}
+
+const browserClock: Clock = {
+  now: () => Date.now(),
+  setTimeout: (fn, ms) => window.setTimeout(fn, ms),
+  clearTimeout: (id) => window.clearTimeout(id),
+  setInterval: (fn, ms) => window.setInterval(fn, ms),
+  clearInterval: (id) => window.clearInterval(id),
+};
+
+function headersOf(res: Response): Record<string, string> {
+  const out: Record<string, string> = {};
+  res.headers.forEach((v, k) => (out[k.toLowerCase()] = v));
+  return out;
+}
+
+async function readBody(res: Response): Promise<unknown> {
+  const text = await res.text();
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
+export class WebPlatform implements Platform {
+  readonly store = new BrowserStore();
+  readonly clock = browserClock;
+
+  async request(req: HttpRequest): Promise<HttpResponse> {
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), req.timeoutMs);
+    try {
+      const res = await fetch(req.url, { method: req.method, headers: req.headers, body: req.body, signal: controller.signal });
+      return { status: res.status, headers: headersOf(res), body: await readBody(res) };
+    } catch (error) {
+      throw new NetworkError(String(error), controller.signal.aborted ? 'timeout' : 'network');
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  toast(text: string, options: ToastOptions = {}) {
+    void ui().then((m) => m.toast(text, options));
+  }
+  async modal(options: ModalOptions) {
+    return (await ui()).modal(options);
+  }
+  async actionSheet(items: string[]) {
+    return (await ui()).actionSheet(items);
+  }
+  showLoading(text?: string) {
+    void ui().then((m) => m.showLoading(text));
+  }
+  hideLoading() {
+    void ui().then((m) => m.hideLoading());
+  }
+
+  async setClipboard(text: string) {
+    await navigator.clipboard.writeText(text);
+  }
+  dial(phone: string) {
+    window.location.href = `tel:${phone.replace(/[^\d+-]/g, '')}`;
+  }
+  async openScheme(url: string) {
+    // A browser cannot tell whether another app answered the scheme; it tries and reports success.
+    window.location.href = url;
+    return true;
+  }
+  openBrowser(url: string) {
+    window.open(url, '_blank', 'noopener');
+  }
+
+  download(url: string, onProgress: (p: DownloadProgress) => void): DownloadTask {
+    const controller = new AbortController();
+    const done = (async () => {
+      const res = await fetch(url, { signal: controller.signal });
+      const total = Number(res.headers.get('content-length') ?? 0);
+      if (!res.ok || !res.body) return { status: res.status, localPath: '' };
+      const reader = res.body.getReader();
+      const parts: Uint8Array[] = [];
+      let written = 0;
+      for (;;) {
+        const { done: finished, value } = await reader.read();
+        if (finished) break;
+        parts.push(value);
+        written += value.byteLength;
+        onProgress({ written, total });
+      }
+      const blob = new Blob(parts as BlobPart[], { type: res.headers.get('content-type') ?? 'application/octet-stream' });
+      const name = decodeURIComponent(new URL(url, location.href).pathname.split('/').pop() || 'download');
+      return { status: res.status, localPath: `${URL.createObjectURL(blob)}#${encodeURIComponent(name)}` };
+    })();
+    return { done, abort: () => controller.abort() };
+  }
+
+  async saveFile(localPath: string, suggestedName: string) {
+    const [href, name] = localPath.split('#');
+    const a = document.createElement('a');
+    a.href = href;
+    a.download = name ? decodeURIComponent(name) : suggestedName;
+    document.body.appendChild(a);
+    a.click();
+    a.remove();
+    return localPath;
+  }
+
+  async installPackage(localPath: string) {
+    // A browser cannot install an Android package: hand the file to the learner instead and say so.
+    await this.modal({
+      title: '提示',
+      content: '浏览器无法直接安装应用。安装包已下载，点击"保存"将它存到本机，再在手机上打开它完成安装。',
+      confirmText: '保存',
+      showCancel: true,
+    }).then((save) => (save ? this.saveFile(localPath, 'tavrin.apk') : undefined));
+  }
+
+  quit() {
+    window.close();
+  }
+
+  pickImages(count: number, source: 'album' | 'camera' | 'both'): Promise<PickedFile[]> {
+    return new Promise((resolve) => {
+      const input = document.createElement('input');
+      input.type = 'file';
+      input.accept = 'image/*';
+      input.multiple = count > 1;
+      if (source === 'camera') input.setAttribute('capture', 'environment');
+      input.onchange = () => {
+        const files = Array.from(input.files ?? []).slice(0, count);
+        resolve(files.map((f) => ({ name: f.name, path: URL.createObjectURL(f), size: f.size, type: f.type })));
+      };
+      input.click();
+    });
+  }
+
+  async upload(req: UploadRequest): Promise<HttpResponse> {
+    const blob = await (await fetch(req.filePath)).blob();
+    const form = new FormData();
+    for (const [k, v] of Object.entries(req.formData ?? {})) form.append(k, v);
+    form.append(req.fieldName, blob, req.fileName);
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), req.timeoutMs ?? 60_000);
+    try {
+      const res = await fetch(req.url, { method: 'POST', body: form, headers: req.headers, signal: controller.signal });
+      return { status: res.status, headers: headersOf(res), body: await readBody(res) };
+    } catch (error) {
+      throw new NetworkError(String(error), controller.signal.aborted ? 'timeout' : 'network');
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  async wechatLogin(): Promise<WechatUser> {
+    return (await ui()).wechatStandIn.login();
+  }
+  async wechatShare(share: WechatShare) {
+    return (await ui()).wechatStandIn.share(share);
+  }
+  async wechatPay(order: WechatPayOrder) {
+    return (await ui()).wechatStandIn.pay(order);
+  }
+  async wechatShareFile(localPath: string, title: string) {
+    return (await ui()).wechatStandIn.shareFile(localPath, title);
+  }
+
+  systemInfo(): SystemInfo {
+    return {
+      platform: 'web',
+      screenHeight: window.screen.height,
+      windowHeight: window.innerHeight,
+      statusBarHeight: 0,
+      origin: window.location.origin,
+    };
+  }
+  lockPortrait(locked: boolean) {
+    const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
+    if (locked) orientation.lock?.('portrait').catch(() => undefined);
+    else orientation.unlock?.();
+  }
+
+  onAppVisibility(listener: (visible: boolean) => void) {
+    const handler = () => listener(document.visibilityState === 'visible');
+    document.addEventListener('visibilitychange', handler);
+    return () => document.removeEventListener('visibilitychange', handler);
+  }
+
+  onSystemBack(listener: () => void) {
+    // One guard entry in the history turns the browser's back button into the system back key.
+    history.pushState({ guard: true }, '');
+    const handler = () => {
+      history.pushState({ guard: true }, '');
+      listener();
+    };
+    window.addEventListener('popstate', handler);
+    return () => window.removeEventListener('popstate', handler);
+  }
+}

@@ -1,0 +1,65 @@
+import { reactive } from 'vue';
+
+/** A page's items; the server sends '' for an empty page. undefined means the call failed. */
+export type PageResult<T> = T[] | '' | null | undefined;
+
+export interface PagedState<T> {
+  items: T[];
+  /** The next page to ask for. */
+  page: number;
+  /** No answer has arrived yet since the last restart: show the loading picture alone. */
+  firstLoad: boolean;
+  busy: boolean;
+  /** An empty later page arrived: show the end mark. */
+  ended: boolean;
+  /** The first page was empty: show the empty picture and text. */
+  empty: boolean;
+}
+
+/**
+ * The paging rule of every list: pages from 1, no size sent; page 1 replaces,
+ * later pages append; an empty later page ends the list; an empty first page
+ * marks it empty. Answers to a request made before a restart are dropped.
+ */
+export class PagedList<T> {
+  readonly state: PagedState<T>;
+  private generation = 0;
+
+  constructor(private readonly fetchPage: (page: number) => Promise<PageResult<T>>) {
+    this.state = reactive({ items: [], page: 1, firstLoad: true, busy: false, ended: false, empty: false }) as PagedState<T>;
+  }
+
+  /** Starts again at page 1 with an empty list (pull-down refresh, a new filter). */
+  restart(): Promise<void> {
+    this.generation++;
+    Object.assign(this.state, { items: [], page: 1, firstLoad: true, busy: false, ended: false, empty: false });
+    return this.loadMore();
+  }
+
+  /** Asks for the next page unless one is on its way or the list has ended. */
+  async loadMore(): Promise<void> {
+    const s = this.state;
+    if (s.busy || s.ended) return;
+    const generation = this.generation;
+    const page = s.page;
+    s.busy = true;
+    let result: PageResult<T>;
+    try {
+      result = await this.fetchPage(page);
+    } finally {
+      if (generation === this.generation) s.busy = false;
+    }
+    if (generation !== this.generation || result === undefined || result === null) return;
+    const items = Array.isArray(result) ? result : [];
+    s.firstLoad = false;
+    if (page === 1) {
+      s.items = items;
+      s.empty = items.length === 0;
+    } else if (items.length === 0) {
+      s.ended = true;
+    } else {
+      s.items.push(...items);
+    }
+    if (items.length > 0) s.page = page + 1;
+  }
+}

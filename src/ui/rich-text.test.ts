@@ -1,0 +1,26 @@
+// @vitest-environment jsdom
+import { describe, expect, it } from 'vitest';
+import { IMG_STYLE, renderRichText } from './rich-text';
+
+describe('renderRichText', () => {
+  it.each([
+    ['<p>a<script>alert(1)</script>b</p>', '<p>ab</p>'],
+    ['<img src="/x.png" onerror="alert(1)">', `<img src="/x.png" style="${IMG_STYLE}" loading="lazy">`],
+    ['<a href="javascript:alert(1)">x</a>', '<a rel="noopener noreferrer" target="_blank">x</a>'],
+    ['<form action="/p"><input name="a"></form>ok', 'ok'],
+    ['<iframe src="https://evil.test"></iframe>t', 't'],
+    ['<p style="color:red"><b>粗</b><i>斜</i></p>', '<p style="color:red"><b>粗</b><i>斜</i></p>'],
+  ])('%s', (input, expected) => {
+    expect(renderRichText(input)).toBe(expected);
+  });
+
+  it('gives every picture the width rule, in any letter case and over an existing style', () => {
+    const out = renderRichText('<IMG SRC="/a.png" style="width:900px"><Img src="/b.png">');
+    expect(out.match(/style="max-width:100%;height:auto;display:block;"/g)).toHaveLength(2);
+    expect(out).not.toContain('900px');
+  });
+
+  it.each([[null], [undefined], [''], [42]])('accepts %s', (value) => {
+    expect(typeof renderRichText(value)).toBe('string');
+  });
+});

@@ -1,0 +1,42 @@
+import DOMPurify from 'dompurify';
+
+// Server HTML (questions, explanations, articles, posts) is shown through this
+// one pass: pictures get the width rule inside the sanitizer, so nothing edits
+// the sanitised output afterwards.
+
+export const IMG_STYLE = 'max-width:100%;height:auto;display:block;';
+
+const FORBID_TAGS = ['script', 'style', 'iframe', 'frame', 'frameset', 'object', 'embed', 'form', 'input', 'button', 'textarea', 'select', 'option', 'link', 'meta', 'base'];
+
+let hooked = false;
+
+function installHooks(purify: typeof DOMPurify) {
+  if (hooked) return;
+  hooked = true;
+  purify.addHook('afterSanitizeAttributes', (node) => {
+    if (node.nodeName === 'IMG') {
+      const el = node as Element;
+      el.setAttribute('style', IMG_STYLE);
+      // Missing pictures are left to the browser's alt text; a lazy load keeps long articles cheap.
+      el.setAttribute('loading', 'lazy');
+    }
+    if (node.nodeName === 'A') {
+      const el = node as Element;
+      el.setAttribute('rel', 'noopener noreferrer');
+      el.setAttribute('target', '_blank');
+    }
+  });
+}
+
+/** Sanitised HTML ready for v-html. Accepts anything the server might send. */
+export function renderRichText(html: unknown): string {
+  if (html === null || html === undefined) return '';
+  const text = typeof html === 'string' ? html : String(html);
+  if (!text) return '';
+  installHooks(DOMPurify);
+  return DOMPurify.sanitize(text, {
+    FORBID_TAGS,
+    FORBID_ATTR: ['srcset', 'formaction'],
+    ALLOW_DATA_ATTR: false,
+  });
+}
