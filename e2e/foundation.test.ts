@@ -114,6 +114,13 @@ describe('routes and tabs', () => {
   });
 });
 
+async function setVisibility(page: import('playwright-core').Page, state: 'hidden' | 'visible') {
+  await page.evaluate((s) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, state);
+}
+
 describe('update mode', () => {
   it('offers the update on every return to the foreground and downloads with real progress', async () => {
     const updating = await startDemoServer({ offerUpdate: true, downloadChunkDelayMs: 20 });
@@ -126,6 +133,13 @@ describe('update mode', () => {
       // The browser cannot install a package; it says so and offers to save it.
       await page.getByText('浏览器无法直接安装应用', { exact: false }).waitFor({ timeout: 20_000 });
       expect(await page.evaluate(() => localStorage.getItem('tavrin:downNew'))).toBe('0');
+      await page.getByRole('button', { name: '取消' }).click();
+      // Away and back: the check runs again and the update screen starts afresh.
+      const checked = page.waitForResponse((r) => r.url().endsWith('/api/m/getVersion'));
+      await setVisibility(page, 'hidden');
+      await setVisibility(page, 'visible');
+      await checked;
+      await screen(page).getByRole('button', { name: '立即升级' }).waitFor();
       await context.close();
     } finally {
       await updating.close();
