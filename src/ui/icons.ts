@@ -22,6 +22,29 @@ export const ICONS = {
   check: 'M5 12.5l4.5 4.5L19 7',
   bell: 'M6 16V11a6 6 0 0 1 12 0v5l2 2H4zM10 21h4',
   wechat: 'M9 4C5 4 2 6.7 2 10c0 1.9 1 3.6 2.6 4.7L4 17l2.7-1.4c.7.2 1.5.3 2.3.3M15 9c3.9 0 7 2.5 7 5.6 0 1.6-.8 3-2.2 4.1l.5 2.3-2.4-1.3c-.9.3-1.9.4-2.9.4-3.9 0-7-2.5-7-5.5S11.1 9 15 9z',
+  // answer screens' footer
+  report: 'M5 21V4h12l-2.5 4 2.5 4H5',
+  bulb: 'M9 18h6M10 21h4M12 3a6 6 0 0 0-3.5 10.9c.6.5 1 1.2 1 2.1h5c0-.9.4-1.6 1-2.1A6 6 0 0 0 12 3z',
+  cardGrid: 'M4 4h6v6H4zM14 4h6v6h-6zM4 14h6v6H4zM14 14h6v6h-6z',
+  askBubble: 'M4 5h16v11h-7l-5 4v-4H4zM10 9a2 2 0 1 1 2.6 1.9c-.4.1-.6.5-.6.9M12 13.5h.01',
+  handIn: 'M6 3h9l4 4v14H6zM9 12l2.5 2.5L16 10',
+  swap: 'M4 8h13l-3-3M20 16H7l3 3',
+  plus: 'M12 5v14M5 12h14',
+  minus: 'M5 12h14',
+  clipboard: 'M9 4h6v3H9zM7 5H5v16h14V5h-2M8 11h8M8 15h5',
+  bookX: 'M5 4h12a2 2 0 0 1 2 2v14H7a2 2 0 0 1-2-2zM5 18a2 2 0 0 1 2-2h12M10 8l4 4M14 8l-4 4',
+  ask: 'M4 5h16v11h-8l-5 4v-4H4zM10 9a2 2 0 1 1 2.5 1.9c-.3.1-.5.4-.5.7V12M12 14.5h.01',
+  chart: 'M4 20V10M10 20V4M16 20v-7M21 20H3',
+  layers: 'M12 3l9 5-9 5-9-5zM3 13l9 5 9-5',
+  play: 'M4 5h16v14H4zM10 9l5 3-5 3z',
+  paper: 'M6 3h9l4 4v14H6zM15 3v4h4M9 12h7M9 16h7',
+  lock: 'M6 11h12v10H6zM8.5 11V8a3.5 3.5 0 0 1 7 0v3M12 15v2',
+  // practice records, learners' questions and collections
+  redo: 'M4 12a8 8 0 1 0 2.3-5.7M4 4v4.5h4.5',
+  info: 'M12 21a9 9 0 1 0 0-18 9 9 0 0 0 0 18zM12 11v5M12 7.5h.01',
+  news: 'M4 5h13v14H6a2 2 0 0 1-2-2zM17 9h3v8a2 2 0 0 1-2 2M7 9h7M7 13h7M7 16h4',
+  clock: 'M12 21a9 9 0 1 0 0-18 9 9 0 0 0 0 18zM12 7v5l3 2',
+  pen: 'M4 20l1-4L16 5l3 3L8 19zM14 7l3 3',
 } as const;
 
 export type IconName = keyof typeof ICONS;

@@ -10,7 +10,6 @@ import { applyDefaultColumn, chooseColumn } from '@/ui/column-choice';
 export const LIVES_COLLAPSED = 3;
 export const OFFICIAL_ACCOUNT = 'QuelmoTavrin网校';
 
-const TOP_BAR_HEIGHT = 44;
 
 export interface Shortcut {
   label: string;
@@ -99,9 +98,6 @@ export class HomeScreen implements ScreenController {
     this.state.statusBar = ctx.platform.systemInfo().statusBarHeight;
   }
 
-  get sheetTop() {
-    return this.state.statusBar + TOP_BAR_HEIGHT;
-  }
 
   get shownLives(): LiveEntry[] {
     const { lives, livesExpanded } = this.state;

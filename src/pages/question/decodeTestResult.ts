@@ -1,0 +1,6 @@
+import type { ScreenContext } from '@/app/screen';
+import { PracticeResultScreen } from './lists/practice-result';
+
+/** The result of a real-question decoding paper; a course without a picture shows the packaged one. */
+export const create = (ctx: ScreenContext) =>
+  new PracticeResultScreen(ctx, { answerRoute: '/pages/question/decodeAnswer', defaultPicture: '/static/images/course-default.svg' });

@@ -1,0 +1,32 @@
+// The past-paper and mock-paper lists: the same rows, one opening kind each.
+import { settle } from '@/api/client';
+import type { PaperEntry } from '@/api/modules/papers';
+import { routeWith } from '@/app/routes';
+import type { RouteUrl, ScreenContext } from '@/app/screen';
+import { list } from '../shared/rules';
+import { SubjectListScreen } from './subject-list';
+
+export interface PaperKind {
+  /** SourceKind handed to the paper detail as `sid`. */
+  sid: 1 | 3;
+  /** `type` of `/exam`; only the mock papers send one. */
+  examType?: 0;
+}
+
+export class PaperListScreen extends SubjectListScreen<PaperEntry> {
+  constructor(
+    ctx: ScreenContext,
+    readonly kind: PaperKind,
+  ) {
+    super(ctx);
+  }
+
+  protected async fetchItems(columnId: number | '', subjectId: number | '') {
+    const data = await settle(this.ctx.api.papers.exam(columnId, subjectId, this.kind.examType));
+    return data === undefined ? undefined : list(data);
+  }
+
+  openPaper(paper: PaperEntry) {
+    return this.ctx.nav.push(routeWith('/pages/question/paper', { sid: this.kind.sid, id: paper.id }) as RouteUrl);
+  }
+}

@@ -1,0 +1,79 @@
+// The result of a practised set (a chapter section, or a decoding paper):
+// the accuracy the server computed from the recorded answers, its verdict,
+// one related course, and the ways on. Both variants differ only in the
+// answer screen "全部解析" opens and in the picture of a course without one.
+import { reactive } from 'vue';
+import { settle } from '@/api/client';
+import type { ResultCourse } from '@/api/modules/papers';
+import { routeWith } from '@/app/routes';
+import type { RouteUrl, ScreenContext, ScreenController } from '@/app/screen';
+import { text } from '../shared/rules';
+import { courseOf, teacherNames } from './result-bits';
+
+export interface PracticeResultKind {
+  answerRoute: '/pages/question/answer' | '/pages/question/decodeAnswer';
+  /** Shown for a course without `thumb`; '' leaves the picture empty. */
+  defaultPicture: string;
+}
+
+/** The server's percentage with its fraction cut: 66.7 shows as 66. */
+export function wholePercent(value: unknown): number {
+  const n = Number(value);
+  return Number.isFinite(n) ? Math.trunc(n) : 0;
+}
+
+export class PracticeResultScreen implements ScreenController {
+  readonly state = reactive({
+    id: '',
+    correct: 0,
+    title: '',
+    content: '',
+    course: null as ResultCourse | null,
+    /** When the screen was created, in the device's own format. */
+    time: '',
+  });
+
+  constructor(
+    readonly ctx: ScreenContext,
+    readonly kind: PracticeResultKind,
+  ) {
+    this.state.time = new Date(ctx.platform.clock.now()).toLocaleString();
+  }
+
+  get picture(): string {
+    const thumb = text(this.state.course?.thumb);
+    return thumb || this.kind.defaultPicture;
+  }
+
+  get teachers(): string {
+    return teacherNames(this.state.course);
+  }
+
+  async onLoad(query: Record<string, string>) {
+    this.state.id = query.id ?? '';
+    const data = await settle(this.ctx.api.papers.resultView(this.ctx.store.get('id'), this.state.id));
+    if (!data) return;
+    this.state.correct = wholePercent(data.correct);
+    this.state.title = text(data.title);
+    this.state.content = text(data.content);
+    this.state.course = courseOf(data.course);
+  }
+
+  backToList() {
+    return this.ctx.nav.back();
+  }
+
+  viewErrors() {
+    return this.ctx.nav.replace('/pages/question/errors');
+  }
+
+  viewAll() {
+    return this.ctx.nav.replace(routeWith(this.kind.answerRoute, { type: 1, id: this.state.id }) as RouteUrl);
+  }
+
+  startCourse() {
+    const course = this.state.course;
+    if (!course) return Promise.resolve();
+    return this.ctx.nav.replace(routeWith('/pages/classify/classifyGather', { id: course.id }) as RouteUrl);
+  }
+}

@@ -1,0 +1,77 @@
+// Rows of the lists that hold practice sets (chapter sections, decoding
+// papers): how far the learner got, which buttons stand at the right, and the
+// redo dialog that either clears the records or opens the set for review.
+import { settle } from '@/api/client';
+import type { Section } from '@/api/modules/papers';
+import type { RouteUrl, ScreenContext } from '@/app/screen';
+import { routeWith } from '@/app/routes';
+import { toInt } from '../shared/rules';
+
+export type SectionAction = 'start' | 'continue' | 'redo';
+
+export const ACTION_LABELS: Record<SectionAction, string> = { start: '做题', continue: '继续', redo: '重做' };
+
+/**
+ * chapter: a started section offers both continuing and redoing.
+ * decode: a started paper can only be continued until every question is done.
+ */
+export type ButtonTable = 'chapter' | 'decode';
+
+export interface SectionView {
+  id: number;
+  title: string;
+  /** No bar and no buttons for a set without questions. */
+  hasQuestions: boolean;
+  /** Bar fill, whole percent: the fraction is cut, not rounded. */
+  percent: number;
+  /** "do/nums". */
+  count: string;
+  actions: SectionAction[];
+}
+
+export function sectionActions(done: number, nums: number, table: ButtonTable): SectionAction[] {
+  if (nums === 0) return [];
+  if (done <= 0) return ['start'];
+  // A count the server reports above the total still means "all done", so the set can be redone.
+  if (done >= nums) return ['redo'];
+  return table === 'chapter' ? ['continue', 'redo'] : ['continue'];
+}
+
+export function sectionView(section: Section, table: ButtonTable): SectionView {
+  const nums = toInt(section.nums, 0);
+  const done = toInt(section.do, 0);
+  const percent = nums === 0 ? 0 : Math.trunc((done / nums) * 100);
+  return {
+    id: section.id,
+    title: section.title,
+    hasQuestions: nums !== 0,
+    percent,
+    count: `${done}/${nums}`,
+    actions: sectionActions(done, nums, table),
+  };
+}
+
+/** A practice set and the answer screen it opens on. */
+export interface SetTarget {
+  /** SourceKind sent with `/clearDoexam`. */
+  kind: 0 | 4;
+  answerRoute: '/pages/question/answer' | '/pages/question/decodeAnswer';
+}
+
+export function answerUrl(target: SetTarget, id: number | string, mode: 1 | 2): RouteUrl {
+  return routeWith(target.answerRoute, { type: mode, id }) as RouteUrl;
+}
+
+/** "做题" and "继续" open the set where the learner stopped; "重做" asks first. */
+export async function runSectionAction(ctx: ScreenContext, target: SetTarget, id: number, action: SectionAction): Promise<void> {
+  if (action !== 'redo') return ctx.nav.push(answerUrl(target, id, 2));
+  const clear = await ctx.platform.modal({
+    title: '提示',
+    content: '是否清除做题记录重做试题',
+    cancelText: '查看解析',
+    confirmText: '继续重做',
+  });
+  if (!clear) return ctx.nav.push(answerUrl(target, id, 1));
+  const cleared = await settle(ctx.api.papers.clearDoexam(target.kind, id));
+  if (cleared) await ctx.nav.push(answerUrl(target, id, 2));
+}

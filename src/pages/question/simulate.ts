@@ -1,0 +1,21 @@
+import { settle } from '@/api/client';
+import type { ScreenContext } from '@/app/screen';
+import { SubjectListScreen } from './lists/subject-list';
+import { runSectionAction, sectionView, type SectionAction, type SectionView, type SetTarget } from './lists/sections';
+import { list } from './shared/rules';
+
+const TARGET: SetTarget = { kind: 4, answerRoute: '/pages/question/decodeAnswer' };
+
+/** Real-question decoding papers of the chosen Subject, practised like chapter sections with video explanations. */
+export class SimulateScreen extends SubjectListScreen<SectionView> {
+  protected async fetchItems(columnId: number | '', subjectId: number | '') {
+    const data = await settle(this.ctx.api.papers.practice(columnId, subjectId));
+    return data === undefined ? undefined : list(data?.chapter).map((s) => sectionView(s, 'decode'));
+  }
+
+  act(paper: SectionView, action: SectionAction) {
+    return this.once(() => runSectionAction(this.ctx, TARGET, paper.id, action));
+  }
+}
+
+export const create = (ctx: ScreenContext) => new SimulateScreen(ctx);

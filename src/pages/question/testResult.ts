@@ -1,0 +1,6 @@
+import type { ScreenContext } from '@/app/screen';
+import { PracticeResultScreen } from './lists/practice-result';
+
+/** The result of a chapter-practice section; a course without a picture shows an empty one. */
+export const create = (ctx: ScreenContext) =>
+  new PracticeResultScreen(ctx, { answerRoute: '/pages/question/answer', defaultPicture: '' });
