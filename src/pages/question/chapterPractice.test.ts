@@ -127,6 +127,15 @@ describe('chapter practice', () => {
     expect(app.platform.sent('/getSubjectList')).toHaveLength(1);
   });
 
+  it('a chapter the learner opened stays open when the list reloads on return', async () => {
+    const { app, screen } = await openChapters();
+    screen.toggle(screen.state.items[1]);
+    screen.toggle(screen.state.items[0]);
+    app.stack.fire(app.stack.top, 'onShow');
+    await flush();
+    expect(screen.state.items.map((c) => c.open)).toEqual([false, true, false]);
+  });
+
   it('a failed first chapter list keeps the loading picture', async () => {
     const app = createTestApp();
     app.store.set('id', 3);
@@ -139,17 +148,20 @@ describe('chapter practice', () => {
 
   it.each([
     ['"否" does nothing', false],
-    ['"是" shows "删除中" for three seconds and reloads', true],
+    ['"是" clears every practised section, shows "删除中" for three seconds and reloads', true],
   ])('title-bar button: %s', async (_name, yes) => {
     const { app, screen } = await openChapters();
     app.platform.modalAnswers = [yes];
+    app.platform.http.ok('/clearDoexam', '');
     const before = app.platform.requests.length;
     const tap = screen.onNavigationBarButtonTap(0);
     await flush();
     expect(app.platform.modals.at(-1)).toEqual({ title: '温馨提示', content: '确定删除做题记录?', confirmText: '是', cancelText: '否' });
     expect(app.platform.loading).toBe(yes);
     await tap;
-    expect(app.platform.requests.slice(before).map((r) => r.path)).toEqual(yes ? ['/getSubjectList', '/chapter'] : []);
+    const sent = app.platform.requests.slice(before);
+    expect(sent.map((r) => r.path)).toEqual(yes ? ['/clearDoexam', '/clearDoexam', '/getSubjectList', '/chapter'] : []);
+    if (yes) expect(sent.slice(0, 2).map((r) => r.params)).toEqual([{ type: '0', chapter_id: '7' }, { type: '0', chapter_id: '9' }]);
     app.platform.clock.advance(2999);
     expect(app.platform.loading).toBe(yes);
     app.platform.clock.advance(1);

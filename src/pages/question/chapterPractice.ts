@@ -16,11 +16,15 @@ const TARGET: SetTarget = { kind: 0, answerRoute: '/pages/question/answer' };
 /** How long "删除中" stands after the reload was asked for. */
 export const DELETE_INDICATOR_MS = 3000;
 
-/** Only the first chapter starts expanded. */
-function chapterViews(chapters: Chapter[]): ChapterView[] {
+/**
+ * Only the first chapter starts expanded; a chapter the learner opened or closed
+ * stays so when the list reloads on return from practising.
+ */
+function chapterViews(chapters: Chapter[], before: ChapterView[]): ChapterView[] {
+  const wasOpen = new Map(before.map((c) => [c.title, c.open]));
   return chapters.map((c, i) => ({
     title: text(c.title),
-    open: i === 0,
+    open: wasOpen.get(text(c.title)) ?? i === 0,
     sections: list<Section>(c.childs).map((s) => sectionView(s, 'chapter')),
   }));
 }
@@ -31,7 +35,7 @@ export class ChapterPracticeScreen extends SubjectListScreen<ChapterView> {
 
   protected async fetchItems(columnId: number | '', subjectId: number | '') {
     const data = await settle(this.ctx.api.papers.chapter(columnId, subjectId));
-    return data === undefined ? undefined : chapterViews(list(data?.chapter));
+    return data === undefined ? undefined : chapterViews(list(data?.chapter), this.state.items);
   }
 
   toggle(chapter: ChapterView) {
@@ -53,6 +57,10 @@ export class ChapterPracticeScreen extends SubjectListScreen<ChapterView> {
       this.indicator = null;
       platform.hideLoading();
     }, DELETE_INDICATOR_MS);
+    // The learner asked for the records to go: clear every practised section of
+    // this Subject, so the reloaded list really starts blank.
+    const practised = this.state.items.flatMap((c) => c.sections).filter((s) => s.done > 0);
+    for (const section of practised) await settle(this.ctx.api.papers.clearDoexam(0, section.id));
     await this.reload();
   }
 

@@ -22,6 +22,8 @@ export interface SectionView {
   title: string;
   /** No bar and no buttons for a set without questions. */
   hasQuestions: boolean;
+  /** Questions answered so far. */
+  done: number;
   /** Bar fill, whole percent: the fraction is cut, not rounded. */
   percent: number;
   /** "do/nums". */
@@ -45,6 +47,7 @@ export function sectionView(section: Section, table: ButtonTable): SectionView {
     id: section.id,
     title: section.title,
     hasQuestions: nums !== 0,
+    done,
     percent,
     count: `${done}/${nums}`,
     actions: sectionActions(done, nums, table),
