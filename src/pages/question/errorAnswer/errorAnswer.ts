@@ -1,0 +1,36 @@
+import type { ScreenContext } from '@/app/screen';
+import { AnswerScreen, PRACTICE_FOOTER, routeMode } from '../shared/answer-screen';
+import { list, parseSourceKind } from '../shared/rules';
+import { PROFILES } from '../shared/session';
+import type { Question } from '../shared/types';
+
+/**
+ * One group of the wrong-question book: `type` 1 reviews it, anything else
+ * redoes it from blank. Judged on the device only; nothing is recorded.
+ */
+export class ErrorAnswerScreen extends AnswerScreen {
+  constructor(
+    ctx: ScreenContext,
+    private readonly shares = false,
+  ) {
+    super(ctx);
+  }
+
+  onLoad(query: Record<string, string>) {
+    const id = query.id ?? '';
+    this.begin({
+      profile: PROFILES.errorAnswer,
+      review: routeMode(query.type, 2) === 1,
+      setId: id,
+      kind: parseSourceKind(query.sid),
+      footer: PRACTICE_FOOTER,
+      share: this.shares,
+    });
+    void this.loadSet(async () => {
+      const entries = list(await this.ctx.api.questions.getErrorList(id));
+      return { lists: entries.map((e) => e?.question).filter((q): q is Question => !!q) };
+    }, false);
+  }
+}
+
+export const create = (ctx: ScreenContext) => new ErrorAnswerScreen(ctx);
