@@ -125,16 +125,18 @@ describe('timed paper', () => {
     expect(platform.sent('/examLearning')).toHaveLength(1);
   });
 
-  it('hands the paper in by itself when the time runs out, with the whole limit as the time used', async () => {
-    const { app, platform } = await openExam(undefined, { ...PAPER, etime: 3 });
-    platform.clock.advance(2000);
-    expect(platform.sent('/examLearning')).toHaveLength(0);
-    platform.clock.advance(1000);
+  it('at zero the clock stops and the paper stays open; handing in then sends the whole limit as the time used', async () => {
+    const { app, screen, platform } = await openExam(undefined, { ...PAPER, etime: 3 });
+    platform.clock.advance(5000);
     await flush();
-    expect(platform.toasts.some((t) => t.text === '考试时间到')).toBe(true);
-    expect(sentParams(app, '/examLearning')).toEqual([expect.objectContaining({ ending: '1', times: '7200' })]);
-    expect(app.paths().at(-1)).toBe('/pages/question/examTest');
+    expect(screen.clock).toBe(clockText(0));
+    expect(platform.sent('/examLearning')).toHaveLength(0);
+    expect(app.paths().at(-1)).toBe('/pages/question/examAnswer');
     expect(platform.clock.pending()).toBe(0);
+    platform.modalAnswers = [true];
+    screen.tap('handIn');
+    await flush();
+    expect(sentParams(app, '/examLearning')).toEqual([expect.objectContaining({ ending: '1', times: '7200' })]);
   });
 
   it('review shows the attempt through /viewParsing without a clock, asks nothing on leaving, and offers "答疑" for "交卷"', async () => {

@@ -70,10 +70,8 @@ export class ExamAnswerScreen extends AnswerScreen {
   private tick() {
     const left = Math.max(0, Math.round((this.deadline - this.ctx.platform.clock.now()) / 1000));
     this.session.setRemaining(left);
-    if (left > 0) return;
-    this.stopCountdown();
-    this.ctx.platform.toast('考试时间到', { icon: 'none' });
-    void this.send(1);
+    // At zero the clock only stops: the paper stays open and the learner hands it in.
+    if (left === 0) this.stopCountdown();
   }
 
   private stopCountdown() {

@@ -1,0 +1,29 @@
+import type { ErrorGroup } from '@/api/modules/records';
+import { settle } from '@/api/client';
+import { routeWith } from '@/app/routes';
+import type { ScreenContext } from '@/app/screen';
+import { KindListScreen } from './records/kind-list';
+import { text } from './shared/rules';
+import type { SourceKindFilter } from './shared/types';
+
+/** The wrong-question book: the groups of wrong questions of a Subject, by source kind. */
+export class ErrorsScreen extends KindListScreen<ErrorGroup> {
+  protected fetchPage(columnId: number | '', subjectId: number | '', kind: SourceKindFilter, page: number) {
+    return settle(this.ctx.api.records.myerror(columnId, subjectId, kind, page));
+  }
+
+  /** 1 review with every explanation, 2 redo from a blank state. */
+  private openGroup(group: ErrorGroup, type: 1 | 2) {
+    return this.open(routeWith('/pages/question/errorAnswer/errorAnswer', { type, id: group.id, sid: text(group.type) }));
+  }
+
+  redo(group: ErrorGroup) {
+    return this.openGroup(group, 2);
+  }
+
+  review(group: ErrorGroup) {
+    return this.openGroup(group, 1);
+  }
+}
+
+export const create = (ctx: ScreenContext) => new ErrorsScreen(ctx);

@@ -1,0 +1,58 @@
+// Everyone's questions and the learner's own, by Subject. The lists open on
+// "全部科目" every time they are shown (the stored Subject is not read), and a
+// Subject chosen here is stored as the Subject choice.
+import { reactive } from 'vue';
+import { settle } from '@/api/client';
+import type { Subject } from '@/api/modules/column';
+import type { AskingType } from '@/api/modules/records';
+import { routeWith } from '@/app/routes';
+import type { RouteUrl, ScreenContext } from '@/app/screen';
+import { chooseSubject } from '@/ui/column-choice';
+import { list } from '../shared/rules';
+import { AskListScreen, type AnswerField } from './ask-list';
+
+export const ALL_SUBJECTS: Subject = { id: 0, title: '全部科目' };
+
+export class AskingListScreen extends AskListScreen {
+  readonly state = reactive({ array: [ALL_SUBJECTS] as Subject[], index: 0 });
+  protected readonly answerField: AnswerField;
+  private shown = false;
+
+  constructor(
+    ctx: ScreenContext,
+    readonly type: AskingType,
+  ) {
+    super(ctx);
+    // The learner's own list names the answer `reply`, everyone's `replay`.
+    this.answerField = type === 1 ? 'reply' : 'replay';
+  }
+
+  get subject(): Subject {
+    return this.state.array[this.state.index] ?? ALL_SUBJECTS;
+  }
+
+  async onShow() {
+    const again = this.shown;
+    this.shown = true;
+    const subjects = await settle(this.ctx.api.column.getSubjectList(this.ctx.store.get('id')));
+    if (subjects === undefined) return;
+    this.state.array = [ALL_SUBJECTS, ...list(subjects)];
+    this.state.index = 0;
+    await this.restart(again);
+  }
+
+  /** "全部科目" is stored too, as id 0. */
+  chooseSubject(subject: Subject, index: number) {
+    this.state.index = index;
+    chooseSubject(this.ctx.store, subject);
+    return this.restart(false);
+  }
+
+  ask() {
+    return this.ctx.nav.push(routeWith('/pages/question/issue', { cid: this.ctx.store.get('id'), sid: this.subject.id }) as RouteUrl);
+  }
+
+  protected fetchPage(page: number) {
+    return settle(this.ctx.api.records.asking(this.ctx.store.get('id'), this.subject.id, this.type, page));
+  }
+}

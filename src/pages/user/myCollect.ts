@@ -1,0 +1,11 @@
+import type { ScreenContext } from '@/app/screen';
+import { MenuScreen, type MenuRow } from '../question/records/menu';
+
+export const COLLECTION_ROWS: readonly MenuRow[] = [
+  { label: '试题收藏', icon: 'star', url: '/pages/user/paperCollect' },
+  { label: '头条收藏', icon: 'news', url: '/pages/user/headlineCollect?id=0' },
+  { label: '阅读记录', icon: 'clock', url: '/pages/user/headlineCollect?id=1' },
+];
+
+/** My collections. */
+export const create = (ctx: ScreenContext) => new MenuScreen(ctx, COLLECTION_ROWS);
