@@ -10,12 +10,17 @@ import type { Database } from './db';
 import { downloadRoutes } from './download';
 import { installErrorHandling } from './http';
 import { pictureRoutes } from './pictures';
+import { videoRoutes } from './video';
 import { accountRoutes } from './routes/account';
 import { agreementRoutes } from './routes/agreement';
 import { columnRoutes } from './routes/columns';
 import { homeRoutes } from './routes/home';
 import { liveRoutes } from './routes/live';
 import { versionRoutes } from './routes/version';
+import { paperRoutes } from './routes/paper';
+import { questionAskRoutes } from './routes/question-ask';
+import { questionBankRoutes } from './routes/question-bank';
+import { recordRoutes } from './routes/record';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -32,6 +37,10 @@ const apiRoutes: FastifyPluginAsync[] = [
   liveRoutes,
   accountRoutes,
   agreementRoutes,
+  questionBankRoutes,
+  paperRoutes,
+  recordRoutes,
+  questionAskRoutes,
 ];
 
 export const API_PREFIX = '/api/m';
@@ -84,6 +93,7 @@ export function buildServer(options: BuildOptions): FastifyInstance {
     { prefix: API_PREFIX },
   );
   app.register(pictureRoutes);
+  app.register(videoRoutes);
   app.register(downloadRoutes);
 
   const clientDir = options.clientDir ?? fileURLToPath(new URL('../dist', import.meta.url));

@@ -7,7 +7,7 @@ export type Database = BetterSqlite3.Database;
 
 export const DB_FILE = 'school.db';
 
-const schema = readFileSync(new URL('./schema.sql', import.meta.url), 'utf8');
+const schema = ['./schema.sql', './schema-questions.sql'].map((file) => readFileSync(new URL(file, import.meta.url), 'utf8')).join('\n');
 
 function prepare(db: Database): Database {
   db.pragma('foreign_keys = ON');

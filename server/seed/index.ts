@@ -3,6 +3,8 @@ import { agreementSeed } from './agreements';
 import { columnSeed } from './columns';
 import { homeSeed } from './home';
 import { learnerSeed } from './learners';
+import { questionHistorySeed } from './question-history';
+import { questionSeed } from './questions';
 import { createRng, type Rng } from './random';
 import { teacherSeed } from './teachers';
 
@@ -22,7 +24,7 @@ export interface SeedStep {
 }
 
 /** In order: later steps read what earlier ones wrote. */
-export const seedSteps: SeedStep[] = [columnSeed, teacherSeed, homeSeed, learnerSeed, agreementSeed];
+export const seedSteps: SeedStep[] = [columnSeed, teacherSeed, homeSeed, learnerSeed, agreementSeed, questionSeed, questionHistorySeed];
 
 export function isSeeded(db: Database): boolean {
   const row = db.prepare('SELECT COUNT(*) AS n FROM column_group').get() as { n: number };

@@ -1,0 +1,209 @@
+import { judge, sharePoints } from '../routes/question-common';
+import type { SeedStep } from './index';
+import { DEMO_LEARNER, SECOND_LEARNER } from './learners';
+import type { Rng } from './random';
+
+// The demo learner arrives with a history, so that records, wrong questions,
+// collections and the assessment have something to show on first login. Times
+// are fixed, like the other seeded times.
+const DAY = 24 * 3600 * 1000;
+const MINUTE = 60 * 1000;
+const BEGIN = Date.UTC(2024, 2, 4, 1, 0, 0);
+
+interface QuestionRow {
+  id: number;
+  type: number;
+  options: string;
+  answer: string;
+}
+
+/** An answer that is right, or one that is not, in the form the client would send. */
+function answerFor(rng: Rng, q: QuestionRow, right: boolean): string {
+  const letters = (JSON.parse(q.options) as string[]).map((_, i) => String.fromCharCode(65 + i));
+  if (q.type === 3) return rng.pick(['按规范要求分条作答,先判断再说明理由。', '影响总工期,应提出索赔。', '不妥,应由建设单位组织。']);
+  if (right) return q.type === 2 ? rng.sample(q.answer.split(''), q.answer.length).join('') : q.answer;
+  if (q.type === 1) return rng.pick(letters.filter((l) => l !== q.answer));
+  // A multiple choice missing one correct letter, or with one wrong letter added.
+  const chosen = q.answer.split('');
+  if (rng.next() < 0.5) chosen.pop();
+  else chosen.push(rng.pick(letters.filter((l) => !q.answer.includes(l))));
+  return chosen.join('');
+}
+
+const GUESTS = ['建工人小张', '备考的阿杰', '造价新人', '一建必过', '冲刺中的小陈', '工地老周', '安全员小赵', '消防人阿琳', '二建上岸', '夜读的小林'];
+
+const QUESTION_ASKS = [
+  '老师,这道题的选项为什么不选{letter}?',
+  '解析没太看懂,这个考点能再讲详细一点吗?',
+  '这道题和教材上的说法好像不太一样,以哪个为准?',
+  '这个知识点总是和相近的规定记混,有什么好的记忆方法吗?',
+  '这道题在教材的哪一节?想回去再看一遍。',
+];
+const QUESTION_REPLIES = [
+  '同学你好,这道题考查的是"{set}"部分的内容,关键是抓住题干中的限定条件,先排除明显错误的选项。',
+  '这个考点属于高频考点,建议把相近的规定整理成对比表格记忆,做题时对照表格逐项判断。',
+  '以现行教材和规范为准。本题的说法来自"{set}"一节,配合本章的精讲视频理解会更清楚。',
+  '可以先看解析中的"解题思路",再回到教材"{set}"一节,把关键数字和主体记牢。',
+];
+const SUBJECT_ASKS: [string, string | null][] = [
+  ['《{subject}》这门课建议先看教材还是先刷题?', '建议先跟着精讲课把教材过一遍,再按章节刷题,最后用历年真题和模拟卷检验,错题一定要反复做。'],
+  ['今年《{subject}》的考试大纲有变化吗?', '今年大纲整体变化不大,个别章节有调整,题库和课程已经按新大纲更新。'],
+  ['每天下班只有两个小时,复习时间怎么安排比较好?', '建议工作日每天一小时听课、一小时做题,周末集中做一套模拟卷并整理错题。'],
+  ['做真题的正确率一直在60%左右,怎么才能提高?', null],
+  ['案例题怎么答才能多拿分?', '先写结论再写理由,理由尽量引用规范中的关键数字和主体;计算题写出公式和过程。'],
+  ['报名后准考证一般什么时候可以打印?', null],
+];
+
+export const questionHistorySeed: SeedStep = {
+  name: 'question-history',
+  run({ db, rng, picture }) {
+    const learnerId = (mobile: string) => (db.prepare('SELECT id FROM learner WHERE mobile = ?').get(mobile) as { id: number }).id;
+    const demo = learnerId(DEMO_LEARNER.mobile);
+    const second = learnerId(SECOND_LEARNER.mobile);
+
+    const questionsOf = db.prepare('SELECT id, type, options, answer FROM question WHERE set_id = ? ORDER BY sort, id');
+    const setsOf = db.prepare(
+      `SELECT s.id, s.title FROM question_set s LEFT JOIN practice_chapter c ON c.id = s.chapter_id
+       WHERE s.subject_id = ? AND s.kind = ? ORDER BY c.sort, s.sort, s.id`,
+    );
+    const subjectsOf = (columnId: number) =>
+      db.prepare('SELECT id, title FROM subject WHERE column_id = ? ORDER BY sort, id').all(columnId) as { id: number; title: string }[];
+    const firstColumn = (db.prepare('SELECT id FROM exam_column ORDER BY id LIMIT 1').get() as { id: number }).id;
+    const [subject1, subject2] = subjectsOf(firstColumn);
+    const sections1 = setsOf.all(subject1.id, 0) as { id: number; title: string }[];
+    const sections2 = setsOf.all(subject2.id, 0) as { id: number; title: string }[];
+    const decode1 = (setsOf.all(subject1.id, 4) as { id: number }[])[0];
+    const pastPapers = setsOf.all(subject1.id, 1) as { id: number }[];
+
+    const record = db.prepare(
+      `INSERT INTO practice_answer (learner_id, set_id, question_id, answer, is_right, answered_at, seq)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    );
+    const seqOf = new Map<number, number>();
+    let clock = BEGIN;
+    /** Answers the first `count` questions of a set in order, right about `rate` of the time. */
+    const practise = (learner: number, setId: number, count: number, rate: number) => {
+      const rows = (questionsOf.all(setId) as QuestionRow[]).slice(0, count);
+      for (const q of rows) {
+        const answer = answerFor(rng, q, rng.next() < rate);
+        const seq = (seqOf.get(learner) ?? 0) + 1;
+        seqOf.set(learner, seq);
+        clock += rng.int(1, 4) * MINUTE;
+        record.run(learner, setId, q.id, answer, judge(q.type, q.answer, answer), clock, seq);
+      }
+      return rows;
+    };
+
+    const done = practise(demo, sections1[0].id, 99, 0.7);
+    clock += DAY;
+    // Partly done: continues at position 4.
+    const partly = practise(demo, sections1[1].id, 4, 0.6);
+    clock += DAY;
+    const decoded = practise(demo, decode1.id, 3, 0.5);
+    const other = practise(demo, sections2[0].id, 3, 0.6);
+    practise(second, sections1[0].id, 3, 0.5);
+
+    const addAttempt = db.prepare(
+      `INSERT INTO exam_attempt (learner_id, paper_id, started_at, updated_at, ended_at, times, score_cents, answered, wrong, right_count, total)
+       VALUES (@learner, @paper, @start, @end, @ended, @times, @score, @answered, @wrong, @right, @total)`,
+    );
+    const addAnswer = db.prepare('INSERT INTO exam_answer (attempt_id, question_id, answer, is_right) VALUES (?, ?, ?, ?)');
+    const paperAttr = db.prepare('SELECT attr FROM question_set WHERE id = ?');
+
+    /** A handed-in attempt (scored as the server scores) or an open one with some answers saved. */
+    const sit = (learner: number, paperId: number, answeredShare: number, rate: number, times: number, ended: boolean) => {
+      const rows = questionsOf.all(paperId) as QuestionRow[];
+      const points = sharePoints(
+        rows.map((r) => r.type),
+        (paperAttr.get(paperId) as { attr: number }).attr,
+      );
+      const given = rows.map((q, i) => (ended ? rng.next() < answeredShare : i < rows.length * answeredShare) ? answerFor(rng, q, rng.next() < rate) : '');
+      const verdicts = rows.map((q, i) => (given[i] ? judge(q.type, q.answer, given[i]) : 0));
+      const answered = given.filter(Boolean).length;
+      const right = verdicts.filter((v, i) => v && given[i]).length;
+      clock += DAY;
+      const id = Number(
+        addAttempt.run({
+          learner,
+          paper: paperId,
+          start: clock - times * 1000,
+          end: clock,
+          ended: ended ? clock : null,
+          times,
+          score: ended ? points.reduce((sum, pt, i) => sum + (verdicts[i] ? pt : 0), 0) : null,
+          answered: ended ? answered : 0,
+          wrong: ended ? answered - right : 0,
+          right: ended ? right : 0,
+          total: ended ? rows.length : 0,
+        }).lastInsertRowid,
+      );
+      rows.forEach((q, i) => {
+        if (given[i]) addAnswer.run(id, q.id, given[i], ended ? verdicts[i] : null);
+      });
+      return { id, rows, verdicts, given };
+    };
+
+    const finished = sit(demo, pastPapers[0].id, 0.85, 0.65, 5400, true);
+    sit(demo, pastPapers[1].id, 0.3, 0.6, 1500, false);
+    sit(second, pastPapers[0].id, 0.9, 0.5, 6000, true);
+
+    const collect = db.prepare('INSERT OR IGNORE INTO question_collect (learner_id, question_id, created_at) VALUES (?, ?, ?)');
+    const wrongInExam = finished.rows.find((_, i) => finished.given[i] && !finished.verdicts[i]) ?? finished.rows[0];
+    const secondSubjectQuestion = (questionsOf.all(sections2[1]?.id ?? sections2[0].id) as QuestionRow[])[0];
+    [done[0], done[done.length - 1], partly[1], decoded[0], wrongInExam, other[0], secondSubjectQuestion].forEach((q, i) =>
+      collect.run(demo, q.id, clock + i * MINUTE),
+    );
+
+    // Learners' questions ------------------------------------------------------------
+    const avatars = GUESTS.map((name, i) => (i % 3 === 2 ? null : picture('avatar', name.slice(-1), name)));
+    const addAsk = db.prepare(
+      `INSERT INTO question_ask (learner_id, guest_name, guest_avatar, column_id, subject_id, question_id, text, reply, created_at, updated_at)
+       VALUES (@learner, @name, @avatar, @column, @subject, @question, @text, @reply, @created, @updated)`,
+    );
+    const guestAsk = (column: number, subject: number, question: number | null, text: string, reply: string | null, created: number) => {
+      const g = rng.int(0, GUESTS.length - 1);
+      addAsk.run({
+        learner: null,
+        name: GUESTS[g],
+        avatar: avatars[g],
+        column,
+        subject,
+        question,
+        text,
+        reply,
+        created,
+        updated: reply ? created + rng.int(2, 48) * 60 * MINUTE : created,
+      });
+    };
+
+    const asked = Date.UTC(2024, 1, 1, 2, 0, 0);
+    const columns = db.prepare('SELECT id FROM exam_column ORDER BY id').all() as { id: number }[];
+    for (const { id: column } of columns) {
+      for (const subject of subjectsOf(column)) {
+        const sets = setsOf.all(subject.id, 0) as { id: number; title: string }[];
+        // A few questions per subject carry learners' questions, the first section's most of all.
+        for (const set of [sets[0], ...rng.sample(sets.slice(1), 2)]) {
+          const rows = questionsOf.all(set.id) as QuestionRow[];
+          for (const q of rng.sample(rows, Math.min(rows.length, set === sets[0] ? 4 : 2))) {
+            for (let n = rng.int(1, 3); n > 0; n--) {
+              const text = rng.pick(QUESTION_ASKS).replace('{letter}', q.type === 3 ? 'A' : String.fromCharCode(65 + rng.int(0, 3)));
+              const reply = rng.next() < 0.6 ? rng.pick(QUESTION_REPLIES).replace('{set}', set.title) : null;
+              guestAsk(column, subject.id, q.id, text, reply, asked + rng.int(0, 28) * DAY + rng.int(0, 600) * MINUTE);
+            }
+          }
+        }
+        for (const [text, reply] of rng.sample(SUBJECT_ASKS, 3)) {
+          guestAsk(column, subject.id, null, text.replace('{subject}', subject.title), reply, asked + rng.int(0, 28) * DAY + rng.int(0, 600) * MINUTE);
+        }
+      }
+    }
+
+    const own = (question: number | null, subject: number, text: string, reply: string | null) => {
+      clock += 3 * 60 * MINUTE;
+      addAsk.run({ learner: demo, name: null, avatar: null, column: firstColumn, subject, question, text, reply, created: clock, updated: reply ? clock + 5 * 60 * MINUTE : clock });
+    };
+    own(done[0].id, subject1.id, '这道题的计算思路没看明白,能再讲一下吗?', '同学你好,先判断题目是求终值还是现值,再代入对应公式,注意计息周期与利率周期要一致。');
+    own(partly[1].id, subject1.id, '这道题的选项C为什么不对?', null);
+    own(null, subject1.id, `《${subject1.title}》的计算题太多了,有没有公式汇总?`, '课程资料区有本科目的公式汇总表,建议打印出来,每做一道计算题就对照一次。');
+  },
+};
