@@ -88,3 +88,21 @@ export async function startDemoServer(overrides: Partial<DemoConfig> = {}) {
     },
   };
 }
+
+/** A token of the demo learner, got the way the client gets one. */
+export async function demoToken(serverUrl: string, mobile: string, password: string): Promise<string> {
+  const res = await fetch(`${serverUrl}/api/m/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ mobile, password }).toString(),
+  });
+  const body = (await res.json()) as { code: number; data: string };
+  if (body.code !== 200) throw new Error('demo login failed');
+  return body.data;
+}
+
+/** Answers the dialog on screen with one of its buttons. */
+export async function answerDialog(page: Page, button: string) {
+  await page.locator('.van-dialog').getByRole('button', { name: button, exact: true }).click();
+  await page.locator('.van-dialog').waitFor({ state: 'hidden' });
+}
