@@ -3,7 +3,8 @@
 // Prints a table, writes bench/out/results.json, exits non-zero on a miss.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { DIST, launchBrowser, ONBOARDED, openPhone, startDemoServer } from '../e2e/harness';
+import { DIST, demoToken, launchBrowser, ONBOARDED, openPhone, startDemoServer } from '../e2e/harness';
+import { DEMO_LEARNER } from '../server/seed/learners';
 import { measureSizes } from './sizes';
 
 const KB = 1024;
@@ -17,37 +18,117 @@ const rows: Row[] = [];
 const row = (budget: string, value: number, limit: number, unit = 'KB', fmt = (n: number) => (n / KB).toFixed(1)) =>
   rows.push({ budget, value: `${fmt(value)} ${unit}`, limit: `${fmt(limit)} ${unit}`, ok: value <= limit });
 
+// Seed papers: 18 has 10 questions, 19 has 150.
+const SHORT_PAPER = 18;
+const LONG_PAPER = 19;
+
+const QUESTION_BANK_SCREENS = [
+  '/pages/question/question',
+  '/pages/question/chapterPractice',
+  '/pages/question/answer?type=2&id=2',
+  '/pages/question/answer?type=1&id=1',
+  '/pages/question/decodeAnswer?type=2&id=16',
+  `/pages/question/examAnswer?type=2&id=${LONG_PAPER}&sid=3`,
+  '/pages/question/examAnswer?type=1&id=1&sid=1',
+  '/pages/question/testResult?id=1',
+  '/pages/question/decodeTestResult?id=16',
+  '/pages/question/examTest?id=1',
+  '/pages/question/simulate',
+  '/pages/question/examPaper',
+  '/pages/question/betting',
+  `/pages/question/paper?id=${LONG_PAPER}&sid=3`,
+  '/pages/question/errors',
+  '/pages/question/record',
+  '/pages/question/assess',
+  '/pages/user/question',
+  '/pages/user/paperCollect',
+  '/pages/question/issueList?id=1',
+  '/pages/user/issueList',
+  '/pages/user/issueList1',
+  '/pages/question/issue',
+  '/pages/question/correction?id=1&type=0',
+  '/pages/question/issueDetails',
+];
+
 const sizes = measureSizes(DIST);
 row('critical path JS+CSS (gzip -9)', sizes.criticalTotal, 130 * KB);
 row('critical path JS (gzip -9)', sizes.criticalJs, 90 * KB);
 row(`largest lazy chunk (${sizes.largestLazy.file})`, sizes.largestLazy.gzip, 50 * KB);
 rows.push({ budget: 'Vant icon font off the critical path', value: sizes.iconFontOnCriticalPath ? 'on it' : 'off', limit: 'off', ok: !sizes.iconFontOnCriticalPath });
 
-async function metrics(page: Page) {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Performance.enable');
-  const { metrics: list } = await cdp.send('Performance.getMetrics');
-  const get = (name: string) => list.find((m) => m.name === name)?.value ?? 0;
-  return { script: get('ScriptDuration') };
+type Cdp = Awaited<ReturnType<import('playwright-core').BrowserContext['newCDPSession']>>;
+
+async function scriptSeconds(cdp: Cdp): Promise<number> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return metrics.find((m) => m.name === 'ScriptDuration')?.value ?? 0;
 }
 
-async function domNodes(page: Page) {
-  return page.evaluate(() => document.querySelector('section.screen:not([style*="display: none"])')!.querySelectorAll('*').length + 0);
-}
+/** Elements of the screen on top (hidden screens below are not what the learner's phone lays out). */
+const visibleNodes = (page: Page) =>
+  page.evaluate(() => {
+    const top = [...document.querySelectorAll<HTMLElement>('section.screen')].find((s) => s.style.display !== 'none');
+    return (top?.querySelectorAll('*').length ?? 0) + 1;
+  });
 
 const server = await startDemoServer();
+const token = await demoToken(server.url, DEMO_LEARNER.mobile, DEMO_LEARNER.password);
+const learner = { ...ONBOARDED, id: 1, subjectName: '一级建造师', aid: 1, token };
 const browser = await launchBrowser();
-try {
-  const { page, context } = await openPhone(browser, 'about:blank', { ...ONBOARDED, id: 1, subjectName: '一级建造师', aid: 1 });
-  const cdp = await context.newCDPSession(page);
+
+async function phoneAt(route: string, store: Record<string, unknown> = learner) {
+  const phone = await openPhone(browser, 'about:blank', store);
+  const cdp = await phone.context.newCDPSession(phone.page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  await page.goto(server.url);
-  await page.getByTestId('home-screen').waitFor();
-  await page.waitForTimeout(1500);
-  const homeNodes = await page.evaluate(() => document.querySelectorAll('*').length);
-  row('home screen DOM nodes (4x CPU)', homeNodes, 799, 'nodes', String);
-  void metrics;
-  void domNodes;
+  await cdp.send('Performance.enable');
+  await phone.page.goto(`${server.url}/${route ? `#${route}` : ''}`);
+  return { ...phone, cdp };
+}
+
+try {
+  // The home screen of a learner who has chosen a Column, as it first appears.
+  {
+    const { page, context } = await phoneAt('', { ...ONBOARDED, id: 1, subjectName: '一级建造师', aid: 1 });
+    await page.getByTestId('home-screen').waitFor();
+    await page.waitForTimeout(1500);
+    row('home screen DOM nodes (4x CPU)', await page.evaluate(() => document.querySelectorAll('*').length), 799, 'nodes', String);
+    await context.close();
+  }
+
+  // Opening a paper from its detail screen: a 150-question paper against a 10-question one.
+  const opened: Record<number, { nodes: number; script: number }> = {};
+  for (const paper of [SHORT_PAPER, LONG_PAPER]) {
+    const { page, context, cdp } = await phoneAt(`/pages/question/paper?id=${paper}&sid=3`);
+    await page.getByTestId('paper-start').waitFor();
+    await page.waitForTimeout(1000);
+    const before = await scriptSeconds(cdp);
+    await page.getByTestId('paper-start').click();
+    await page.getByTestId('answer-position').waitFor();
+    await page.waitForTimeout(1500);
+    opened[paper] = { nodes: await visibleNodes(page), script: (await scriptSeconds(cdp)) - before };
+    await context.close();
+  }
+  const [short, long] = [opened[SHORT_PAPER], opened[LONG_PAPER]];
+  const ratio = (n: number) => n.toFixed(2);
+  row(`paper of 150 vs 10: DOM nodes (${long.nodes} vs ${short.nodes})`, long.nodes / short.nodes, 1.5, 'x', ratio);
+  row(
+    `paper of 150 vs 10: script time (${(long.script * 1000).toFixed(0)} vs ${(short.script * 1000).toFixed(0)} ms)`,
+    long.script / short.script,
+    2,
+    'x',
+    ratio,
+  );
+
+  // Every question-bank screen stays under the audit's DOM limit.
+  let largest = { route: '', nodes: 0 };
+  for (const route of QUESTION_BANK_SCREENS) {
+    const { page, context } = await phoneAt(route);
+    await page.waitForFunction((p) => location.hash.slice(1).split('?')[0] === p.split('?')[0], route);
+    await page.waitForTimeout(1200);
+    const nodes = await visibleNodes(page);
+    if (nodes > largest.nodes) largest = { route, nodes };
+    await context.close();
+  }
+  row(`largest question-bank screen (${largest.route})`, largest.nodes, 1400, 'nodes', String);
 } finally {
   await browser.close();
   await server.close();
