@@ -51,7 +51,7 @@ describe('ApiClient', () => {
     ['no envelope', { body: '<html>proxy</html>' }, '网络错误', false],
     ['network down', new NetworkError('offline', 'network'), '网络错误', false],
   ])('%s: the call fails, with the right toast and login rule', async (_name, answer, toast, login) => {
-    const app = createTestApp(undefined, { stubScreens: true });
+    const app = createTestApp(undefined, { only: [] });
     await app.stack.relaunch('/pages/user/deal?id=2');
     app.platform.http.on('/x', answer as never);
     let succeeded = false;
@@ -65,7 +65,7 @@ describe('ApiClient', () => {
   });
 
   it('a 401 leaves the stored token in place', async () => {
-    const app = createTestApp(undefined, { stubScreens: true });
+    const app = createTestApp(undefined, { only: [] });
     app.store.set('token', 'expired');
     app.platform.http.on('/x', { body: { code: 401, msg: '', data: '' } });
     await expect(app.client.post('/x')).rejects.toBeInstanceOf(ApiFailure);

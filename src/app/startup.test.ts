@@ -9,7 +9,7 @@ describe('start-up', () => {
     ['no update, agreement accepted', { deal: 1 }, noUpdate, '/pages/index/index', undefined],
     ['update offered, agreement accepted', { deal: 1 }, { update: 1, url: '/d.apk', desc: '' }, '/pages/index/auth', '2'],
   ] as const)('%s', async (_name, stored, version, top, type) => {
-    const app = createTestApp(undefined, { stubScreens: true });
+    const app = createTestApp(undefined, { only: [] });
     for (const [k, v] of Object.entries(stored)) app.store.set(k as 'deal', v as 1);
     app.platform.http.ok('/getVersion', version);
     await app.launch();
@@ -20,7 +20,7 @@ describe('start-up', () => {
   });
 
   it('a download marker left by a cut-off download does not stop the check at the next launch', async () => {
-    const app = createTestApp(undefined, { stubScreens: true });
+    const app = createTestApp(undefined, { only: [] });
     app.store.set('deal', 1);
     app.store.set('downNew', 1);
     app.platform.http.ok('/getVersion', noUpdate);
@@ -35,14 +35,14 @@ describe('start-up', () => {
   });
 
   it('going to the background empties the running lesson download marker', async () => {
-    const app = createTestApp(undefined, { stubScreens: true });
+    const app = createTestApp(undefined, { only: [] });
     app.store.set('shortList', { id: 1, title: '第一讲', progress: 40, image: '' });
     app.platform.setVisible(false);
     expect(app.store.get('shortList')).toBe('');
   });
 
   it('a failed version check opens neither screen', async () => {
-    const app = createTestApp(undefined, { stubScreens: true });
+    const app = createTestApp(undefined, { only: [] });
     app.platform.http.on('/getVersion', { status: 502, body: '' });
     await app.launch();
     await flush();

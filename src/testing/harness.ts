@@ -1,6 +1,6 @@
 import { createAppCore, type AppCore } from '@/app/core';
 import type { RoutePath } from '@/app/routes';
-import type { RouteUrl, ScreenController } from '@/app/screen';
+import type { RouteUrl, ScreenController, ScreenLoader } from '@/app/screen';
 import { resolveController } from '@/app/screens';
 import { createSettings } from '@/app/settings';
 import { TestPlatform } from '@/platform/test-platform';
@@ -15,14 +15,26 @@ export interface TestApp extends AppCore {
   open<C extends ScreenController = ScreenController>(url: RouteUrl): Promise<C>;
 }
 
+export interface TestAppOptions {
+  /**
+   * Only these routes open their real screen; any other opens a stand-in, so a
+   * test sees where its screens lead and nothing more. `[]` tests the frame's
+   * own rules without any real screen.
+   */
+  only?: readonly RoutePath[];
+  /** The stand-in's controller for a route, for a test that records what the other screens are handed. */
+  standIn?: (path: RoutePath) => ScreenController;
+}
+
 /**
  * The whole app without a renderer: real stack, store, client and screens over
  * the test platform. Nothing is launched until the test asks.
  */
-export function createTestApp(platform = new TestPlatform(), options: { stubScreens?: boolean } = {}): TestApp {
+export function createTestApp(platform = new TestPlatform(), options: TestAppOptions = {}): TestApp {
+  const { only, standIn = () => ({}) } = options;
+  const stub = (path: RoutePath): ScreenLoader => ({ controller: async () => ({ create: () => standIn(path) }) });
   const core = createAppCore(platform, {
-    // Stubbed screens let the frame's own rules be tested without any real screen.
-    resolve: options.stubScreens ? () => ({ controller: async () => ({ create: () => ({}) }) }) : resolveController,
+    resolve: only ? (path) => (only.includes(path) ? resolveController(path) : stub(path)) : resolveController,
     autoReady: true,
     settings: createSettings('http://school.test', {}),
   });

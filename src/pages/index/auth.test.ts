@@ -1,20 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import type { RoutePath } from '@/app/routes';
-import type { ScreenLoader } from '@/app/screen';
-import { resolveController } from '@/app/screens';
 import { NetworkError } from '@/platform/types';
 import { createTestApp, flush, type TestApp } from '@/testing/harness';
-import { formatSize, type AuthScreen } from './auth';
+import { formatSize, trustedPackageUrl, type AuthScreen } from './auth';
 
 const AUTH = '/pages/index/auth';
 
 /** The real auth screen; every other screen is a recorder, so only this screen's rules are seen. */
 function appWithAuth() {
-  const app = createTestApp();
   const loaded: string[] = [];
-  const stack = app.stack as unknown as { deps: { resolve: (p: RoutePath) => ScreenLoader } };
-  stack.deps.resolve = (path) =>
-    path === AUTH ? resolveController(path) : { controller: async () => ({ create: () => ({ onLoad: () => void loaded.push(path) }) }) };
+  const app = createTestApp(undefined, { only: [AUTH], standIn: (path) => ({ onLoad: () => void loaded.push(path) }) });
   return { app, loaded };
 }
 
@@ -83,6 +77,20 @@ describe('update size display', () => {
     [5 * 1024 ** 3, '5.00G'],
   ])('%i bytes show as %s', (bytes, text) => {
     expect(formatSize(bytes)).toBe(text);
+  });
+});
+
+describe('update package address', () => {
+  it.each([
+    ['https://cdn.school.test/app-2.2.0.apk', 'https://cdn.school.test/app-2.2.0.apk'],
+    ['http://school.test/download/app.apk', 'http://school.test/download/app.apk'],
+    ['/download/app.apk', 'http://school.test/download/app.apk'],
+    ['http://mirror.evil.test/app.apk', null],
+    ['javascript:alert(1)', null],
+    ['file:///sdcard/app.apk', null],
+    ['', null],
+  ])('%s → %s', (url, expected) => {
+    expect(trustedPackageUrl(url, 'http://school.test')).toBe(expected);
   });
 });
 

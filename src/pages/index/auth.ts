@@ -74,8 +74,9 @@ export class AuthScreen implements ScreenController {
 
   async upgrade() {
     if (this.downloading) return;
-    const { platform, store } = this.ctx;
-    if (!this.url) {
+    const { platform, store, settings } = this.ctx;
+    const url = trustedPackageUrl(this.url, settings.webHost);
+    if (!url) {
       platform.toast('更新失败', toastOptions);
       return;
     }
@@ -84,7 +85,7 @@ export class AuthScreen implements ScreenController {
     // Marked before the first report, so a return to the foreground in between
     // cannot relaunch this screen over the running download.
     store.set('downNew', 1);
-    const task = platform.download(this.url, (p) => {
+    const task = platform.download(url, (p) => {
       if (!ended) this.report(p);
     });
     let result: DownloadResult | undefined;
@@ -122,6 +123,22 @@ export class AuthScreen implements ScreenController {
     this.state.down = 1;
     if (progress === 100) store.set('downNew', 0);
   }
+}
+
+/**
+ * The address of an update package the app may install: fetched over https, or
+ * from the school's own host. Anything else could hand the installer a package
+ * from whoever answered the version check, so it is refused (null).
+ */
+export function trustedPackageUrl(url: string, webHost: string): string | null {
+  if (!url) return null;
+  try {
+    const target = new URL(url, webHost);
+    if (target.protocol === 'https:' || target.origin === new URL(webHost).origin) return target.href;
+  } catch {
+    // not an address at all
+  }
+  return null;
 }
 
 export const create = (ctx: ScreenContext) => new AuthScreen(ctx);

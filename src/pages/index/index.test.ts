@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import type { ColumnGroup } from '@/api/modules/column';
 import type { LinkPicture, LiveEntry, OptimizeIndex } from '@/api/modules/home';
 import type { RoutePath } from '@/app/routes';
-import type { ScreenLoader } from '@/app/screen';
 import { createTestApp, flush } from '@/testing/harness';
 import { liveButton, liveDate, liveTime, type HomeScreen } from './index';
 
@@ -34,14 +33,9 @@ const index = (over: Partial<OptimizeIndex> = {}): OptimizeIndex => ({
   ...over,
 });
 
-const STUB: ScreenLoader = { controller: async () => ({ create: () => ({}) }) };
-
 /** The home and choice screens are real; every screen they open is a stub, so only the navigation is seen. */
 async function openHome(opts: { data?: OptimizeIndex; token?: string; uid?: number; nowLive?: LiveEntry[] } = {}) {
-  const app = createTestApp();
-  const stack = app.stack as unknown as { deps: { resolve: (p: RoutePath) => ScreenLoader } };
-  const real = stack.deps.resolve;
-  stack.deps.resolve = (p) => (p === '/pages/index/index' ? real(p) : STUB);
+  const app = createTestApp(undefined, { only: ['/pages/index/index'] });
   app.platform.http.ok('/getColumnList', GROUPS).ok('/getOptimizeIndex', opts.data ?? index());
   if (opts.nowLive) app.platform.http.ok('/getNowLive', opts.nowLive);
   if (opts.token) app.store.set('token', opts.token);

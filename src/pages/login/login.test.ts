@@ -1,8 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { settle } from '@/api/client';
 import type { RoutePath } from '@/app/routes';
-import type { ScreenLoader } from '@/app/screen';
-import { resolveController } from '@/app/screens';
 import { createTestApp, flush } from '@/testing/harness';
 import type { LoginScreen } from './login';
 import type { LogoutScreen } from './logout';
@@ -11,9 +9,7 @@ const MINE: RoutePath[] = ['/pages/login/login', '/pages/login/logout'];
 
 /** The login family is real; every other screen is an empty stand-in. */
 async function appAtHome() {
-  const app = createTestApp();
-  const stack = app.stack as unknown as { deps: { resolve: (p: RoutePath) => ScreenLoader } };
-  stack.deps.resolve = (path) => (MINE.includes(path) ? resolveController(path) : { controller: async () => ({ create: () => ({}) }) });
+  const app = createTestApp(undefined, { only: MINE });
   await app.stack.relaunch('/pages/index/index');
   return app;
 }

@@ -1,8 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Subject } from '@/api/modules/column';
 import type { Chapter, Section } from '@/api/modules/papers';
-import type { RoutePath } from '@/app/routes';
-import type { ScreenLoader } from '@/app/screen';
 import { createTestApp, flush } from '@/testing/harness';
 import type { ChapterPracticeScreen } from './chapterPractice';
 import { sectionView, type ButtonTable, type SectionAction } from './lists/sections';
@@ -19,13 +17,8 @@ const CHAPTERS: Chapter[] = [
   { title: '第三章', childs: '' },
 ];
 
-const STUB: ScreenLoader = { controller: async () => ({ create: () => ({}) }) };
-
 async function openChapters(stored: { majorId?: number; majortName?: string } = {}) {
-  const app = createTestApp();
-  const stack = app.stack as unknown as { deps: { resolve: (p: RoutePath) => ScreenLoader } };
-  const real = stack.deps.resolve;
-  stack.deps.resolve = (p) => (p === '/pages/question/chapterPractice' ? real(p) : STUB);
+  const app = createTestApp(undefined, { only: ['/pages/question/chapterPractice'] });
   app.store.set('id', 3);
   if (stored.majorId) app.store.set('majorId', stored.majorId);
   if (stored.majortName) app.store.set('majortName', stored.majortName);

@@ -1,8 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Subject } from '@/api/modules/column';
 import type { ErrorGroup } from '@/api/modules/records';
-import type { RoutePath } from '@/app/routes';
-import type { ScreenLoader } from '@/app/screen';
 import { createTestApp, flush } from '@/testing/harness';
 import type { ErrorsScreen } from './errors';
 
@@ -10,16 +8,12 @@ const SUBJECTS: Subject[] = [
   { id: 31, title: '建设工程经济' },
   { id: 32, title: '建设工程法规' },
 ];
-const STUB: ScreenLoader = { controller: async () => ({ create: () => ({}) }) };
 const group = (id: number, type = 0): ErrorGroup => ({ id, title: `第${id}节`, error: 3, type });
 const page = (...groups: ErrorGroup[]) => ({ body: { code: 200, msg: 'ok', data: { data: groups } } });
 
 /** The list is real; every screen it opens is a stub. */
 async function openErrors(pages: ReturnType<typeof page>[], store: { majorId?: number; majortName?: string } = {}) {
-  const app = createTestApp();
-  const stack = app.stack as unknown as { deps: { resolve: (p: RoutePath) => ScreenLoader } };
-  const real = stack.deps.resolve;
-  stack.deps.resolve = (p) => (p === '/pages/question/errors' ? real(p) : STUB);
+  const app = createTestApp(undefined, { only: ['/pages/question/errors'] });
   app.store.set('id', 3);
   if (store.majorId !== undefined) app.store.set('majorId', store.majorId);
   if (store.majortName !== undefined) app.store.set('majortName', store.majortName);

@@ -1,11 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { ExamResult } from '@/api/modules/papers';
-import type { RoutePath } from '@/app/routes';
-import type { RouteUrl, ScreenLoader } from '@/app/screen';
+import type { RouteUrl } from '@/app/screen';
 import { createTestApp, flush } from '@/testing/harness';
 import { formatUsed, scoreFill, type ExamTestScreen } from './examTest';
 
-const STUB: ScreenLoader = { controller: async () => ({ create: () => ({}) }) };
 const RESULT: ExamResult = {
   result: { score: 90, times: 125, total: 100, do: 80, error: 30, title: '良好', content: '再接再厉', created_at: '2020-10-01 10:00' },
   paper: { id: 5, title: '2019年真题', stime: 120, attr: 150 },
@@ -13,10 +11,7 @@ const RESULT: ExamResult = {
 };
 
 async function openExamTest(url: RouteUrl, answer: { data: unknown } | { fail: true } = { data: RESULT }) {
-  const app = createTestApp();
-  const stack = app.stack as unknown as { deps: { resolve: (p: RoutePath) => ScreenLoader } };
-  const real = stack.deps.resolve;
-  stack.deps.resolve = (p) => (p === '/pages/question/examTest' ? real(p) : STUB);
+  const app = createTestApp(undefined, { only: ['/pages/question/examTest'] });
   if ('data' in answer) app.platform.http.ok('/viewResult', answer.data);
   else app.platform.http.on('/viewResult', { body: { code: 500, msg: '服务繁忙', data: '' } });
   await app.stack.relaunch('/pages/question/paper?sid=3&id=5');

@@ -1,11 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { PaperDetail, PaperInfo } from '@/api/modules/papers';
-import type { RoutePath } from '@/app/routes';
-import type { RouteUrl, ScreenLoader } from '@/app/screen';
+import type { RouteUrl } from '@/app/screen';
 import { createTestApp, flush } from '@/testing/harness';
 import type { PaperScreen } from './paper';
 
-const STUB: ScreenLoader = { controller: async () => ({ create: () => ({}) }) };
 const INFO: PaperInfo = {
   title: '2019年一级建造师《建设工程经济》真题',
   column_name: '一级建造师',
@@ -24,10 +22,7 @@ const detail = (over: Partial<PaperDetail> = {}, paper: Partial<PaperInfo> = {})
 });
 
 async function openPaper(url: RouteUrl, data: PaperDetail) {
-  const app = createTestApp();
-  const stack = app.stack as unknown as { deps: { resolve: (p: RoutePath) => ScreenLoader } };
-  const real = stack.deps.resolve;
-  stack.deps.resolve = (p) => (p === '/pages/question/paper' ? real(p) : STUB);
+  const app = createTestApp(undefined, { only: ['/pages/question/paper'] });
   app.platform.http.ok('/examdetails', data);
   await app.stack.relaunch('/pages/question/question');
   const screen = await app.open<PaperScreen>(url);

@@ -1,8 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ColumnGroup } from '@/api/modules/column';
 import type { CourseGroup, OptimizeMock } from '@/api/modules/papers';
-import type { RoutePath } from '@/app/routes';
-import type { ScreenLoader } from '@/app/screen';
 import { createTestApp, flush } from '@/testing/harness';
 import { PRACTICE_ENTRIES, RECORD_ENTRIES, type QuestionBankScreen } from './question';
 
@@ -22,14 +20,9 @@ const GROUP: CourseGroup = {
   click: 321,
 };
 
-const STUB: ScreenLoader = { controller: async () => ({ create: () => ({}) }) };
-
 /** The tab is real; whatever it opens is a stub, so only the navigation is seen. */
 async function openBank(mock: OptimizeMock | { body: unknown } = { carousel: [{ thumb: 'b1.jpg' }], course: GROUP }) {
-  const app = createTestApp();
-  const stack = app.stack as unknown as { deps: { resolve: (p: RoutePath) => ScreenLoader } };
-  const real = stack.deps.resolve;
-  stack.deps.resolve = (p) => (p === '/pages/question/question' ? real(p) : STUB);
+  const app = createTestApp(undefined, { only: ['/pages/question/question'] });
   app.platform.http.ok('/getColumnList', GROUPS);
   if ('body' in mock) app.platform.http.on('/getOptimizeMock', mock);
   else app.platform.http.ok('/getOptimizeMock', mock);

@@ -1,11 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { PracticeRecord } from '@/api/modules/records';
-import type { RoutePath } from '@/app/routes';
-import type { ScreenLoader } from '@/app/screen';
 import { createTestApp, flush } from '@/testing/harness';
 import { hasReport, kindBadge, rightCount, type RecordScreen } from './record';
 
-const STUB: ScreenLoader = { controller: async () => ({ create: () => ({}) }) };
 const rec = (type: number, over: Partial<PracticeRecord> = {}): PracticeRecord => ({
   id: 500 + type,
   type,
@@ -19,10 +16,7 @@ const rec = (type: number, over: Partial<PracticeRecord> = {}): PracticeRecord =
 });
 
 async function openRecord() {
-  const app = createTestApp();
-  const stack = app.stack as unknown as { deps: { resolve: (p: RoutePath) => ScreenLoader } };
-  const real = stack.deps.resolve;
-  stack.deps.resolve = (p) => (p === '/pages/question/record' ? real(p) : STUB);
+  const app = createTestApp(undefined, { only: ['/pages/question/record'] });
   app.store.set('id', 3);
   app.platform.http.ok('/getSubjectList', [{ id: 31, title: '建设工程经济' }]).ok('/history', { data: [rec(0)] });
   const screen = await app.open<RecordScreen>('/pages/question/record');

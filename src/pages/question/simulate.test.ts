@@ -1,18 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { Section } from '@/api/modules/papers';
-import type { RoutePath } from '@/app/routes';
-import type { ScreenLoader } from '@/app/screen';
 import { createTestApp, flush } from '@/testing/harness';
 import type { SimulateScreen } from './simulate';
 
-const STUB: ScreenLoader = { controller: async () => ({ create: () => ({}) }) };
 const decode = (id: number, nums: number, done: number): Section => ({ id, title: `解密${id}`, nums, do: done });
 
 async function openSimulate(papers: Section[] | '') {
-  const app = createTestApp();
-  const stack = app.stack as unknown as { deps: { resolve: (p: RoutePath) => ScreenLoader } };
-  const real = stack.deps.resolve;
-  stack.deps.resolve = (p) => (p === '/pages/question/simulate' ? real(p) : STUB);
+  const app = createTestApp(undefined, { only: ['/pages/question/simulate'] });
   app.store.set('id', 3);
   app.store.set('majorId', 32);
   app.store.set('majortName', '建设工程法规及相关知识');

@@ -1,11 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { PracticeResult } from '@/api/modules/papers';
 import type { RoutePath } from '@/app/routes';
-import type { ScreenLoader } from '@/app/screen';
 import { createTestApp, flush } from '@/testing/harness';
 import type { PracticeResultScreen } from './lists/practice-result';
 
-const STUB: ScreenLoader = { controller: async () => ({ create: () => ({}) }) };
 const RESULT: PracticeResult = {
   correct: 66.7,
   title: '良好',
@@ -15,10 +13,7 @@ const RESULT: PracticeResult = {
 
 /** The list below, then the answer screen replaced by the result, as the end dialog leaves it. */
 async function openResult(route: RoutePath, answer: { data: unknown } | { fail: string } = { data: RESULT }) {
-  const app = createTestApp();
-  const stack = app.stack as unknown as { deps: { resolve: (p: RoutePath) => ScreenLoader } };
-  const real = stack.deps.resolve;
-  stack.deps.resolve = (p) => (p === route ? real(p) : STUB);
+  const app = createTestApp(undefined, { only: [route] });
   app.store.set('id', 3);
   if ('data' in answer) app.platform.http.ok('/resultView', answer.data);
   else app.platform.http.on('/resultView', { body: { code: 500, msg: answer.fail, data: '' } });

@@ -1,11 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { AskingEntry } from '@/api/modules/records';
-import type { RoutePath } from '@/app/routes';
-import type { ScreenLoader } from '@/app/screen';
 import { createTestApp, flush } from '@/testing/harness';
 import type { AskingListScreen } from '../question/records/asking-list';
 
-const STUB: ScreenLoader = { controller: async () => ({ create: () => ({}) }) };
 const entry = (n: number, over: Partial<AskingEntry> = {}): AskingEntry => ({
   header: null,
   username: `学员${n}`,
@@ -17,10 +14,7 @@ const entry = (n: number, over: Partial<AskingEntry> = {}): AskingEntry => ({
 const page = (...entries: AskingEntry[]) => ({ body: { code: 200, msg: 'ok', data: { data: entries } } });
 
 async function openList(path: '/pages/user/issueList' | '/pages/user/issueList1', ...pages: ReturnType<typeof page>[]) {
-  const app = createTestApp();
-  const stack = app.stack as unknown as { deps: { resolve: (p: RoutePath) => ScreenLoader } };
-  const real = stack.deps.resolve;
-  stack.deps.resolve = (p) => (p === path ? real(p) : STUB);
+  const app = createTestApp(undefined, { only: [path] });
   app.store.set('id', 3);
   app.store.set('majorId', 32);
   app.store.set('majortName', '建设工程法规');

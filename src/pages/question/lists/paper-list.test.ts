@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { PaperEntry } from '@/api/modules/papers';
 import type { RoutePath } from '@/app/routes';
-import type { ScreenLoader } from '@/app/screen';
 import { createTestApp, flush } from '@/testing/harness';
 import type { PaperListScreen } from './paper-list';
 
@@ -10,13 +9,8 @@ const SUBJECTS = [
   { id: 32, title: '建设工程法规及相关知识' },
 ];
 const paper = (id: number): PaperEntry => ({ id, title: `试卷${id}`, click: 20, created_at: '2020-09-20' });
-const STUB: ScreenLoader = { controller: async () => ({ create: () => ({}) }) };
-
 async function openList(route: RoutePath, exam?: PaperEntry[]) {
-  const app = createTestApp();
-  const stack = app.stack as unknown as { deps: { resolve: (p: RoutePath) => ScreenLoader } };
-  const real = stack.deps.resolve;
-  stack.deps.resolve = (p) => (p === route ? real(p) : STUB);
+  const app = createTestApp(undefined, { only: [route] });
   app.store.set('id', 3);
   app.platform.http.ok('/getSubjectList', SUBJECTS);
   if (exam !== undefined) app.platform.http.ok('/exam', exam);

@@ -6,6 +6,7 @@ import { reactive } from 'vue';
 import type { Subject } from '@/api/modules/column';
 import type { ScreenContext, ScreenController } from '@/app/screen';
 import { chooseSubject, loadSubjects } from '@/ui/column-choice';
+import { oneAtATime } from '@/ui/one-at-a-time';
 
 export interface SubjectListState<T> {
   /** The Column's Subjects; one entry "全部" until they arrive. */
@@ -24,7 +25,7 @@ export abstract class SubjectListScreen<T> implements ScreenController {
   /** Answers to list requests made before a newer one are dropped, so a quick Subject change wins. */
   private generation = 0;
   /** One action at a time: a second tap while a dialog or navigation runs would open the set twice. */
-  private acting = false;
+  protected readonly once = oneAtATime();
 
   constructor(readonly ctx: ScreenContext) {
     this.state = reactive({
@@ -67,15 +68,5 @@ export abstract class SubjectListScreen<T> implements ScreenController {
     this.state.index = index;
     this.state.id = subject.id;
     return this.loadItems();
-  }
-
-  protected async once(action: () => Promise<void>): Promise<void> {
-    if (this.acting) return;
-    this.acting = true;
-    try {
-      await action();
-    } finally {
-      this.acting = false;
-    }
   }
 }

@@ -6,6 +6,7 @@ import { reactive } from 'vue';
 import type { Subject } from '@/api/modules/column';
 import type { RouteUrl, ScreenContext, ScreenController } from '@/app/screen';
 import { chooseSubject, loadSubjects } from '@/ui/column-choice';
+import { oneAtATime } from '@/ui/one-at-a-time';
 import { PagedList, type PageResult } from '@/ui/paged-list';
 import { KIND_FILTERS } from '../shared/rules';
 import type { SourceKindFilter } from '../shared/types';
@@ -27,7 +28,7 @@ export abstract class KindListScreen<T> implements ScreenController {
   readonly state: KindListState = reactive({ array: [{ id: 0, title: '全部' }], index: 0, id: 0, idx: 0 });
   readonly list: PagedList<T>;
   /** One action at a time: a second tap while a dialog or navigation runs would open the set twice. */
-  private acting = false;
+  protected readonly once = oneAtATime();
 
   constructor(readonly ctx: ScreenContext) {
     this.list = new PagedList((page) => this.fetchPage(this.ctx.store.get('id'), this.state.id, this.kind, page));
@@ -73,16 +74,6 @@ export abstract class KindListScreen<T> implements ScreenController {
     if (idx < 0 || idx >= KIND_FILTERS.length) return Promise.resolve();
     this.state.idx = idx;
     return this.list.restart();
-  }
-
-  protected async once(action: () => Promise<void>): Promise<void> {
-    if (this.acting) return;
-    this.acting = true;
-    try {
-      await action();
-    } finally {
-      this.acting = false;
-    }
   }
 
   protected open(url: string) {

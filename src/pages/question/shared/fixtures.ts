@@ -1,8 +1,8 @@
 // Question records and an opened answer screen for the answer screens' tests.
 import type { RoutePath } from '@/app/routes';
-import type { RouteUrl, ScreenController, ScreenLoader } from '@/app/screen';
+import type { RouteUrl, ScreenController } from '@/app/screen';
 import type { TestPlatform } from '@/platform/test-platform';
-import { createTestApp, flush, type TestApp } from '@/testing/harness';
+import { createTestApp, flush } from '@/testing/harness';
 import type { Question } from './types';
 
 export const options = (n = 4) => Array.from({ length: n }, (_, i) => ({ key: String.fromCharCode(65 + i), value: `<p>选项${i}</p>` }));
@@ -34,17 +34,10 @@ const ANSWER_SCREENS: readonly RoutePath[] = [
   '/pages/user/paperCollect',
 ];
 
-/** The screens these screens open (results, error reports) are seen only as routes: empty stand-ins take their place. */
-function standInForOtherScreens(app: TestApp) {
-  const stack = app.stack as unknown as { deps: { resolve: (path: RoutePath) => ScreenLoader } };
-  const real = stack.deps.resolve;
-  stack.deps.resolve = (path) => (ANSWER_SCREENS.includes(path) ? real(path) : { controller: async () => ({ create: () => ({}) }) });
-}
-
 /** A screen under test, opened above a plain screen so that going back has somewhere to go. */
 export async function openAnswerScreen<C extends ScreenController>(url: RouteUrl, answers: Record<string, unknown>, prepare?: (platform: TestPlatform) => void) {
-  const app = createTestApp();
-  standInForOtherScreens(app);
+  // The screens these screens open (results, error reports) are seen only as routes.
+  const app = createTestApp(undefined, { only: ANSWER_SCREENS });
   for (const [path, data] of Object.entries(answers)) app.platform.http.ok(path, data);
   prepare?.(app.platform);
   await app.stack.relaunch('/pages/user/deal?id=14');
