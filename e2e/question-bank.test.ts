@@ -72,6 +72,42 @@ describe('chapter practice', () => {
   });
 });
 
+/** A real one-finger swipe through the touch events a phone sends. */
+async function swipeLeft(page: Page, selector: string) {
+  const box = (await page.locator(selector).boundingBox())!;
+  const cdp = await page.context().newCDPSession(page);
+  const y = box.y + box.height / 3;
+  const at = (x: number) => [{ x, y, id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(box.x + box.width * 0.85) });
+  for (let i = 1; i <= 8; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(box.x + box.width * (0.85 - i * 0.09)) });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+describe('real-question decoding', () => {
+  it('plays the video explanation, and swiping to the next question pauses it', async () => {
+    const { page, context } = await openPhone(browser, `${server.url}/#/pages/question/simulate`, storage);
+    await page.locator('[data-testid^="section-"][data-testid$="-start"]').first().click();
+    await waitForRoute(page, '/pages/question/decodeAnswer');
+    await expect.poll(() => position(page)).toMatch(/^1\s*\/\s*\d+$/);
+    await screen(page).getByTestId('footer-reveal').click();
+    const video = screen(page).getByTestId('explain-video').first();
+    await video.waitFor();
+    await video.evaluate((v: HTMLVideoElement) => {
+      v.muted = true;
+      return v.play();
+    });
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime > 0 && !v.paused)).toBe(true);
+
+    await swipeLeft(page, '[data-testid="question-pager"]');
+    await expect.poll(() => position(page)).toMatch(/^2\s*\/\s*\d+$/);
+    expect(await page.locator('video').evaluateAll((vs) => vs.every((v) => (v as HTMLVideoElement).paused))).toBe(true);
+    await context.close();
+  });
+});
+
 describe('timed paper', () => {
   it('starts, saves with "下次继续", continues with less time, hands in, shows the result and reviews it', async () => {
     const { page, context } = await openPhone(browser, `${server.url}/#/pages/question/paper?id=${SHORT_PAPER}&sid=3`, storage);
