@@ -108,3 +108,15 @@ describe('/getAgreement', () => {
     expect(body.data.content).toContain('Tavrin网校');
   });
 });
+
+describe('WeChat stand-in', () => {
+  it.each([
+    ['/wx/oauth', {}, { errcode: 0, userInfo: { openid: 'demo-wechat-openid-0001' } }],
+    ['/wx/pay', { prepayid: 'wx123' }, { errcode: 0, prepayid: 'wx123' }],
+    ['/wx/share', { href: 'http://x.test/a', title: 't', scene: 'session' }, { errcode: 0 }],
+  ])('%s answers as WeChat would', async (url, params, expected) => {
+    const { app } = buildTestApp();
+    const res = await app.inject({ method: 'POST', url, payload: new URLSearchParams(params).toString(), headers: { 'content-type': 'application/x-www-form-urlencoded' } });
+    expect(res.json()).toMatchObject(expected);
+  });
+});

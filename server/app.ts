@@ -11,6 +11,7 @@ import { downloadRoutes } from './download';
 import { installErrorHandling } from './http';
 import { pictureRoutes } from './pictures';
 import { videoRoutes } from './video';
+import { wechatRoutes } from './wechat';
 import { accountRoutes } from './routes/account';
 import { agreementRoutes } from './routes/agreement';
 import { columnRoutes } from './routes/columns';
@@ -94,6 +95,7 @@ export function buildServer(options: BuildOptions): FastifyInstance {
   );
   app.register(pictureRoutes);
   app.register(videoRoutes);
+  app.register(wechatRoutes);
   app.register(downloadRoutes);
 
   const clientDir = options.clientDir ?? fileURLToPath(new URL('../dist', import.meta.url));

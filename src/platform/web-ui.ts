@@ -68,29 +68,41 @@ export function hideLoading() {
 }
 
 // In a browser there is no WeChat: these clearly labelled stand-ins ask the
-// learner to confirm what the real app would hand over to WeChat.
+// learner to confirm what the real app would hand over to WeChat, then ask the
+// demo server's WeChat stand-in for the answer WeChat would give.
 const STAND_IN = '微信（演示替身）';
+
+async function standIn<T>(path: string, params: Record<string, string>): Promise<T> {
+  const res = await fetch(`/wx/${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded;charset=utf-8' },
+    body: new URLSearchParams(params).toString(),
+  });
+  const body = (await res.json()) as T & { errcode?: number };
+  if (!res.ok || body.errcode !== 0) throw new Error(`wechat stand-in ${path} refused`);
+  return body;
+}
+
+async function confirmOrCancel(content: string, confirmText: string, what: string) {
+  if (!(await modal({ title: STAND_IN, content, confirmText }))) throw new Error(`${what} cancelled`);
+}
 
 export const wechatStandIn = {
   async login(): Promise<WechatUser> {
-    const agreed = await modal({ title: STAND_IN, content: '浏览器中没有微信。确认后以演示微信账号授权登录。', confirmText: '授权' });
-    if (!agreed) throw new Error('wechat login cancelled');
-    return { openid: 'demo-wechat-openid', nickname: '微信学员', headimgurl: '' };
+    await confirmOrCancel('浏览器中没有微信。确认后以演示微信账号授权登录。', '授权', 'wechat login');
+    return (await standIn<{ userInfo: WechatUser }>('oauth', {})).userInfo;
   },
   async share(share: WechatShare) {
-    const agreed = await modal({
-      title: STAND_IN,
-      content: `将分享到${share.scene === 'timeline' ? '朋友圈' : '微信好友'}：${share.title}\n${share.href}`,
-      confirmText: '分享',
-    });
-    if (!agreed) throw new Error('wechat share cancelled');
+    const where = share.scene === 'timeline' ? '朋友圈' : '微信好友';
+    await confirmOrCancel(`将分享到${where}：${share.title}\n${share.href}`, '分享', 'wechat share');
+    await standIn('share', { scene: share.scene, title: share.title, href: share.href });
   },
   async pay(order: WechatPayOrder) {
-    const agreed = await modal({ title: STAND_IN, content: `模拟微信支付，订单 ${order.prepayid}。确认支付？`, confirmText: '支付' });
-    if (!agreed) throw new Error('wechat pay cancelled');
+    await confirmOrCancel(`模拟微信支付，订单 ${order.prepayid}。确认支付？`, '支付', 'wechat pay');
+    await standIn('pay', { prepayid: order.prepayid });
   },
   async shareFile(_localPath: string, title: string) {
-    const agreed = await modal({ title: STAND_IN, content: `将文件"${title}"发送到微信。`, confirmText: '发送' });
-    if (!agreed) throw new Error('wechat file share cancelled');
+    await confirmOrCancel(`将文件"${title}"发送到微信。`, '发送', 'wechat file share');
+    await standIn('file', { title });
   },
 };
