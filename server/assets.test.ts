@@ -33,7 +33,7 @@ describe('pictures', () => {
     t = buildTestApp();
     const addresses = pictureAddresses(t);
     expect(addresses.length).toBeGreaterThan(50);
-    for (const url of [...addresses, '/home/adver/default.jpg']) {
+    for (const url of [...addresses, '/home/adver/default.jpg', '/images/bg_video.png']) {
       const res = await t.app.inject(url);
       expect(res.statusCode, url).toBe(200);
       expect(res.headers['content-type'], url).toMatch(/^image\//);

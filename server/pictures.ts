@@ -129,6 +129,17 @@ export function defaultCover(): string {
   );
 }
 
+/** The poster shown on video explanations before they play. */
+export function videoPoster(): string {
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="422" viewBox="0 0 750 422" ${FONT}>` +
+    `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#1c9fff"/><stop offset="1" stop-color="#0e5dbc"/></linearGradient></defs>` +
+    `<rect width="750" height="422" fill="url(#g)"/>` +
+    `<circle cx="375" cy="190" r="62" fill="#fff" fill-opacity=".92"/><path d="M355 155 L410 190 L355 225 Z" fill="#1c9fff"/>` +
+    `<text x="375" y="320" font-size="32" text-anchor="middle" fill="#fff">视频解析 · Tavrin网校</text></svg>`
+  );
+}
+
 export function drawPicture(row: PictureRow): string {
   return (drawers[row.kind] ?? drawers.cover)(row);
 }
@@ -144,6 +155,7 @@ export async function pictureRoutes(app: FastifyInstance): Promise<void> {
   const find = app.db.prepare('SELECT kind, title, subtitle, hue FROM picture WHERE path = ?');
 
   app.get('/home/adver/default.jpg', async (_request, reply) => reply.headers(SVG_HEADERS).send(defaultCover()));
+  app.get('/images/bg_video.png', async (_request, reply) => reply.headers(SVG_HEADERS).send(videoPoster()));
 
   app.get('/media/*', async (request, reply) => {
     const row = find.get(request.url.split('?')[0]) as PictureRow | undefined;
