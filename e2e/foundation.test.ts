@@ -16,7 +16,7 @@ afterAll(async () => {
 
 describe('first start', () => {
   it('shows home, then the agreement, then the Column choice, then the chosen Column on home', async () => {
-    const { page, context } = await openPhone(browser, server.url);
+    const { page, context, missing } = await openPhone(browser, server.url);
     await waitForRoute(page, '/pages/index/auth');
     const auth = screen(page);
     await auth.getByText('《隐私政策》').click();
@@ -39,6 +39,7 @@ describe('first start', () => {
     await expect.poll(() => home.getByText('热门课程').count()).toBe(1);
     for (const label of ['选课试听', '章节练习', '真题解密', '用户中心']) await home.getByText(label).first().waitFor();
     await home.getByText('考试还有').waitFor();
+    expect(missing).toEqual([]);
     await context.close();
   });
 });

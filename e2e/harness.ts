@@ -33,6 +33,8 @@ export async function launchBrowser(): Promise<Browser> {
 export interface Phone {
   context: BrowserContext;
   page: Page;
+  /** Addresses the page asked for that did not exist: broken pictures, videos, chunks. */
+  missing: string[];
 }
 
 /** A phone-sized page. `storage` is put in the client's store before the app starts. */
@@ -53,8 +55,10 @@ export async function openPhone(browser: Browser, url: string, storage: Record<s
   }, Object.entries(storage).map(([k, v]) => [k, JSON.stringify(v)] as [string, string]));
   const page = await context.newPage();
   page.setDefaultTimeout(10_000);
+  const missing: string[] = [];
+  page.on('response', (r) => r.status() === 404 && missing.push(r.url()));
   await page.goto(url);
-  return { context, page };
+  return { context, page, missing };
 }
 
 /** The store a learner has after accepting the agreement and choosing a Column. */

@@ -31,7 +31,7 @@ const position = (page: Page) => screen(page).getByTestId('answer-position').tex
 
 describe('chapter practice', () => {
   it('practises a section, ends with the result, continues where it stopped, and redoes it blank', async () => {
-    const { page, context } = await openPhone(browser, `${server.url}/#/pages/question/chapterPractice`, storage);
+    const { page, context, missing } = await openPhone(browser, `${server.url}/#/pages/question/chapterPractice`, storage);
     await page.getByTestId(`section-${FRESH_SECTION}-start`).click();
     await waitForRoute(page, '/pages/question/answer');
     await expect.poll(() => position(page)).toMatch(/^1\s*\/\s*6$/);
@@ -68,6 +68,7 @@ describe('chapter practice', () => {
     await waitForRoute(page, '/pages/question/answer');
     await expect.poll(() => position(page)).toMatch(/^1\s*\/\s*6$/);
     await expect.poll(() => screen(page).getByTestId('explanation').count()).toBe(0);
+    expect(missing).toEqual([]);
     await context.close();
   });
 });
@@ -110,7 +111,7 @@ describe('real-question decoding', () => {
 
 describe('timed paper', () => {
   it('starts, saves with "下次继续", continues with less time, hands in, shows the result and reviews it', async () => {
-    const { page, context } = await openPhone(browser, `${server.url}/#/pages/question/paper?id=${SHORT_PAPER}&sid=3`, storage);
+    const { page, context, missing } = await openPhone(browser, `${server.url}/#/pages/question/paper?id=${SHORT_PAPER}&sid=3`, storage);
     await page.getByTestId('paper-start').click();
     await waitForRoute(page, '/pages/question/examAnswer');
     await expect.poll(() => position(page)).toMatch(/^1\s*\/\s*10$/);
@@ -148,6 +149,7 @@ describe('timed paper', () => {
     await waitForRoute(page, '/pages/question/examAnswer');
     await screen(page).getByTestId('explanation').first().waitFor();
     await expect.poll(() => screen(page).locator('[data-testid^="stamp-"]').count()).toBeGreaterThan(0);
+    expect(missing).toEqual([]);
     await context.close();
   });
 });
