@@ -169,3 +169,28 @@ describe('wrong-question book', () => {
     await context.close();
   });
 });
+
+describe('questions about questions', () => {
+  it('asks a question of its own, refusing an empty one', async () => {
+    const { page, context } = await openPhone(browser, `${server.url}/#/pages/question/issue`, storage);
+    await page.getByTestId('issue-submit').click();
+    await page.getByText('内容不能为空').waitFor();
+    await page.getByTestId('issue-content').fill('资金时间价值的等额支付系列公式什么时候用终值系数?');
+    const asked = page.waitForResponse((r) => r.url().endsWith('/api/m/answering'));
+    await page.getByTestId('issue-submit').click();
+    expect(((await (await asked).json()) as { code: number }).code).toBe(200);
+    await page.getByText('提问成功').waitFor();
+    await context.close();
+  });
+
+  it('reports an error in a question with its reasons and description', async () => {
+    const { page, context } = await openPhone(browser, `${server.url}/#/pages/question/correction?id=1&type=0`, storage);
+    await page.getByTestId('reason-0').click();
+    await page.getByTestId('correction-description').fill('选项B与解析不一致');
+    const reported = page.waitForResponse((r) => r.url().endsWith('/api/m/setMistake'));
+    await page.getByTestId('correction-submit').click();
+    expect(((await (await reported).json()) as { code: number }).code).toBe(200);
+    await page.getByText('提交成功').waitFor();
+    await context.close();
+  });
+});
