@@ -3,7 +3,7 @@ import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import type { DemoConfig } from '../server/config';
-import { buildTestApp } from '../server/test-helper';
+import { startTestServer } from '../server/test-helper';
 
 export const DIST = fileURLToPath(new URL('../dist', import.meta.url));
 
@@ -80,17 +80,8 @@ export function screen(page: Page) {
 }
 
 /** The demo server over a fresh seeded database, serving the built client, on a free port. */
-export async function startDemoServer(overrides: Partial<DemoConfig> = {}) {
-  const built = buildTestApp({ downloadChunkDelayMs: 2, ...overrides }, DIST);
-  const url = await built.app.listen({ host: '127.0.0.1', port: 0 });
-  return {
-    ...built,
-    url,
-    close: async () => {
-      await built.app.close();
-      built.db.close();
-    },
-  };
+export function startDemoServer(overrides: Partial<DemoConfig> = {}) {
+  return startTestServer({ downloadChunkDelayMs: 2, ...overrides }, DIST);
 }
 
 /** A token of the demo learner, got the way the client gets one. */

@@ -35,9 +35,12 @@ export function buildTestApp(overrides: Partial<DemoConfig> = {}, clientDir = NO
   return { app: buildServer({ db, config, clientDir }), db, config };
 }
 
-/** The same, listening on 127.0.0.1 on a free port. */
-export async function startTestServer(overrides: Partial<DemoConfig> = {}): Promise<TestApp & { url: string; close: () => Promise<void> }> {
-  const built = buildTestApp(overrides);
+/** The same, listening on 127.0.0.1 on a free port; browser tests pass the built client. */
+export async function startTestServer(
+  overrides: Partial<DemoConfig> = {},
+  clientDir?: string,
+): Promise<TestApp & { url: string; close: () => Promise<void> }> {
+  const built = buildTestApp(overrides, clientDir);
   const url = await built.app.listen({ host: '127.0.0.1', port: 0 });
   return {
     ...built,
