@@ -94,18 +94,28 @@ try {
     await context.close();
   }
 
-  // Opening a paper from its detail screen: a 150-question paper against a 10-question one.
+  // Opening a paper from its detail screen: a 150-question paper against a 10-question one,
+  // alternating three times each on this noisy machine, median of each.
+  const runs: Record<number, { nodes: number; script: number }[]> = { [SHORT_PAPER]: [], [LONG_PAPER]: [] };
+  for (let round = 0; round < 3; round++) {
+    for (const paper of [SHORT_PAPER, LONG_PAPER]) {
+      // A fresh learner each time, so no open attempt changes what is sent.
+      const token = await demoToken(server.url, DEMO_LEARNER.mobile, DEMO_LEARNER.password);
+      const { page, context, cdp } = await phoneAt(`/pages/question/paper?id=${paper}&sid=3`, { ...learner, token });
+      await page.getByTestId('paper-start').waitFor();
+      await page.waitForTimeout(1000);
+      const before = await scriptSeconds(cdp);
+      await page.getByTestId('paper-start').click();
+      await page.getByTestId('answer-position').waitFor();
+      await page.waitForTimeout(1500);
+      runs[paper].push({ nodes: await visibleNodes(page), script: (await scriptSeconds(cdp)) - before });
+      await context.close();
+    }
+  }
+  const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
   const opened: Record<number, { nodes: number; script: number }> = {};
   for (const paper of [SHORT_PAPER, LONG_PAPER]) {
-    const { page, context, cdp } = await phoneAt(`/pages/question/paper?id=${paper}&sid=3`);
-    await page.getByTestId('paper-start').waitFor();
-    await page.waitForTimeout(1000);
-    const before = await scriptSeconds(cdp);
-    await page.getByTestId('paper-start').click();
-    await page.getByTestId('answer-position').waitFor();
-    await page.waitForTimeout(1500);
-    opened[paper] = { nodes: await visibleNodes(page), script: (await scriptSeconds(cdp)) - before };
-    await context.close();
+    opened[paper] = { nodes: median(runs[paper].map((r) => r.nodes)), script: median(runs[paper].map((r) => r.script)) };
   }
   const [short, long] = [opened[SHORT_PAPER], opened[LONG_PAPER]];
   const ratio = (n: number) => n.toFixed(2);
