@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { LiveEntry } from './routes/live';
 import { daysUntil } from './routes/columns';
 import { SECOND_LEARNER } from './seed/learners';
-import { buildTestApp, injectForm, loginAs, type TestApp } from './test-helper';
+import { buildTestApp, injectForm, loginAs, manualClock, type TestApp } from './test-helper';
 
 interface Link {
   thumb: string;
@@ -59,6 +59,19 @@ describe('/getOptimizeIndex', () => {
     }
   });
 
+  it('links the live-class campaign only from the two Columns it has a timetable for', async () => {
+    t = buildTestApp();
+    const columns = t.db.prepare('SELECT id, title FROM exam_column').all() as { id: number; title: string }[];
+    const campaigns: Record<string, string> = {};
+    for (const { id, title } of columns) {
+      const data = await home(id);
+      for (const link of [...data.carousel, ...data.activity, ...data.advert]) {
+        if (link.urls.startsWith('/pages/active/quelmoactive')) campaigns[title] = link.urls;
+      }
+    }
+    expect(campaigns).toEqual({ 一级建造师: '/pages/active/quelmoactive?type=1', 一级造价师: '/pages/active/quelmoactive?type=2' });
+  });
+
   it('orders lives on air first, then upcoming by time, then replays', async () => {
     t = buildTestApp();
     const lives = (await home(1)).lives;
@@ -108,7 +121,26 @@ describe('live booking', () => {
     expect((await injectForm(t.app, '/getNowLive')).body.code).toBe(401);
   });
 
-  it('lists only lives on air or ahead across Columns when no Column is named', async () => {
+  it('answers the lives of the Column the learner’s home screen last showed', async () => {
+    t = buildTestApp({ now: manualClock().now });
+    const wang = await loginAs(t.app);
+    const li = await loginAs(t.app, SECOND_LEARNER.mobile, SECOND_LEARNER.password);
+    const nowLive = async (token: string) => (await injectForm<LiveEntry[]>(t.app, '/getNowLive', {}, token)).body.data;
+    for (const [token, column] of [
+      [wang, 3],
+      [li, 5],
+      [wang, 1],
+    ] as const) {
+      const lives = (await home(column, token)).lives;
+      expect(new Set(lives.map((l) => l.column_name)).size).toBe(1);
+      expect(await nowLive(token)).toEqual(lives);
+    }
+    // A logged-out home screen is nobody's; the second learner still gets Column 5.
+    await home(2);
+    expect(await nowLive(li)).toEqual((await home(5)).lives);
+  });
+
+  it('lists only lives on air or ahead across Columns while the learner’s home screen is unknown', async () => {
     t = buildTestApp();
     const lives = (await injectForm<LiveEntry[]>(t.app, '/getNowLive', {}, await loginAs(t.app))).body.data;
     expect(lives.length).toBeGreaterThan(3);

@@ -143,6 +143,8 @@ describe('practice records', () => {
   });
 });
 
+type Row = { given: string; answer: string; options?: string };
+
 function paperId(title: string): number {
   return (t.db.prepare('SELECT id FROM question_set WHERE title = ?').get(title) as { id: number }).id;
 }
@@ -201,6 +203,40 @@ describe('the seeded question bank', () => {
       .prepare('SELECT AVG(q.video IS NOT NULL) AS share FROM question q JOIN question_set s ON s.id = q.set_id WHERE s.kind = 4')
       .get() as { share: number };
     expect(decoding.share).toBeGreaterThan(0.6);
+  });
+
+  it.each([
+    [
+      'multiple choices recorded on chapter practice or in papers, whose screens sort the letters',
+      `SELECT p.answer AS given, NULL AS answer FROM practice_answer p JOIN question q ON q.id = p.question_id JOIN question_set s ON s.id = p.set_id
+       WHERE q.type = 2 AND s.kind = 0
+       UNION ALL SELECT e.answer, NULL FROM exam_answer e JOIN question q ON q.id = e.question_id WHERE q.type = 2`,
+      (r: Row) => r.given !== r.given.split('').sort().join(''),
+    ],
+    [
+      'short answers as a learner types them, not markup',
+      `SELECT p.answer AS given, q.answer FROM practice_answer p JOIN question q ON q.id = p.question_id WHERE q.type = 3
+       UNION ALL SELECT e.answer, q.answer FROM exam_answer e JOIN question q ON q.id = e.question_id WHERE q.type = 3`,
+      (r: Row) => r.given === '' || r.given.includes('<') || !r.answer.replace(/<[^>]*>/g, '').includes(r.given.split('\n')[0]),
+    ],
+    [
+      "learners' questions about a letter, which must be an option and not the answer",
+      `SELECT a.text AS given, q.answer, q.options FROM question_ask a JOIN question q ON q.id = a.question_id WHERE a.text GLOB '*选项[A-Z]*'`,
+      (r: Row) => {
+        const letter = /选项([A-Z])/.exec(r.given)![1];
+        return r.answer.includes(letter) || letter.charCodeAt(0) - 65 >= (JSON.parse(r.options!) as unknown[]).length;
+      },
+    ],
+    [
+      'teachers’ replies, which name a section or a chapter but no mixed practice',
+      `SELECT reply AS given, '' AS answer FROM question_ask WHERE reply IS NOT NULL`,
+      (r: Row) => r.given.includes('综合练习'),
+    ],
+  ])('seeds %s', (_case, sql, wrong) => {
+    t = buildTestApp();
+    const rows = t.db.prepare(sql).all() as Row[];
+    expect(rows.length).toBeGreaterThan(0);
+    expect(rows.filter(wrong)).toEqual([]);
   });
 
   it('lets the demo learner continue a partly done section and an open paper on first login', async () => {

@@ -132,6 +132,14 @@ CREATE TABLE IF NOT EXISTS live_apply (
   PRIMARY KEY (learner_id, live_id)
 );
 
+-- The Column each learner last opened the home screen for: the client asks for
+-- the learner's lives right after that screen's content, without naming it.
+CREATE TABLE IF NOT EXISTS learner_home_column (
+  learner_id INTEGER PRIMARY KEY REFERENCES learner(id) ON DELETE CASCADE,
+  column_id  INTEGER NOT NULL REFERENCES exam_column(id),
+  updated_at INTEGER NOT NULL
+);
+
 -- Texts -----------------------------------------------------------------------
 
 CREATE TABLE IF NOT EXISTS agreement (

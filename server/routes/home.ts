@@ -16,6 +16,12 @@ export async function homeRoutes(app: FastifyInstance): Promise<void> {
      WHERE pt.package_id = ? ORDER BY pt.sort`,
   );
 
+  // `/getNowLive` names no Column; it answers for the one this learner's home screen shows.
+  const rememberHomeColumn = app.db.prepare(
+    `INSERT INTO learner_home_column (learner_id, column_id, updated_at) VALUES (@learner, @column, @now)
+     ON CONFLICT (learner_id) DO UPDATE SET column_id = excluded.column_id, updated_at = excluded.updated_at`,
+  );
+
   app.post('/getOptimizeIndex', async (request) => {
     const column = findColumn(app.db, idParam(request, 'column_id'));
     const places = { carousel: [], activity: [], advert: [] } as Record<string, object[]>;
@@ -39,10 +45,12 @@ export async function homeRoutes(app: FastifyInstance): Promise<void> {
       money: yuan(money_cents),
       price: yuan(price_cents),
     }));
+    const learnerId = currentUser(request)?.id ?? null;
+    if (learnerId !== null) rememberHomeColumn.run({ learner: learnerId, column: column.id, now: app.config.now() });
     return ok({
       carousel: places.carousel,
       days: daysUntil(column.exam_day, app.config.now()),
-      lives: listLives(app.db, app.config, { learnerId: currentUser(request)?.id ?? null, columnId: column.id }),
+      lives: listLives(app.db, app.config, { learnerId, columnId: column.id }),
       activity: places.activity,
       advert: places.advert,
       package: packageList,

@@ -89,11 +89,15 @@ export function listLives(
 const ALL_COLUMNS_LIMIT = 10;
 
 export async function liveRoutes(app: FastifyInstance): Promise<void> {
-  // The client sends no Column here; with one, the answer matches /getOptimizeIndex's
-  // `lives`. Without one it lists what is on air or ahead across all Columns.
+  const homeColumn = app.db.prepare('SELECT column_id FROM learner_home_column WHERE learner_id = ?').pluck();
+
+  // The home screen replaces its `lives` with this answer right after /getOptimizeIndex,
+  // without naming the Column, so the answer is for the Column that screen last showed
+  // this learner (or the one named). Only a learner whose home screen is unknown gets
+  // what is on air or ahead across all Columns.
   app.post('/getNowLive', { preHandler: requireLogin }, async (request) => {
     const learnerId = loginUser(request).id;
-    const columnId = optionalIdParam(request, 'column_id');
+    const columnId = optionalIdParam(request, 'column_id') ?? ((homeColumn.get(learnerId) as number | undefined) ?? null);
     if (columnId !== null) {
       return ok(listLives(app.db, app.config, { learnerId, columnId: findColumn(app.db, columnId).id }));
     }

@@ -19,6 +19,19 @@ const packagePlans = [
   { suffix: 'VIP押题密训班', money: 3980, price: 6800, courses: [8, 12] },
 ];
 
+type Promo = [place: string, title: string, subtitle: string, urls: string, urlsType: number];
+
+/**
+ * The sprint activity: the live-class campaign page holds the timetables of the two
+ * first-class examinations (type 1 constructor, 2 cost engineer); other Columns
+ * lead to their own live classes.
+ */
+function sprint(column: { id: number; title: string }): Promo {
+  if (column.title === '一级建造师') return ['activity', '一建必做1000题', '直播课表已更新', '/pages/active/quelmoactive?type=1', 0];
+  if (column.title === '一级造价师') return ['activity', '一造必做1000题', '直播课表已更新', '/pages/active/quelmoactive?type=2', 0];
+  return ['activity', '考前冲刺季', '直播课表已更新', `/pages/index/live?id=${column.id}`, 0];
+}
+
 export const homeSeed: SeedStep = {
   name: 'home',
   run({ db, rng, picture }) {
@@ -60,14 +73,14 @@ export const homeSeed: SeedStep = {
         return id;
       });
 
-      const promos: [place: string, title: string, subtitle: string, urls: string, urlsType: number][] = [
+      const promos: Promo[] = [
         ['carousel', `${column.title}全程班火热招生`, '名师精讲 · 直播互动 · 考点全覆盖', '/pages/classify/classify', 0],
         ['carousel', `${column.title}题库免费刷`, '章节练习 · 历年真题 · 错题自动归集', '/pages/question/question', 1],
         ['carousel', '名师直播公开课', '每周三晚 19:30 准时开讲', `/pages/index/live?id=${column.id}`, 0],
-        ['activity', '考前冲刺季', '直播课表已更新', '/pages/active/quelmoactive?type=1', 0],
+        sprint(column),
         ['activity', '历年真题解密', '近五年真题逐题精讲', '/pages/question/examPaper', 0],
         ['activity', 'Tavrin密卷', '考前押题 限时领取', '/pages/question/betting', 0],
-        ['advert', '新学员专享礼包', '免费领取备考资料与试听课', '/pages/active/quelmoactive?type=2', 0],
+        ['advert', '新学员专享礼包', '免费领取备考资料包', '/pages/user/datum', 0],
         ['advert', column.title + packagePlans[2].suffix, '限时立减 · 不过退费', `/pages/classify/classifyGather?id=${packageIds[2]}`, 2],
       ];
       promos.forEach(([place, title, subtitle, urls, urlsType], sort) => {

@@ -1,6 +1,7 @@
 import { judge, sharePoints } from '../routes/question-common';
 import type { SeedStep } from './index';
 import { DEMO_LEARNER, SECOND_LEARNER } from './learners';
+import { CHAPTER_REVIEW } from './questions';
 import type { Rng } from './random';
 
 // The demo learner arrives with a history, so that records, wrong questions,
@@ -13,21 +14,40 @@ const BEGIN = Date.UTC(2024, 2, 4, 1, 0, 0);
 interface QuestionRow {
   id: number;
   type: number;
+  title: string;
   options: string;
   answer: string;
 }
 
-/** An answer that is right, or one that is not, in the form the client would send. */
-function answerFor(rng: Rng, q: QuestionRow, right: boolean): string {
-  const letters = (JSON.parse(q.options) as string[]).map((_, i) => String.fromCharCode(65 + i));
-  if (q.type === 3) return rng.pick(['按规范要求分条作答,先判断再说明理由。', '影响总工期,应提出索赔。', '不妥,应由建设单位组织。']);
-  if (right) return q.type === 2 ? rng.sample(q.answer.split(''), q.answer.length).join('') : q.answer;
+const lettersOf = (q: QuestionRow) => (JSON.parse(q.options) as string[]).map((_, i) => String.fromCharCode(65 + i));
+
+/** The points of a reference answer ("<p>1. …<br>2. …</p>") as plain text. */
+const referencePoints = (answer: string) =>
+  answer
+    .split('<br>')
+    .map((point) => point.replace(/<[^>]*>/g, '').replace(/^\s*\d+\.\s*/, '').trim())
+    .filter(Boolean);
+
+/**
+ * An answer that is right, or one that is not, in the form the client would send:
+ * a multiple choice in tap order, or in ascending order where the screen sorts it
+ * (chapter practice and timed papers); a short answer as a learner types it, the
+ * first point or two of the reference.
+ */
+function answerFor(rng: Rng, q: QuestionRow, right: boolean, ascending: boolean): string {
+  const letters = lettersOf(q);
+  const inOrder = (chosen: string[]) => (ascending ? [...chosen].sort() : chosen).join('');
+  if (q.type === 3) {
+    const points = referencePoints(q.answer);
+    return points.slice(0, Math.max(1, Math.min(rng.pick([1, 1, 2]), points.length - 1))).join('\n');
+  }
+  if (right) return q.type === 2 ? inOrder(rng.sample(q.answer.split(''), q.answer.length)) : q.answer;
   if (q.type === 1) return rng.pick(letters.filter((l) => l !== q.answer));
   // A multiple choice missing one correct letter, or with one wrong letter added.
   const chosen = q.answer.split('');
   if (rng.next() < 0.5) chosen.pop();
   else chosen.push(rng.pick(letters.filter((l) => !q.answer.includes(l))));
-  return chosen.join('');
+  return inOrder(chosen);
 }
 
 const GUESTS = ['建工人小张', '备考的阿杰', '造价新人', '一建必过', '冲刺中的小陈', '工地老周', '安全员小赵', '消防人阿琳', '二建上岸', '夜读的小林'];
@@ -39,11 +59,14 @@ const QUESTION_ASKS = [
   '这个知识点总是和相近的规定记混,有什么好的记忆方法吗?',
   '这道题在教材的哪一节?想回去再看一遍。',
 ];
+// A short answer has no letters to ask about.
+const CASE_ASK = '这道案例题的答案要点应该怎么组织?';
+// {place} is a section ('"…"一节') or, for a chapter's mixed practice, the chapter ('"…"一章').
 const QUESTION_REPLIES = [
-  '同学你好,这道题考查的是"{set}"部分的内容,关键是抓住题干中的限定条件,先排除明显错误的选项。',
+  '同学你好,这道题考查的是{place}的内容,关键是抓住题干中的限定条件,先排除明显错误的选项。',
   '这个考点属于高频考点,建议把相近的规定整理成对比表格记忆,做题时对照表格逐项判断。',
-  '以现行教材和规范为准。本题的说法来自"{set}"一节,配合本章的精讲视频理解会更清楚。',
-  '可以先看解析中的"解题思路",再回到教材"{set}"一节,把关键数字和主体记牢。',
+  '以现行教材和规范为准。本题的说法来自{place},配合本章的精讲视频理解会更清楚。',
+  '可以先看解析中的"解题思路",再回到教材{place},把关键数字和主体记牢。',
 ];
 const SUBJECT_ASKS: [string, string | null][] = [
   ['《{subject}》这门课建议先看教材还是先刷题?', '建议先跟着精讲课把教材过一遍,再按章节刷题,最后用历年真题和模拟卷检验,错题一定要反复做。'],
@@ -61,9 +84,9 @@ export const questionHistorySeed: SeedStep = {
     const demo = learnerId(DEMO_LEARNER.mobile);
     const second = learnerId(SECOND_LEARNER.mobile);
 
-    const questionsOf = db.prepare('SELECT id, type, options, answer FROM question WHERE set_id = ? ORDER BY sort, id');
+    const questionsOf = db.prepare('SELECT id, type, title, options, answer FROM question WHERE set_id = ? ORDER BY sort, id');
     const setsOf = db.prepare(
-      `SELECT s.id, s.title FROM question_set s LEFT JOIN practice_chapter c ON c.id = s.chapter_id
+      `SELECT s.id, s.title, c.title AS chapter FROM question_set s LEFT JOIN practice_chapter c ON c.id = s.chapter_id
        WHERE s.subject_id = ? AND s.kind = ? ORDER BY c.sort, s.sort, s.id`,
     );
     const subjectsOf = (columnId: number) =>
@@ -82,10 +105,10 @@ export const questionHistorySeed: SeedStep = {
     const seqOf = new Map<number, number>();
     let clock = BEGIN;
     /** Answers the first `count` questions of a set in order, right about `rate` of the time. */
-    const practise = (learner: number, setId: number, count: number, rate: number) => {
+    const practise = (learner: number, setId: number, count: number, rate: number, ascending = true) => {
       const rows = (questionsOf.all(setId) as QuestionRow[]).slice(0, count);
       for (const q of rows) {
-        const answer = answerFor(rng, q, rng.next() < rate);
+        const answer = answerFor(rng, q, rng.next() < rate, ascending);
         const seq = (seqOf.get(learner) ?? 0) + 1;
         seqOf.set(learner, seq);
         clock += rng.int(1, 4) * MINUTE;
@@ -99,7 +122,8 @@ export const questionHistorySeed: SeedStep = {
     // Partly done: continues at position 4.
     const partly = practise(demo, sections1[1].id, 4, 0.6);
     clock += DAY;
-    const decoded = practise(demo, decode1.id, 3, 0.5);
+    // The decoding screen keeps a multiple choice in tap order.
+    const decoded = practise(demo, decode1.id, 3, 0.5, false);
     const other = practise(demo, sections2[0].id, 3, 0.6);
     practise(second, sections1[0].id, 3, 0.5);
 
@@ -117,7 +141,7 @@ export const questionHistorySeed: SeedStep = {
         rows.map((r) => r.type),
         (paperAttr.get(paperId) as { attr: number }).attr,
       );
-      const given = rows.map((q, i) => (ended ? rng.next() < answeredShare : i < rows.length * answeredShare) ? answerFor(rng, q, rng.next() < rate) : '');
+      const given = rows.map((q, i) => (ended ? rng.next() < answeredShare : i < rows.length * answeredShare) ? answerFor(rng, q, rng.next() < rate, true) : '');
       const verdicts = rows.map((q, i) => (given[i] ? judge(q.type, q.answer, given[i]) : 0));
       const answered = given.filter(Boolean).length;
       const right = verdicts.filter((v, i) => v && given[i]).length;
@@ -180,14 +204,21 @@ export const questionHistorySeed: SeedStep = {
     const columns = db.prepare('SELECT id FROM exam_column ORDER BY id').all() as { id: number }[];
     for (const { id: column } of columns) {
       for (const subject of subjectsOf(column)) {
-        const sets = setsOf.all(subject.id, 0) as { id: number; title: string }[];
+        const sets = setsOf.all(subject.id, 0) as { id: number; title: string; chapter: string }[];
         // A few questions per subject carry learners' questions, the first section's most of all.
         for (const set of [sets[0], ...rng.sample(sets.slice(1), 2)]) {
           const rows = questionsOf.all(set.id) as QuestionRow[];
+          const place = set.title.startsWith(CHAPTER_REVIEW)
+            ? `"${set.chapter.replace(/^第.+?章\s*/, '')}"一章`
+            : `"${set.title}"一节`;
           for (const q of rng.sample(rows, Math.min(rows.length, set === sets[0] ? 4 : 2))) {
             for (let n = rng.int(1, 3); n > 0; n--) {
-              const text = rng.pick(QUESTION_ASKS).replace('{letter}', q.type === 3 ? 'A' : String.fromCharCode(65 + rng.int(0, 3)));
-              const reply = rng.next() < 0.6 ? rng.pick(QUESTION_REPLIES).replace('{set}', set.title) : null;
+              const template = rng.pick(QUESTION_ASKS);
+              // The learner asks why a letter that is not the answer is wrong.
+              const others = lettersOf(q).filter((l) => !q.answer.includes(l));
+              const letter = others[rng.int(0, Math.max(others.length - 1, 0))];
+              const text = template.includes('{letter}') ? (q.type === 3 ? CASE_ASK : template.replace('{letter}', letter)) : template;
+              const reply = rng.next() < 0.6 ? rng.pick(QUESTION_REPLIES).replace('{place}', place) : null;
               guestAsk(column, subject.id, q.id, text, reply, asked + rng.int(0, 28) * DAY + rng.int(0, 600) * MINUTE);
             }
           }
@@ -202,8 +233,17 @@ export const questionHistorySeed: SeedStep = {
       clock += 3 * 60 * MINUTE;
       addAsk.run({ learner: demo, name: null, avatar: null, column: firstColumn, subject, question, text, reply, created: clock, updated: reply ? clock + 5 * 60 * MINUTE : clock });
     };
-    own(done[0].id, subject1.id, '这道题的计算思路没看明白,能再讲一下吗?', '同学你好,先判断题目是求终值还是现值,再代入对应公式,注意计息周期与利率周期要一致。');
-    own(partly[1].id, subject1.id, '这道题的选项C为什么不对?', null);
+    // The learner's own questions fit the questions they are about.
+    const calculation = done.find((q) => q.type === 1 && /\d/.test(q.title));
+    if (calculation) {
+      own(calculation.id, subject1.id, '这道题的计算思路没看明白,能再讲一下吗?', '同学你好,先写出公式,再把题干中的已知数据逐项代入,注意单位和计息周期要一致,解析中有完整的计算过程。');
+    } else {
+      own(done[0].id, subject1.id, '这道题的解析没太看懂,能再讲一下吗?', '同学你好,先抓住题干中的限定条件,再对照解析逐项判断各选项的说法。');
+    }
+    const choice = partly.find((q) => q.type !== 3);
+    const wrongLetter = choice && lettersOf(choice).find((l) => !choice.answer.includes(l));
+    if (choice && wrongLetter) own(choice.id, subject1.id, `这道题的选项${wrongLetter}为什么不对?`, null);
+    else own(partly[1].id, subject1.id, '这道题的解析没太看懂,能再讲一下吗?', null);
     own(null, subject1.id, `《${subject1.title}》的计算题太多了,有没有公式汇总?`, '课程资料区有本科目的公式汇总表,建议打印出来,每做一道计算题就对照一次。');
   },
 };

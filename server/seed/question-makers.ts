@@ -3,7 +3,7 @@
 // answers follow from the figures of their background.
 import type { PictureKind } from './index';
 import type { Rng } from './random';
-import type { Field, Topic } from './question-topics';
+import { fields, type Field, type Topic } from './question-topics';
 
 export interface MadeQuestion {
   type: 1 | 2 | 3;
@@ -482,7 +482,7 @@ function fireClassCase(rng: Rng) {
       : height > 24
         ? '二类高层公共建筑'
         : '多层公共建筑';
-  const grade = cls.startsWith('一类') ? '不应低于一级' : cls.startsWith('二类') ? '不应低于二级' : '应按规范要求确定,重要公共建筑不应低于二级';
+  const grade = cls.startsWith('一类') ? '不应低于一级' : '不应低于二级';
   const refuge = height > 100 ? '应设置避难层(间)。理由:建筑高度大于100m的公共建筑应设置避难层(间)。' : '不需要设置避难层。理由:建筑高度未超过100m。';
   return {
     title:
@@ -536,6 +536,19 @@ function settlementCase(rng: Rng) {
 
 type CaseMaker = (rng: Rng, project: string) => { title: string; answer: string };
 
+// Which topics each case belongs to, so that a case stands in a fitting section and
+// its "考查考点" (taken from the topic) describes it.
+const CASE_TOPICS = new Map<CaseMaker, RegExp>([
+  [delayCase, /网络计划|流水施工|进度|索赔/],
+  [formworkCase, /模板|混凝土工程/],
+  [accidentCase, /安全生产|施工安全|事故/],
+  [permitCase, /施工许可/],
+  [fireClassCase, /建筑分类|耐火|安全疏散/],
+  [commissioningCase, /试运行/],
+  [compactionCase, /路基|沥青/],
+  [settlementCase, /合同价款|工程计量|变更价款|工程量清单/],
+]);
+
 const caseMakers: Record<Field, { projects: string; makers: CaseMaker[] }> = {
   econ: { projects: 'building', makers: [] },
   law: { projects: 'building', makers: [permitCase, accidentCase] },
@@ -548,9 +561,19 @@ const caseMakers: Record<Field, { projects: string; makers: CaseMaker[] }> = {
   fire: { projects: 'building', makers: [fireClassCase, accidentCase] },
 };
 
+const casesOf = (field: Field, topic: Topic) => caseMakers[field].makers.filter((maker) => CASE_TOPICS.get(maker)!.test(topic.name));
+
+/** The topics of a field that have case analyses, with their chapters' titles. */
+export function caseTopics(field: Field): { chapter: string; topic: Topic }[] {
+  return fields[field].flatMap((chapter) =>
+    chapter.topics.filter((topic) => casesOf(field, topic).length > 0).map((topic) => ({ chapter: chapter.title, topic })),
+  );
+}
+
 function caseQuestion(shared: Shared, field: Field, topic: Topic): MadeQuestion {
   const { rng } = shared;
-  const { projects, makers } = caseMakers[field];
+  const { projects } = caseMakers[field];
+  const makers = casesOf(field, topic);
   if (makers.length === 0 || rng.next() < 0.35) return topicShortAnswer(shared, topic);
   const made = rng.pick(makers)(rng, rng.pick(PROJECTS[projects]));
   const approach = p('案例题按问题逐条作答:先给出判断,再写明理由或计算过程,依据尽量引用规范条文中的关键数字。');

@@ -1,10 +1,13 @@
 import { KIND, sharePoints } from '../routes/question-common';
 import type { SeedContext, SeedStep } from './index';
-import { makeQuestion, type MadeQuestion } from './question-makers';
+import { caseTopics, makeQuestion, type MadeQuestion } from './question-makers';
 import { fieldOf, fields, shortAnswerShare, type Field, type Topic } from './question-topics';
 import type { Rng } from './random';
 
 const CHAPTER_NUMBERS = ['一', '二', '三', '四', '五'];
+
+/** Title of a chapter's mixed practice sections, followed by their number. */
+export const CHAPTER_REVIEW = '本章综合练习';
 
 /** Titles of the two papers other code and the benchmark look for. */
 export const LARGE_PAPER_TITLE = '2024年一级建造师《建设工程经济》万人模考(150题)';
@@ -96,6 +99,17 @@ export const questionSeed: SeedStep = {
     const make = (field: Field, chapter: string, topic: Topic, type: 1 | 2 | 3) =>
       makeQuestion({ rng, picture, figures, field, chapter }, topic, type);
 
+    /** A question on any topic of the field, as papers hold; case analyses only where the field has cases. */
+    const anyTopic = (field: Field, type: 1 | 2 | 3) => {
+      const cases = type === 3 ? caseTopics(field) : [];
+      if (cases.length > 0) {
+        const { chapter, topic } = rng.pick(cases);
+        return make(field, chapter, topic, type);
+      }
+      const chapter = rng.pick(fields[field]);
+      return make(field, chapter.title, rng.pick(chapter.topics), type);
+    };
+
     const columns = db.prepare('SELECT id, title FROM exam_column ORDER BY id').all() as { id: number; title: string }[];
     for (const column of columns) {
       const hue = rng.int(0, 359);
@@ -113,11 +127,7 @@ export const questionSeed: SeedStep = {
     let paperCount = 0;
     const addPaper = (subject: SubjectRow, kind: number, title: string, sort: number, types: (1 | 2 | 3)[], attr: number, stime: number) => {
       const field = fieldOf(subject.title);
-      const chapters = fields[field];
-      const made = types.map((type) => {
-        const chapter = rng.pick(chapters);
-        return make(field, chapter.title, rng.pick(chapter.topics), type);
-      });
+      const made = types.map((type) => anyTopic(field, type));
       // Introductions vary on purpose: some at the top level, most with the paper, one in four without.
       const style = paperCount++ % 4;
       const intro = style === 3 ? null : paperIntro(types, attr, stime);
@@ -160,8 +170,9 @@ export const questionSeed: SeedStep = {
         const chapter = chapters[index];
         const chapterId = Number(addChapter.run(subject.id, `第${CHAPTER_NUMBERS[c]}章 ${chapter.title}`, c).lastInsertRowid);
         const sections: { title: string; topics: Topic[] }[] = chapter.topics.map((t) => ({ title: t.name, topics: [t] }));
-        const extra = rng.int(0, 2);
-        for (let e = 0; e < extra; e++) sections.push({ title: `本章综合练习(${CHAPTER_NUMBERS[e]})`, topics: chapter.topics });
+        // Up to two mixed sections, but no more than six sections in a chapter.
+        const extra = Math.min(rng.int(0, 2), 6 - sections.length);
+        for (let e = 0; e < extra; e++) sections.push({ title: `${CHAPTER_REVIEW}(${CHAPTER_NUMBERS[e]})`, topics: chapter.topics });
         sections.forEach((section, sort) => {
           const setId = Number(
             addSet.run({ kind: KIND.chapter, subject: subject.id, chapter: chapterId, title: section.title, sort, stime: 0, attr: 0, click: 0, review: '', intro: null, top: null })
@@ -172,13 +183,13 @@ export const questionSeed: SeedStep = {
         });
       });
 
-      ['一', '二'].forEach((n, sort) => {
+      [2023, 2022].forEach((year, sort) => {
         const setId = Number(
           addSet.run({
             kind: KIND.decode,
             subject: subject.id,
             chapter: null,
-            title: `${2023 - sort}年《${subject.title}》真题解密(${n})`,
+            title: `${year}年《${subject.title}》真题解密`,
             sort,
             stime: 0,
             attr: 0,
@@ -188,10 +199,7 @@ export const questionSeed: SeedStep = {
             top: null,
           }).lastInsertRowid,
         );
-        const made = typeMix(rng, rng.int(6, 10), share).map((type) => {
-          const chapter = rng.pick(chapters);
-          return make(field, chapter.title, rng.pick(chapter.topics), type);
-        });
+        const made = typeMix(rng, rng.int(6, 10), share).map((type) => anyTopic(field, type));
         insertQuestions(setId, made, true);
       });
 

@@ -64,6 +64,18 @@ describe('ApiClient', () => {
     expect(app.paths().includes('/pages/login/login')).toBe(login);
   });
 
+  it('overlapping 401 answers, and a late one over the login screen, open a single login screen', async () => {
+    const app = createTestApp(undefined, { only: [] });
+    await app.stack.relaunch('/pages/index/index');
+    app.platform.http.on('/x', { body: { code: 401, msg: '', data: '' } });
+    await Promise.all([settle(app.client.post('/x')), settle(app.client.post('/x'))]);
+    await flush();
+    expect(app.paths()).toEqual(['/pages/index/index', '/pages/login/login']);
+    await settle(app.client.post('/x'));
+    await flush();
+    expect(app.paths()).toEqual(['/pages/index/index', '/pages/login/login']);
+  });
+
   it('a 401 leaves the stored token in place', async () => {
     const app = createTestApp(undefined, { only: [] });
     app.store.set('token', 'expired');

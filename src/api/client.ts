@@ -75,6 +75,18 @@ export class ApiClient {
   delete<T>(path: string, params: Params = {}) {
     return this.send<T>('DELETE', path, params);
   }
+  head<T>(path: string, params: Params = {}) {
+    return this.send<T>('HEAD', path, params);
+  }
+  options<T>(path: string, params: Params = {}) {
+    return this.send<T>('OPTIONS', path, params);
+  }
+  connect<T>(path: string, params: Params = {}) {
+    return this.send<T>('CONNECT', path, params);
+  }
+  trace<T>(path: string, params: Params = {}) {
+    return this.send<T>('TRACE', path, params);
+  }
 
   /**
    * The plain request function. Its callers read `data` at once and have no

@@ -39,12 +39,17 @@ export function createAppCore(platform: Platform, options: CoreOptions): AppCore
     autoReady: options.autoReady,
     onChange: options.onChange,
   });
-  const client = new ApiClient({
-    platform,
-    store,
-    baseUrl: settings.apiBaseUrl,
-    openLogin: (route) => void stack.push(route as RouteUrl),
-  });
+  // Calls that overlap may all be answered 401: one login screen is enough, and
+  // a late 401 must not stack a second one over the login the learner is using.
+  let openingLogin = false;
+  const openLogin = (route: string) => {
+    if (openingLogin || stack.top?.path === route) return;
+    openingLogin = true;
+    // A failed opening has already been logged by the stack.
+    const done = () => void (openingLogin = false);
+    void stack.push(route as RouteUrl).then(done, done);
+  };
+  const client = new ApiClient({ platform, store, baseUrl: settings.apiBaseUrl, openLogin });
   const api = createApi(client);
   const deps = { store, api, nav: stack, settings };
 

@@ -38,6 +38,9 @@ class BrowserStore implements KeyValueStore {
   }
 }
 
+/** The platform's network time-out for uploads, downloads and requests outside the ApiClient. */
+const NETWORK_TIMEOUT_MS = 60_000;
+
 const browserClock: Clock = {
   now: () => Date.now(),
   setTimeout: (fn, ms) => window.setTimeout(fn, ms),
@@ -111,8 +114,17 @@ export class WebPlatform implements Platform {
 
   download(url: string, onProgress: (p: DownloadProgress) => void): DownloadTask {
     const controller = new AbortController();
+    // A download gives up once the server has sent nothing for a minute; a
+    // large package on a slow line still gets all the time it needs.
+    let timer = 0;
+    const stillAlive = () => {
+      clearTimeout(timer);
+      timer = window.setTimeout(() => controller.abort(), NETWORK_TIMEOUT_MS);
+    };
+    stillAlive();
     const done = (async () => {
       const res = await fetch(url, { signal: controller.signal });
+      stillAlive();
       const total = Number(res.headers.get('content-length') ?? 0);
       if (!res.ok || !res.body) return { status: res.status, localPath: '' };
       const reader = res.body.getReader();
@@ -121,6 +133,7 @@ export class WebPlatform implements Platform {
       for (;;) {
         const { done: finished, value } = await reader.read();
         if (finished) break;
+        stillAlive();
         parts.push(value);
         written += value.byteLength;
         onProgress({ written, total });
@@ -128,7 +141,7 @@ export class WebPlatform implements Platform {
       const blob = new Blob(parts as BlobPart[], { type: res.headers.get('content-type') ?? 'application/octet-stream' });
       const name = decodeURIComponent(new URL(url, location.href).pathname.split('/').pop() || 'download');
       return { status: res.status, localPath: `${URL.createObjectURL(blob)}#${encodeURIComponent(name)}` };
-    })();
+    })().finally(() => clearTimeout(timer));
     return { done, abort: () => controller.abort() };
   }
 
@@ -178,7 +191,7 @@ export class WebPlatform implements Platform {
     for (const [k, v] of Object.entries(req.formData ?? {})) form.append(k, v);
     form.append(req.fieldName, blob, req.fileName);
     const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(), req.timeoutMs ?? 60_000);
+    const timer = setTimeout(() => controller.abort(), req.timeoutMs ?? NETWORK_TIMEOUT_MS);
     try {
       const res = await fetch(req.url, { method: 'POST', body: form, headers: req.headers, signal: controller.signal });
       return { status: res.status, headers: headersOf(res), body: await readBody(res) };

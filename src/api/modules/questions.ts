@@ -34,10 +34,6 @@ export interface CollectedPage {
   list?: { data?: CollectedItem[] | '' | null } | '' | null;
 }
 
-/** The payload of `/questionAsk`. */
-export interface QuestionAskList {
-  data: AskEntry[] | '' | null;
-}
 
 // Operations of the answer screens: question sets, recording, collecting and asking.
 export function questionsApi(c: ApiClient) {
@@ -60,7 +56,5 @@ export function questionsApi(c: ApiClient) {
     /** Collects or uncollects (the server decides by the current state); resolves the server's message. */
     mockColl: async (request: CollectRequest) => (await c.post<unknown>('/mockColl', { ...request })).body.msg,
     saveQuestionAsk: (request: AskRequest) => c.call<unknown>('/saveQuestionAsk', { ...request }),
-    /** The learners' questions about one question. */
-    questionAsk: (examid: number | string) => c.call<QuestionAskList>('/questionAsk', { examid }),
   };
 }

@@ -53,6 +53,7 @@ describe('chapter practice', () => {
     ['chapter', 10, 10, 100, '10/10', ['redo']],
     ['chapter', 10, 0, 0, '0/10', ['start']],
     ['chapter', 3, 2, 66, '2/3', ['continue', 'redo']],
+    ['chapter', 100, 29, 29, '29/100', ['continue', 'redo']],
     ['chapter', 0, 0, 0, '0/0', []],
     ['decode', 10, 3, 30, '3/10', ['continue']],
     ['decode', 10, 10, 100, '10/10', ['redo']],

@@ -17,7 +17,7 @@ describe('error report', () => {
   it('does nothing while no reason is ticked and the description is empty', async () => {
     const { screen, sent } = await openReport();
     tick(screen, '含有错别字', '含有错别字');
-    screen.setDescription('  ');
+    screen.setDescription('');
     expect(screen.enabled).toBe(false);
     await screen.submit();
     expect(sent()).toHaveLength(0);

@@ -30,7 +30,7 @@ export class CorrectionScreen implements ScreenController {
   }
 
   get enabled(): boolean {
-    return this.state.ticked.some(Boolean) || this.state.description.trim() !== '';
+    return this.state.ticked.some(Boolean) || this.state.description !== '';
   }
 
   toggle(index: number) {

@@ -63,8 +63,9 @@ export class IssueScreen implements ScreenController {
 
   async submit() {
     if (this.state.sending || this.done) return;
-    const content = this.state.content.trim();
-    if (!content) {
+    const { content } = this.state;
+    // A text of spaces only is as empty as no text; any other text goes out as typed.
+    if (!content.trim()) {
       this.ctx.platform.toast('内容不能为空', { icon: 'none' });
       return;
     }

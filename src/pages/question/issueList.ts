@@ -12,7 +12,7 @@ export const ISSUE_TABS: readonly { title: string; type: AskingType }[] = [
 /** The learners' questions about one question, everyone's or the learner's own, page by page. */
 export class IssueListScreen extends AskListScreen {
   readonly state = reactive({ type: 0 as AskingType, examid: '' });
-  protected readonly answerField = 'replay' as const;
+  protected readonly fields = { question: 'desc', answer: 'replay' } as const;
 
   onLoad(query: Record<string, string>) {
     this.state.examid = query.id ?? '';

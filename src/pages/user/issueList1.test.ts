@@ -26,10 +26,10 @@ async function openList(path: '/pages/user/issueList' | '/pages/user/issueList1'
 
 describe('the /asking lists', () => {
   it.each([
-    ['everyone\'s questions', '/pages/user/issueList' as const, '0', 'replay' as const],
-    ['my questions', '/pages/user/issueList1' as const, '1', 'reply' as const],
-  ])('%s open on "全部科目", not the stored Subject, and read their own answer field', async (_name, path, type, field) => {
-    const { screen, sent } = await openList(path, page(entry(1, { [field]: '<p>老师答</p>' }), entry(2)));
+    ['everyone\'s questions', '/pages/user/issueList' as const, '0', 'replay' as const, 'reply' as const],
+    ['my questions', '/pages/user/issueList1' as const, '1', 'reply' as const, 'replay' as const],
+  ])('%s open on "全部科目", not the stored Subject, and read their own answer field', async (_name, path, type, field, other) => {
+    const { screen, sent } = await openList(path, page(entry(1, { [field]: '<p>老师答</p>' }), entry(2, { [other]: '<p>别的字段</p>' })));
     expect(screen.state.array.map((s) => s.title)).toEqual(['全部科目', '建设工程经济', '建设工程法规']);
     expect(screen.state.index).toBe(0);
     expect(sent()).toEqual([{ column_id: '3', subject_id: '0', type, page: '1' }]);
@@ -81,8 +81,11 @@ describe('the /asking lists', () => {
     expect(screen.marks).toEqual({ firstLoad: false, empty: false, ended: true });
   });
 
-  it('keeps the loading picture while the first page is refused', async () => {
-    const { screen } = await openList('/pages/user/issueList1', { body: { code: 0, msg: '忙', data: '' } } as never);
-    expect(screen.marks.firstLoad).toBe(true);
+  it.each([
+    ['my questions keep the loading picture', '/pages/user/issueList1' as const, true],
+    ['everyone\'s questions show none', '/pages/user/issueList' as const, false],
+  ])('while the first page is refused %s', async (_name, path, loading) => {
+    const { screen } = await openList(path, { body: { code: 0, msg: '忙', data: '' } } as never);
+    expect(screen.marks.firstLoad).toBe(loading);
   });
 });

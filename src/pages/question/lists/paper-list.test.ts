@@ -55,6 +55,12 @@ describe('paper lists', () => {
     expect([app.store.get('majorId'), app.store.get('majortName')]).toEqual([32, '建设工程法规及相关知识']);
   });
 
+  it('a second tap while a paper opens opens nothing more', async () => {
+    const { app, screen } = await openList('/pages/question/examPaper', [paper(5)]);
+    await Promise.all([screen.openPaper(screen.state.items[0]), screen.openPaper(screen.state.items[0])]);
+    expect(app.paths()).toEqual(['/pages/question/question', '/pages/question/examPaper', '/pages/question/paper']);
+  });
+
   it('reloads on return, so a new attempt shows', async () => {
     const { app, screen } = await openList('/pages/question/examPaper', [paper(5)]);
     await screen.openPaper(screen.state.items[0]);

@@ -27,6 +27,6 @@ export class PaperListScreen extends SubjectListScreen<PaperEntry> {
   }
 
   openPaper(paper: PaperEntry) {
-    return this.ctx.nav.push(routeWith('/pages/question/paper', { sid: this.kind.sid, id: paper.id }) as RouteUrl);
+    return this.once(() => this.ctx.nav.push(routeWith('/pages/question/paper', { sid: this.kind.sid, id: paper.id }) as RouteUrl));
   }
 }

@@ -42,7 +42,8 @@ export function sectionActions(done: number, nums: number, table: ButtonTable): 
 export function sectionView(section: Section, table: ButtonTable): SectionView {
   const nums = toInt(section.nums, 0);
   const done = toInt(section.do, 0);
-  const percent = nums === 0 ? 0 : Math.trunc((done / nums) * 100);
+  // Multiplied before dividing: 29 / 100 * 100 would come out as 28.999… and be cut to 28.
+  const percent = nums === 0 ? 0 : Math.trunc((done * 100) / nums);
   return {
     id: section.id,
     title: section.title,

@@ -10,8 +10,11 @@ import { text } from '../shared/rules';
 
 export const DEFAULT_AVATAR = '/static/images/avatar.svg';
 
-/** Which field of an entry holds the teacher's answer on this list. */
-export type AnswerField = 'replay' | 'reply';
+/** The fields of an entry that hold the question and the teacher's answer; each list names them its own way. */
+export interface AskFields {
+  question: 'desc' | 'title';
+  answer: 'replay' | 'reply';
+}
 
 export interface AskRow {
   avatar: string;
@@ -26,21 +29,16 @@ export interface AskRow {
 
 const filled = (v: unknown): v is string => v !== null && v !== undefined && v !== '';
 
-/**
- * An entry as the lists show it. The lists disagree on field names (`desc` or
- * `title`, `replay` or `reply`); the list's own name is read first and the
- * other one serves when it is missing.
- */
-export function askRow(entry: AskingEntry, answerField: AnswerField): AskRow {
-  const own = entry[answerField];
-  const other = entry[answerField === 'replay' ? 'reply' : 'replay'];
-  const answer = filled(own) ? own : filled(other) ? other : null;
+/** An entry as the lists show it, read through the list's own field names. */
+export function askRow(entry: AskingEntry, fields: AskFields): AskRow {
+  const answer = entry[fields.answer];
+  const question = entry[fields.question];
   return {
     avatar: filled(entry.header) ? entry.header : DEFAULT_AVATAR,
     username: text(entry.username),
     createdAt: text(entry.created_at),
-    question: filled(entry.title) ? entry.title : text(entry.desc),
-    answer,
+    question: text(question),
+    answer: filled(answer) ? answer : null,
     updatedAt: text(entry.updated_at),
   };
 }
@@ -54,7 +52,7 @@ export abstract class AskListScreen implements ScreenController {
     held: [] as AskingEntry[],
   });
 
-  protected abstract readonly answerField: AnswerField;
+  protected abstract readonly fields: AskFields;
 
   constructor(readonly ctx: ScreenContext) {
     this.list = new PagedList(async (page) => {
@@ -71,15 +69,20 @@ export abstract class AskListScreen implements ScreenController {
     return !this.base.answered;
   }
 
+  /** Whether the loading picture stands until the first answer. */
+  protected get showsLoading(): boolean {
+    return true;
+  }
+
   get rows(): AskRow[] {
     const entries = this.list.state.firstLoad ? this.base.held : this.list.state.items;
-    return entries.map((e) => askRow(e, this.answerField));
+    return entries.map((e) => askRow(e, this.fields));
   }
 
   /** Marks are hidden while the held entries stand in for a reload. */
   get marks() {
     const s = this.list.state;
-    return { firstLoad: this.loading, empty: !s.firstLoad && s.empty, ended: !s.firstLoad && s.ended };
+    return { firstLoad: this.showsLoading && this.loading, empty: !s.firstLoad && s.empty, ended: !s.firstLoad && s.ended };
   }
 
   onReachBottom() {

@@ -9,13 +9,13 @@ import { routeWith } from '@/app/routes';
 import type { RouteUrl, ScreenContext } from '@/app/screen';
 import { chooseSubject } from '@/ui/column-choice';
 import { list } from '../shared/rules';
-import { AskListScreen, type AnswerField } from './ask-list';
+import { AskListScreen, type AskFields } from './ask-list';
 
 export const ALL_SUBJECTS: Subject = { id: 0, title: '全部科目' };
 
 export class AskingListScreen extends AskListScreen {
   readonly state = reactive({ array: [ALL_SUBJECTS] as Subject[], index: 0 });
-  protected readonly answerField: AnswerField;
+  protected readonly fields: AskFields;
   private shown = false;
 
   constructor(
@@ -24,7 +24,12 @@ export class AskingListScreen extends AskListScreen {
   ) {
     super(ctx);
     // The learner's own list names the answer `reply`, everyone's `replay`.
-    this.answerField = type === 1 ? 'reply' : 'replay';
+    this.fields = { question: 'title', answer: type === 1 ? 'reply' : 'replay' };
+  }
+
+  /** Only the learner's own list shows the loading picture before its first answer. */
+  protected override get showsLoading(): boolean {
+    return this.type === 1;
   }
 
   get subject(): Subject {

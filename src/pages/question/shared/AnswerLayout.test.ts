@@ -4,8 +4,9 @@ import { mount } from '@vue/test-utils';
 import { afterEach, describe, expect, it } from 'vitest';
 import { nextTick } from 'vue';
 import type { ChapterAnswerScreen } from '../answer';
+import type { ExamAnswerScreen } from '../examAnswer';
 import AnswerLayout from './AnswerLayout.vue';
-import { multi, openAnswerScreen, single } from './fixtures';
+import { multi, openAnswerScreen, short, single } from './fixtures';
 
 const paper = (n: number) => ({
   lists: Array.from({ length: n }, (_, i) => (i % 4 === 3 ? multi(i + 1) : single(i + 1))),
@@ -85,5 +86,25 @@ describe('the answer layout', () => {
     expect(screen.session.state.index).toBe(1);
     window.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowLeft' }));
     expect(screen.session.state.index).toBe(0);
+  });
+
+  it.each([
+    ['/pages/question/answer?type=2&id=7', '/getChapter', true],
+    ['/pages/question/examAnswer?type=2&id=90&sid=1', '/examquestion', false],
+  ] as const)('%s (set from %s) has the short-answer box in the page: %s', async (url, path, inPage) => {
+    const { screen } = await openAnswerScreen<ChapterAnswerScreen | ExamAnswerScreen>(url, { [path]: { lists: [short(1), single(2)], textarea: 1, radio: 1 } });
+    const wrapper = mount(AnswerLayout, { props: { screen }, attachTo: document.body });
+    unmount = () => wrapper.unmount();
+    await nextTick();
+    const boxes = wrapper.findAll('[data-testid="answer-typing"]');
+    expect(boxes).toHaveLength(1);
+    expect(boxes[0]!.element.closest('[data-testid="question-pager"]') !== null).toBe(inPage);
+    await boxes[0]!.setValue('先支护后开挖');
+    const q = screen.session.state.questions[0]!;
+    expect(inPage ? q.user_answer : q.user_parsing_answer).toBe('先支护后开挖');
+    await wrapper.find('[data-testid="answer-next"]').trigger('click');
+    // A single choice follows: no box for the question shown (the page left behind may keep its own).
+    const shown = inPage ? '[data-testid="question-page-current"] [data-testid="answer-typing"]' : '[data-testid="answer-typing"]';
+    expect(wrapper.find(shown).exists()).toBe(false);
   });
 });

@@ -61,6 +61,7 @@ const practice: ScreenProfile = {
   records: true,
   video: false,
   typing: true,
+  typingBox: 'page',
   readOnly: false,
   ownAnswer: 'user_answer',
   marks: 'practice',
@@ -86,7 +87,7 @@ export const PROFILES = {
     start: 'blank',
     review: 'judgeEmpty',
   },
-  examAnswer: { ...practice, sheet: 'exam', letterOrder: 'tap', records: false, ownAnswer: 'parsing', start: 'blank', pictures: 'fitWithAnswer', advanceMs: 500 },
+  examAnswer: { ...practice, sheet: 'exam', letterOrder: 'tap', records: false, ownAnswer: 'parsing', typingBox: 'underPager', start: 'blank', pictures: 'fitWithAnswer', advanceMs: 500 },
   paperCollect: { ...practice, records: false, video: true, typing: false, readOnly: true, ownAnswer: 'parsingIfAnswered', marks: 'always', card: 'none', pictures: 'asSent' },
 } satisfies Record<string, ScreenProfile>;
 

@@ -151,6 +151,11 @@ export interface ScreenProfile {
   video: boolean;
   /** A short answer can be typed (otherwise it can only be submitted empty). */
   typing: boolean;
+  /**
+   * Where that box stands: in the question page under the options, or under the
+   * pager, outside the pages (the timed paper, whose pages show nothing after the options).
+   */
+  typingBox: 'page' | 'underPager';
   /** Nothing can be answered; the explanation is always open. */
   readOnly: boolean;
   /**
