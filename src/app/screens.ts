@@ -30,8 +30,3 @@ export function resolveScreen(path: RoutePath): ScreenLoader {
 export function resolveController(path: RoutePath): ScreenLoader {
   return { controller: resolveScreen(path).controller };
 }
-
-/** Whether a route has its own screen yet. */
-export function isBuilt(path: RoutePath): boolean {
-  return resolveScreen(path) !== PLACEHOLDER;
-}
