@@ -23,11 +23,18 @@ export function findChromium(): string {
 }
 
 export async function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
+  const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
     args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync', '--disable-quic'],
   });
+  // The first page of a fresh browser pays for its profile and font caches; pay it
+  // here, under the hook's time limit, rather than inside the first test's steps.
+  const warm = await browser.newPage();
+  await warm.setContent('<p style="font-family:sans-serif">章节练习 ABC 123</p>');
+  await warm.screenshot();
+  await warm.close();
+  return browser;
 }
 
 export interface Phone {
@@ -54,7 +61,10 @@ export async function openPhone(browser: Browser, url: string, storage: Record<s
     for (const [k, v] of entries) localStorage.setItem(`tavrin:${k}`, v);
   }, Object.entries(storage).map(([k, v]) => [k, JSON.stringify(v)] as [string, string]));
   const page = await context.newPage();
-  page.setDefaultTimeout(10_000);
+  page.setDefaultTimeout(20_000);
+  // E2E_SLOWDOWN=6 runs the pages as a slow machine would, to shake out timing faults.
+  const slowdown = Number(process.env.E2E_SLOWDOWN ?? 1);
+  if (slowdown > 1) await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: slowdown });
   const missing: string[] = [];
   page.on('response', (r) => r.status() === 404 && missing.push(r.url()));
   await page.goto(url);

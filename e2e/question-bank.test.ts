@@ -37,11 +37,15 @@ describe('chapter practice', () => {
     await expect.poll(() => position(page)).toMatch(/^1\s*\/\s*6$/);
 
     // Answer questions until one was recorded, submitting where a choice is not judged on tap.
-    const recorded = page.waitForResponse((r) => r.url().endsWith('/api/m/recordLearning'));
-    await screen(page).getByTestId('option-0').first().click();
-    const submit = screen(page).getByTestId('answer-submit');
-    if (await submit.isVisible()) await submit.click();
-    expect((await recorded).status()).toBe(200);
+    const [recorded] = await Promise.all([
+      page.waitForResponse((r) => r.url().endsWith('/api/m/recordLearning')),
+      (async () => {
+        await screen(page).getByTestId('option-0').first().click();
+        const submit = screen(page).getByTestId('answer-submit');
+        if (await submit.isVisible()) await submit.click();
+      })(),
+    ]);
+    expect(recorded.status()).toBe(200);
     await screen(page).getByTestId('explanation').waitFor();
 
     await page.getByTestId('titlebar-back').click();

@@ -10,6 +10,9 @@ mkdirSync(OUT, { recursive: true });
 let passed = 0;
 let failed = 0;
 const lines = [];
+// Repeated just above the closing line, because CI logs are often read from the end.
+const failures = [];
+const firstLines = (text = '') => text.split('\n').slice(0, 4).join('\n    ');
 
 function run(cmd, args) {
   const r = spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, FORCE_COLOR: '0' } });
@@ -35,6 +38,12 @@ function suite(name, project) {
     f = report.numFailedTests;
     // A file that fails to load has no test results of its own: count it once.
     f += report.testResults.filter((t) => t.status === 'failed' && t.assertionResults.length === 0).length;
+    for (const file of report.testResults) {
+      if (file.status === 'failed' && file.assertionResults.length === 0) failures.push(`${file.name}: ${firstLines(file.message)}`);
+      for (const a of file.assertionResults) {
+        if (a.status === 'failed') failures.push(`${a.fullName}: ${firstLines(a.failureMessages?.[0])}`);
+      }
+    }
   } catch {
     p = 0;
     f = 1;
@@ -52,6 +61,7 @@ if (check('client build', 'npx', ['vite', 'build'])) suite('browser tests', 'bro
 else failed++;
 
 const summary = `${passed} passed, ${failed} failed`;
+if (failures.length) console.log(`\nFailed:\n${failures.map((f) => `  ${f}`).join('\n')}`);
 console.log(`\n${lines.join('\n')}\n`);
 writeFileSync(`${OUT}/summary.txt`, `${summary}\n`);
 console.log(summary);
