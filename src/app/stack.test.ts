@@ -32,6 +32,18 @@ describe('ScreenStack', () => {
     expect(events).toEqual([]);
   });
 
+  it('a second tap on the same screen while it is still loading opens it once; another screen still opens', async () => {
+    const { app } = recordingApp();
+    await app.stack.relaunch('/pages/index/index');
+    await Promise.all([
+      app.stack.push('/pages/user/deal?id=14'),
+      app.stack.push('/pages/user/deal?id=14'),
+      app.stack.push('/pages/user/deal?id=2'),
+    ]);
+    await app.stack.push('/pages/user/deal?id=2');
+    expect(app.paths()).toEqual(['/pages/index/index', '/pages/user/deal', '/pages/user/deal', '/pages/user/deal']);
+  });
+
   it('hands the decoded query to load as text', async () => {
     const { app, events } = recordingApp();
     await app.stack.relaunch('/pages/active/activeWeb?url=https%3A%2F%2Fa.test%2Fx%3Fy%3D1&type=1');

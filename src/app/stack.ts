@@ -36,6 +36,7 @@ export class ScreenStack implements Navigator {
   readonly tabs = shallowReactive(new Map<TabPath, ScreenInstance>());
   private nextId = 1;
   private queue: Promise<unknown> = Promise.resolve();
+  private readonly pendingPushes = new Map<string, Promise<void>>();
   private appVisible = true;
 
   constructor(private readonly deps: StackDeps) {}
@@ -52,14 +53,20 @@ export class ScreenStack implements Navigator {
   }
 
   push(url: RouteUrl): Promise<void> {
-    return this.enqueue(async () => {
+    // A second tap lands while the first one's screen is still loading its code;
+    // once that screen is on top the tapped one is hidden, so this is the only window.
+    const pending = this.pendingPushes.get(url);
+    if (pending) return pending;
+    const pushed = this.enqueue(async () => {
       const target = parseRoute(url);
       if (!target || isTabRoute(target.path)) return;
       const instance = await this.create(target.path, target.query);
       this.fire(this.top, 'onHide');
       this.stack.push(instance);
       this.open(instance);
-    });
+    }).finally(() => this.pendingPushes.delete(url));
+    this.pendingPushes.set(url, pushed);
+    return pushed;
   }
 
   replace(url: RouteUrl): Promise<void> {
