@@ -2,6 +2,7 @@ import { createApp } from 'vue';
 import App from './app/App.vue';
 import { createAppCore } from './app/core';
 import { resolveScreen } from './app/screens';
+import { routeWith } from './app/routes';
 import { ApiFailure } from './api/client';
 import { WebPlatform } from './platform/web-platform';
 import './ui/base.css';
@@ -12,8 +13,7 @@ const core = createAppCore(platform, {
   // The address bar names the screen on top, so a reload comes back to it.
   onChange: (top) => {
     if (!top) return;
-    const q = new URLSearchParams(top.query).toString();
-    history.replaceState(history.state, '', `#${top.path}${q ? `?${q}` : ''}`);
+    history.replaceState(history.state, '', `#${routeWith(top.path, top.query)}`);
   },
 });
 

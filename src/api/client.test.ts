@@ -43,6 +43,17 @@ describe('ApiClient', () => {
     expect(app.store.get('token')).toBe('fresh-token');
   });
 
+  it('a renewal that arrives after a sign-out or another login does not bring the old token back', async () => {
+    const app = createTestApp();
+    app.store.set('token', 'learner-a');
+    app.platform.http.on('/a');
+    const call = app.client.post('/a');
+    app.store.set('token', 'learner-b');
+    app.platform.http.held.shift()!.resolve({ status: 200, headers: { authorization: 'Bearer renewed-a' }, body: { code: 200, msg: '', data: 1 } });
+    await call;
+    expect(app.store.get('token')).toBe('learner-b');
+  });
+
   it.each([
     ['code 500', { body: { code: 500, msg: '题目不存在', data: '' } }, '题目不存在', false],
     ['code 401', { body: { code: 401, msg: '请登录', data: '' } }, undefined, true],

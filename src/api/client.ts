@@ -138,7 +138,9 @@ export class ApiClient {
     }
     if (body.code === 200) {
       const renewed = response.headers['authorization'];
-      if (renewed) store.set('token', renewed.slice(7));
+      // A renewal answers for the token the call carried: one that arrives after a
+      // sign-out or another login must not bring the old session back.
+      if (renewed && store.get('token') === token) store.set('token', renewed.slice(7));
       return { status: response.status, headers: response.headers, body: body as ApiEnvelope<T> };
     }
     if (body.code === 401) {

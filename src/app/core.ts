@@ -9,6 +9,13 @@ import { ScreenStack, type ScreenInstance } from './stack';
 import { onAppHidden, onAppShown } from './startup';
 import type { RoutePath } from './routes';
 
+/**
+ * Screens that show a page from an address in their query. They open from the
+ * school's own links only: a link from outside could otherwise show any site
+ * inside the app, under the school's name.
+ */
+const SERVER_LINKS_ONLY: ReadonlySet<string> = new Set(['/pages/active/activeWeb']);
+
 export interface AppCore {
   platform: Platform;
   store: LocalStore;
@@ -38,6 +45,7 @@ export function createAppCore(platform: Platform, options: CoreOptions): AppCore
     quit: () => platform.quit(),
     autoReady: options.autoReady,
     onChange: options.onChange,
+    onFailure: () => platform.toast('网络错误', { icon: 'none', durationMs: 1500 }),
   });
   // Calls that overlap may all be answered 401: one login screen is enough, and
   // a late 401 must not stack a second one over the login the learner is using.
@@ -74,7 +82,7 @@ export function createAppCore(platform: Platform, options: CoreOptions): AppCore
       await stack.relaunch(FIRST_SCREEN);
       // A link to a screen (a reload, a shared address) opens it above the home tab.
       const target = deepLink ? parseRoute(deepLink) : null;
-      if (target && target.path !== FIRST_SCREEN) {
+      if (target && target.path !== FIRST_SCREEN && !SERVER_LINKS_ONLY.has(target.path)) {
         if (isTabRoute(target.path)) await stack.switchTab(target.path);
         else await stack.push(deepLink as RouteUrl);
       }

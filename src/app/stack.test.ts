@@ -44,6 +44,16 @@ describe('ScreenStack', () => {
     expect(app.paths()).toEqual(['/pages/index/index', '/pages/user/deal', '/pages/user/deal', '/pages/user/deal']);
   });
 
+  it('a screen whose code does not arrive leaves the stack as it was and says so', async () => {
+    const app = createTestApp();
+    await app.stack.relaunch('/pages/user/deal?id=2');
+    const stack = app.stack as unknown as { deps: { resolve: (p: string) => unknown } };
+    stack.deps.resolve = () => ({ controller: () => Promise.reject(new TypeError('Failed to fetch dynamically imported module')) });
+    await app.stack.push('/pages/user/deal?id=14');
+    expect(app.paths()).toEqual(['/pages/user/deal']);
+    expect(app.platform.toasts.at(-1)?.text).toBe('网络错误');
+  });
+
   it('hands the decoded query to load as text', async () => {
     const { app, events } = recordingApp();
     await app.stack.relaunch('/pages/active/activeWeb?url=https%3A%2F%2Fa.test%2Fx%3Fy%3D1&type=1');

@@ -23,6 +23,8 @@ export interface StackDeps {
   /** Headless runs have no renderer to report the first rendering. */
   autoReady?: boolean;
   onChange?(top: ScreenInstance | undefined): void;
+  /** A screen could not be opened, most often because its code did not arrive. */
+  onFailure?(error: unknown): void;
 }
 
 /**
@@ -173,8 +175,13 @@ export class ScreenStack implements Navigator {
   }
 
   private enqueue(op: () => Promise<void>): Promise<void> {
-    const run = this.queue.then(op);
-    this.queue = run.catch((error) => console.error('navigation failed', error));
+    // A failed step is reported here and settles, so the taps that asked for it
+    // (often `void nav.push(...)`) leave no unhandled rejection behind.
+    const run = this.queue.then(op).catch((error: unknown) => {
+      console.error('navigation failed', error);
+      this.deps.onFailure?.(error);
+    });
+    this.queue = run;
     return run;
   }
 

@@ -19,6 +19,17 @@ describe('start-up', () => {
     expect(app.stack.top!.query.type).toBe(type);
   });
 
+  it.each([
+    ['/pages/user/deal?id=2', ['/pages/index/index', '/pages/user/deal']],
+    ['/pages/active/activeWeb?url=https%3A%2F%2Fevil.test%2Flogin', ['/pages/index/index']],
+  ])('a link to %s opens it above the home tab unless it shows an outside page', async (link, paths) => {
+    const app = createTestApp(undefined, { only: [] });
+    app.store.set('deal', 1);
+    app.platform.http.ok('/getVersion', noUpdate);
+    await app.launch(link);
+    expect(app.paths()).toEqual(paths);
+  });
+
   it('a download marker left by a cut-off download does not stop the check at the next launch', async () => {
     const app = createTestApp(undefined, { only: [] });
     app.store.set('deal', 1);

@@ -22,6 +22,20 @@ import {
 // first use so it stays off the first screen's critical path.
 const ui = () => import('./web-ui');
 
+/**
+ * The words of a toast with nothing but the DOM, for when the widgets' code
+ * cannot be fetched: the network is down, and that is just what a toast says.
+ */
+function plainToast(text: string, durationMs = 1500) {
+  const box = document.createElement('div');
+  box.textContent = text;
+  box.setAttribute('role', 'status');
+  box.style.cssText =
+    'position:fixed;left:50%;top:50%;transform:translate(-50%,-50%);max-width:70%;padding:10px 16px;border-radius:8px;background:rgba(0,0,0,.7);color:#fff;font-size:14px;z-index:3000;text-align:center';
+  document.body.appendChild(box);
+  window.setTimeout(() => box.remove(), durationMs);
+}
+
 class BrowserStore implements KeyValueStore {
   private readonly prefix = 'tavrin:';
   read(key: string): JsonValue | undefined {
@@ -81,20 +95,42 @@ export class WebPlatform implements Platform {
     }
   }
 
+  constructor() {
+    // Fetch the widgets once the first screen is up, so the first failure of a
+    // session that went offline can still be told in the usual way.
+    window.addEventListener('load', () => window.setTimeout(() => void ui().catch(() => undefined), 1500), { once: true });
+  }
+
   toast(text: string, options: ToastOptions = {}) {
-    void ui().then((m) => m.toast(text, options));
+    ui().then(
+      (m) => m.toast(text, options),
+      () => plainToast(text, options.durationMs),
+    );
   }
   async modal(options: ModalOptions) {
-    return (await ui()).modal(options);
+    try {
+      return (await ui()).modal(options);
+    } catch {
+      const text = [options.title, options.content].filter(Boolean).join('\n');
+      if (options.showCancel === false) {
+        window.alert(text);
+        return true;
+      }
+      return window.confirm(text);
+    }
   }
   async actionSheet(items: string[]) {
-    return (await ui()).actionSheet(items);
+    // Without its widgets the sheet counts as dismissed.
+    return ui().then(
+      (m) => m.actionSheet(items),
+      () => -1,
+    );
   }
   showLoading(text?: string) {
-    void ui().then((m) => m.showLoading(text));
+    void ui().then((m) => m.showLoading(text), () => undefined);
   }
   hideLoading() {
-    void ui().then((m) => m.hideLoading());
+    void ui().then((m) => m.hideLoading(), () => undefined);
   }
 
   async setClipboard(text: string) {
@@ -167,7 +203,11 @@ export class WebPlatform implements Platform {
   }
 
   quit() {
+    // A page cannot close a tab the learner opened; leave the app the way the
+    // back button would, past the guard entry that stands for the system back key.
+    this.stopBackGuard?.();
     window.close();
+    history.go(-2);
   }
 
   pickImages(count: number, source: 'album' | 'camera' | 'both'): Promise<PickedFile[]> {
@@ -236,6 +276,8 @@ export class WebPlatform implements Platform {
     return () => document.removeEventListener('visibilitychange', handler);
   }
 
+  private stopBackGuard?: () => void;
+
   onSystemBack(listener: () => void) {
     // One guard entry in the history turns the browser's back button into the system back key.
     history.pushState({ guard: true }, '');
@@ -244,6 +286,7 @@ export class WebPlatform implements Platform {
       listener();
     };
     window.addEventListener('popstate', handler);
-    return () => window.removeEventListener('popstate', handler);
+    this.stopBackGuard = () => window.removeEventListener('popstate', handler);
+    return this.stopBackGuard;
   }
 }

@@ -7,7 +7,7 @@ export interface PagedState<T> {
   items: T[];
   /** The next page to ask for. */
   page: number;
-  /** No answer has arrived yet since the last restart: show the loading picture alone. */
+  /** No answer has arrived yet: show the loading picture alone. */
   firstLoad: boolean;
   busy: boolean;
   /** An empty later page arrived: show the end mark. */
@@ -29,19 +29,33 @@ export class PagedList<T> {
     this.state = reactive({ items: [], page: 1, firstLoad: true, busy: false, ended: false, empty: false }) as PagedState<T>;
   }
 
-  /** Starts again at page 1 with an empty list (pull-down refresh, a new filter). */
+  /**
+   * Page 1 again (a return to the screen, pull-down refresh, a new filter). What is
+   * shown stays until page 1 answers, so a failed call leaves the list as it was
+   * and a reload does not flash the loading picture.
+   */
   restart(): Promise<void> {
     this.generation++;
-    Object.assign(this.state, { items: [], page: 1, firstLoad: true, busy: false, ended: false, empty: false });
-    return this.loadMore();
+    this.state.busy = false;
+    return this.load(1);
+  }
+
+  /** Empties the list and both marks, for a filter whose old entries must not stand in for the new ones. */
+  clear() {
+    this.generation++;
+    Object.assign(this.state, { items: [], page: 1, busy: false, ended: false, empty: false });
   }
 
   /** Asks for the next page unless one is on its way or the list has ended. */
-  async loadMore(): Promise<void> {
+  loadMore(): Promise<void> {
     const s = this.state;
-    if (s.busy || s.ended) return;
+    if (s.busy || s.ended) return Promise.resolve();
+    return this.load(s.page);
+  }
+
+  private async load(page: number): Promise<void> {
+    const s = this.state;
     const generation = this.generation;
-    const page = s.page;
     s.busy = true;
     let result: PageResult<T>;
     try {
@@ -55,6 +69,8 @@ export class PagedList<T> {
     if (page === 1) {
       s.items = items;
       s.empty = items.length === 0;
+      s.ended = false;
+      s.page = 1;
     } else if (items.length === 0) {
       s.ended = true;
     } else {

@@ -10,6 +10,9 @@ describe('renderRichText', () => {
     ['<form action="/p"><input name="a"></form>ok', 'ok'],
     ['<iframe src="https://evil.test"></iframe>t', 't'],
     ['<p style="color:red"><b>粗</b><i>斜</i></p>', '<p style="color:red"><b>粗</b><i>斜</i></p>'],
+    ['<div style="position:fixed;inset:0;z-index:9999;color:red">登录已过期</div>', '<div style="color: red;">登录已过期</div>'],
+    ['<a href="https://a.test" style="position:absolute;top:0">x</a>', '<a href="https://a.test" rel="noopener noreferrer" target="_blank">x</a>'],
+    ['<video src="/v.mp4" autoplay controls></video>', '<video src="/v.mp4" controls=""></video>'],
   ])('%s', (input, expected) => {
     expect(renderRichText(input)).toBe(expected);
   });

@@ -8,12 +8,23 @@ export const IMG_STYLE = 'max-width:100%;height:auto;display:block;';
 
 const FORBID_TAGS = ['script', 'style', 'iframe', 'frame', 'frameset', 'object', 'embed', 'form', 'input', 'button', 'textarea', 'select', 'option', 'link', 'meta', 'base'];
 
+/**
+ * Style properties that lift content out of its place in the text. With them a
+ * post could lay itself over the title bar, the tab bar or a login form.
+ */
+const PLACEMENT = ['position', 'z-index', 'inset', 'top', 'right', 'bottom', 'left', 'transform', 'translate'];
+
 let hooked = false;
 
 function installHooks(purify: typeof DOMPurify) {
   if (hooked) return;
   hooked = true;
   purify.addHook('afterSanitizeAttributes', (node) => {
+    const styled = node as HTMLElement;
+    if (styled.style?.length) {
+      for (const property of PLACEMENT) styled.style.removeProperty(property);
+      if (!styled.style.length) styled.removeAttribute('style');
+    }
     if (node.nodeName === 'IMG') {
       const el = node as Element;
       el.setAttribute('style', IMG_STYLE);
@@ -36,7 +47,8 @@ export function renderRichText(html: unknown): string {
   installHooks(DOMPurify);
   return DOMPurify.sanitize(text, {
     FORBID_TAGS,
-    FORBID_ATTR: ['srcset', 'formaction'],
+    // Media that starts by itself would play over whatever the learner is doing.
+    FORBID_ATTR: ['srcset', 'formaction', 'autoplay'],
     ALLOW_DATA_ATTR: false,
   });
 }

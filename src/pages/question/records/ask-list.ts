@@ -48,8 +48,6 @@ export abstract class AskListScreen implements ScreenController {
   readonly base = reactive({
     /** Some answer has arrived: the loading picture is shown only before the first one. */
     answered: false,
-    /** Entries kept on screen while a repeated show reloads the list. */
-    held: [] as AskingEntry[],
   });
 
   protected abstract readonly fields: AskFields;
@@ -75,14 +73,12 @@ export abstract class AskListScreen implements ScreenController {
   }
 
   get rows(): AskRow[] {
-    const entries = this.list.state.firstLoad ? this.base.held : this.list.state.items;
-    return entries.map((e) => askRow(e, this.fields));
+    return this.list.state.items.map((e) => askRow(e, this.fields));
   }
 
-  /** Marks are hidden while the held entries stand in for a reload. */
   get marks() {
     const s = this.list.state;
-    return { firstLoad: this.showsLoading && this.loading, empty: !s.firstLoad && s.empty, ended: !s.firstLoad && s.ended };
+    return { firstLoad: this.showsLoading && this.loading, empty: s.empty, ended: s.ended };
   }
 
   onReachBottom() {
@@ -92,7 +88,7 @@ export abstract class AskListScreen implements ScreenController {
 
   /** Page 1 again; `keepShown` leaves the current entries up until the answer arrives. */
   protected restart(keepShown: boolean): Promise<void> {
-    this.base.held = keepShown ? (this.list.state.firstLoad ? this.base.held : [...this.list.state.items]) : [];
+    if (!keepShown) this.list.clear();
     return this.list.restart();
   }
 }
