@@ -133,7 +133,8 @@ export interface ExamResultFigures {
 /** `/viewResult`: a handed-in attempt. */
 export interface ExamResult {
   result: ExamResultFigures;
-  paper: { id: number; title: string; stime: number | string; attr: number | string };
+  /** `type` is the paper's kind; the demo server sends it, other servers may not. */
+  paper: { id: number; title: string; stime: number | string; attr: number | string; type?: number | string };
   course?: Maybe<ResultCourse>;
 }
 

@@ -71,8 +71,29 @@ describe('timed paper', () => {
       { cid: 4, res: '' },
     ]);
     expect(app.paths()).toEqual(['/pages/user/deal', '/pages/question/examTest']);
-    expect(app.stack.top!.query).toEqual({ id: '555' });
+    expect(app.stack.top!.query).toEqual({ id: '555', sid: '3' });
     expect(platform.clock.pending()).toBe(0);
+  });
+
+  it('once the paper is handed in, a second "交卷" while the result screen loads sends nothing', async () => {
+    const { app, screen, platform } = await openExam();
+    const deps = (app.stack as unknown as { deps: { resolve: (p: string) => { controller: () => Promise<unknown> } } }).deps;
+    const original = deps.resolve;
+    let arrive = () => {};
+    deps.resolve = (path) => {
+      const loader = original(path);
+      if (path !== '/pages/question/examTest') return loader;
+      return { controller: () => new Promise((done) => (arrive = () => done(loader.controller()))) };
+    };
+    screen.tap('handIn');
+    await flush();
+    screen.tap('handIn');
+    await flush();
+    expect(platform.sent('/examLearning')).toHaveLength(1);
+    expect(platform.modals).toHaveLength(1);
+    arrive();
+    await flush();
+    expect(app.paths().at(-1)).toBe('/pages/question/examTest');
   });
 
   it('"交卷" cancelled sends nothing', async () => {

@@ -101,12 +101,22 @@ export class ExamAnswerScreen extends AnswerScreen {
   private async send(ending: 0 | 1): Promise<void> {
     if (this.state.busy || this.closed) return;
     this.state.busy = true;
+    this.ctx.platform.showLoading(ending === 1 ? '交卷中' : '保存中');
     const attempt = await settle(this.ctx.api.questions.examLearning(this.session.examLearning(ending)));
-    this.state.busy = false;
-    if (attempt === undefined || this.closed) return;
+    this.ctx.platform.hideLoading();
+    if (attempt === undefined || this.closed) {
+      this.state.busy = false;
+      return;
+    }
+    // Still busy until the screen is gone: the attempt is closed on the server, so a
+    // second hand-in while the result screen loads would open and close another one.
     this.stopCountdown();
-    if (ending === 1) await this.ctx.nav.replace(routeWith('/pages/question/examTest', { id: String(attempt ?? '') }) as RouteUrl);
-    else await this.ctx.nav.back();
+    if (ending === 1) {
+      const query: Record<string, string | number> = { id: String(attempt ?? '') };
+      const kind = this.session.kindOf(0);
+      if (kind !== null) query.sid = kind;
+      await this.ctx.nav.replace(routeWith('/pages/question/examTest', query) as RouteUrl);
+    } else await this.ctx.nav.back();
   }
 }
 

@@ -39,6 +39,8 @@ export class ExamTestScreen implements ScreenController {
     result: null as ExamResult['result'] | null,
     paper: null as ExamResult['paper'] | null,
     course: null as ResultCourse | null,
+    /** Until the answer (or its failure) the loading picture stands in for the figures. */
+    loading: true,
   });
 
   private id = '';
@@ -77,10 +79,12 @@ export class ExamTestScreen implements ScreenController {
     this.id = query.id ?? '';
     this.sid = parseSourceKind(query.sid);
     const data = await settle(this.ctx.api.papers.viewResult(this.id));
+    this.state.loading = false;
     if (!data) return;
     this.state.result = data.result ?? null;
     this.state.paper = data.paper ?? null;
     this.state.course = courseOf(data.course);
+    this.sid ??= parseSourceKind(data.paper?.type);
   }
 
   private examUrl(type: 1 | 2, id: number | string): RouteUrl {

@@ -44,3 +44,17 @@ describe('real-question decoding list', () => {
     expect(screen.state).toMatchObject({ loading: false, items: [] });
   });
 });
+
+describe('the subject row before the Subjects arrive', () => {
+  it('choosing its stand-in "全部" stores and asks nothing', async () => {
+    const app = createTestApp(undefined, { only: ['/pages/question/simulate'] });
+    app.store.set('id', 3);
+    app.store.set('majorId', 32);
+    app.platform.http.on('/getSubjectList');
+    await app.stack.relaunch('/pages/question/question');
+    const screen = await app.open<SimulateScreen>('/pages/question/simulate');
+    await screen.chooseSubject(screen.state.array[0]!, 0);
+    expect(app.store.get('majorId')).toBe(32);
+    expect(app.platform.sent('/practice')).toHaveLength(0);
+  });
+});

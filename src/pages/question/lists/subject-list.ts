@@ -26,6 +26,7 @@ export abstract class SubjectListScreen<T> implements ScreenController {
   private generation = 0;
   /** One action at a time: a second tap while a dialog or navigation runs would open the set twice. */
   protected readonly once = oneAtATime();
+  private subjectsLoaded = false;
 
   constructor(readonly ctx: ScreenContext) {
     this.state = reactive({
@@ -49,6 +50,7 @@ export abstract class SubjectListScreen<T> implements ScreenController {
     const choice = await loadSubjects(this.ctx.api, this.ctx.store);
     if (!choice) return;
     const s = this.state;
+    this.subjectsLoaded = true;
     s.array = choice.subjects;
     s.index = choice.index;
     s.id = choice.subjectId;
@@ -64,6 +66,8 @@ export abstract class SubjectListScreen<T> implements ScreenController {
   }
 
   chooseSubject(subject: Subject, index: number) {
+    // Until the Subjects arrive the row holds a stand-in "全部", no Subject to store or ask for.
+    if (!this.subjectsLoaded) return Promise.resolve();
     chooseSubject(this.ctx.store, subject);
     this.state.index = index;
     this.state.id = subject.id;
