@@ -91,16 +91,20 @@ export function textParam(request: FastifyRequest, name: string, options: TextOp
   const raw = rawParam(request, name) ?? '';
   const value = options.trim === false ? raw : raw.trim();
   if (value === '') refuse(options.missing ?? BAD_PARAMS);
-  if (value.length > (options.max ?? 2000)) refuse(BAD_PARAMS);
+  const max = options.max ?? 2000;
+  if (value.length > max) refuse(tooLong(max));
   return value;
 }
 
 /** An optional text parameter; '' when absent. */
 export function optionalTextParam(request: FastifyRequest, name: string, max = 2000): string {
   const value = rawParam(request, name)?.trim() ?? '';
-  if (value.length > max) refuse(BAD_PARAMS);
+  if (value.length > max) refuse(tooLong(max));
   return value;
 }
+
+/** Learners type these texts, so the refusal says what to change. */
+const tooLong = (max: number) => `内容过长,请控制在${max}字以内`;
 
 /** A required positive whole number, such as a record id. */
 export function idParam(request: FastifyRequest, name: string): number {

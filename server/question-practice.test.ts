@@ -128,6 +128,7 @@ describe('practice records', () => {
     ['an empty single choice', '/recordLearning', () => ({ id: 1, examid: firstOfType(1, 1), type: 0, answer: '' }), true, 400, '请选择答案'],
     ['a Subject of another Column', '/chapter', () => ({ column_id: 2, subject_id: 1 }), false, 400, '科目不存在'],
     ['a missing Subject', '/practice', () => ({ column_id: 1 }), false, 400, '参数错误'],
+    ['a short answer over its length', '/recordLearning', () => ({ id: 1, examid: firstOfType(1, 3), type: 0, answer: '答'.repeat(5001) }), true, 400, '内容过长,请控制在5000字以内'],
   ])('refuses %s on %s', async (_case, path, params, login, code, msg) => {
     t = buildTestApp();
     const token = login ? await loginAs(t.app) : '';

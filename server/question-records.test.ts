@@ -118,11 +118,75 @@ describe('collections', () => {
     expect(await isColl()).toBe(1);
     const mine = await listed(me);
     expect(mine.list.data.map((i) => [i.type, i.question.id, i.question.is_coll])).toEqual([[0, s.question, 1]]);
-    expect(mine.subject.length).toBeGreaterThan(1);
+    expect(mine.subject).toContainEqual({ id: s.subject_id, title: expect.any(String) });
     expect((await listed(them)).list.data).toEqual([]);
     expect(await post('/mockColl', { type: 0, id: s.question }, me)).toEqual({ code: 200, msg: '已取消收藏', data: { is_coll: 0 } });
     expect(await isColl()).toBe(0);
     expect(await post('/mockColl', { id: 99999999 }, me)).toEqual({ code: 400, msg: '试题不存在', data: '' });
+  });
+});
+
+describe('the collected-questions list', () => {
+  type Listed = { subject: { id: number; title: string }[]; list: Paged<{ question: QuestionRecord }> };
+  /** Questions of two Subjects of one Column that nobody has collected. */
+  function uncollected() {
+    const rows = t.db
+      .prepare(
+        `SELECT q.id, s.subject_id, sub.column_id FROM question q JOIN question_set s ON s.id = q.set_id JOIN subject sub ON sub.id = s.subject_id
+         WHERE q.id NOT IN (SELECT question_id FROM question_collect) AND sub.column_id = (SELECT MIN(id) FROM exam_column)
+         ORDER BY sub.sort, sub.id, q.id`,
+      )
+      .all() as { id: number; subject_id: number; column_id: number }[];
+    const [first] = rows;
+    return { column: first.column_id, subject: first.subject_id, ids: rows.filter((r) => r.subject_id === first.subject_id).map((r) => r.id), other: rows.find((r) => r.subject_id !== first.subject_id)! };
+  }
+
+  it('pages steadily while the list is open: (un)collecting neither skips nor repeats an item, and only the next first page drops it', async () => {
+    const clock = manualClock();
+    t = buildTestApp({ now: clock.now });
+    const them = await loginAs(t.app, SECOND_LEARNER.mobile, SECOND_LEARNER.password);
+    const { column, subject, ids } = uncollected();
+    const toggle = (id: number) => post<{ is_coll: number }>('/mockColl', { type: 0, id }, them);
+    for (const id of ids.slice(0, 13)) {
+      await toggle(id);
+      clock.advance(60_000);
+    }
+    const newestFirst = ids.slice(0, 13).reverse();
+    const page = async (n: number) =>
+      (await post<Listed>('/getUsersColl', { column_id: column, subject_id: subject, page: n }, them)).data.list.data.map((i) => [i.question.id, i.question.is_coll]);
+
+    expect(await page(1)).toEqual(newestFirst.slice(0, 10).map((id) => [id, 1]));
+    await toggle(newestFirst[3]);
+    await toggle(newestFirst[1]);
+    await toggle(newestFirst[1]);
+    await toggle(newestFirst[11]);
+    expect(await page(2)).toEqual([
+      [newestFirst[10], 1],
+      [newestFirst[11], 0],
+      [newestFirst[12], 1],
+    ]);
+    expect(await page(3)).toEqual([]);
+
+    const reopened = (await page(1)).map(([id]) => id);
+    expect(reopened[0]).toBe(newestFirst[1]);
+    expect(reopened).not.toContain(newestFirst[3]);
+    expect(reopened).not.toContain(newestFirst[11]);
+    expect((await toggle(newestFirst[3])).data).toEqual({ is_coll: 1 });
+  });
+
+  it('offers only the Subjects holding a collected question, whichever Subject is chosen', async () => {
+    t = buildTestApp();
+    const them = await loginAs(t.app, SECOND_LEARNER.mobile, SECOND_LEARNER.password);
+    const { column, subject, ids, other } = uncollected();
+    const subjects = async (chosen: number) =>
+      (await post<Listed>('/getUsersColl', { column_id: column, subject_id: chosen, page: 1 }, them)).data.subject.map((x) => x.id);
+    expect(await subjects(0)).toEqual([]);
+    await post('/mockColl', { type: 0, id: other.id }, them);
+    await post('/mockColl', { type: 0, id: ids[0] }, them);
+    expect(await subjects(0)).toEqual([subject, other.subject_id]);
+    expect(await subjects(other.subject_id)).toEqual([subject, other.subject_id]);
+    await post('/mockColl', { type: 0, id: other.id }, them);
+    expect(await subjects(0)).toEqual([subject]);
   });
 });
 
@@ -183,6 +247,8 @@ describe("learners' questions and error reports", () => {
     ['/saveQuestionAsk', { type: 0, examid: 1, txt: '  ' }, '请输入您想要提问的问题'],
     ['/answering', { column_id: 1, subject_id: 1, content: '' }, '内容不能为空'],
     ['/answering', { column_id: 1, subject_id: 9, content: '问题' }, '科目不存在'],
+    ['/answering', { column_id: 1, subject_id: 0, content: '问题' }, '请选择科目'],
+    ['/answering', { column_id: 0, subject_id: 0, content: '问题' }, '请选择考试类别'],
     ['/setMistake', { jctkid: 1, jcname: '', jcdesc: '', jstype: 0 }, '请选择错误类型或描述问题'],
     ['/setMistake', { jctkid: 1, jcname: '答案不正确,乱写', jcdesc: '', jstype: 0 }, '错误类型不正确'],
     ['/setMistake', { jctkid: 99999999, jcname: '其他错误', jcdesc: '', jstype: 0 }, '试题不存在'],
@@ -202,6 +268,7 @@ describe("learners' questions and error reports", () => {
     ]) {
       expect(await post('/setMistake', { jctkid: paperQuestion.id, jcname, jcdesc }, me)).toEqual({ code: 200, msg: '提交成功', data: '' });
     }
+    expect(await post('/setMistake', { jctkid: paperQuestion.id, jcname: '', jcdesc: '错'.repeat(501) }, me)).toEqual({ code: 400, msg: '描述不能超过500字', data: '' });
     expect(t.db.prepare('SELECT learner_id, kind, reasons, description FROM question_report ORDER BY id').all()).toEqual([
       { learner_id: 1, kind: 1, reasons: '答案不正确,其他错误', description: '' },
       { learner_id: 1, kind: 1, reasons: '', description: '第二个选项有错别字' },

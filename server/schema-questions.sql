@@ -122,6 +122,17 @@ CREATE TABLE IF NOT EXISTS question_collect (
   PRIMARY KEY (learner_id, question_id)
 );
 
+-- The learner's collections as they stood at the latest first page of the
+-- collected-questions list. Later pages read from here, so collecting or
+-- uncollecting while the list is open neither skips nor repeats an item between
+-- pages. Whether a question is collected is always question_collect's answer.
+CREATE TABLE IF NOT EXISTS question_collect_listing (
+  learner_id  INTEGER NOT NULL REFERENCES learner(id) ON DELETE CASCADE,
+  question_id INTEGER NOT NULL REFERENCES question(id),
+  created_at  INTEGER NOT NULL,
+  PRIMARY KEY (learner_id, question_id)
+);
+
 -- Learners' questions: about one question (`question_id`) or about a subject.
 -- Sample entries from before the demo have no account; their author is in guest_*.
 CREATE TABLE IF NOT EXISTS question_ask (

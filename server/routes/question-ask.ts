@@ -4,6 +4,7 @@ import { idParam, intParam, ok, optionalIdParam, optionalTextParam, refuse, text
 import { ASK_AUTHOR, PAGE_SIZE, chinaTime, columnAndSubject, pageParam } from './question-common';
 
 export const ERROR_REASONS = ['含有错别字', '答案不正确', '题目不完整', '图片不正确', '解析不完整', '其他错误'];
+const MAX_DESCRIPTION = 500;
 
 interface AskRow {
   id: number;
@@ -72,6 +73,9 @@ export async function questionAskRoutes(app: FastifyInstance): Promise<void> {
 
   app.post('/answering', { preHandler: requireLogin }, async (request) => {
     const learner = loginUser(request);
+    // The asking screen offers "全部" (id 0) until its lists arrive and for a category without subjects.
+    if (intParam(request, 'column_id', { min: 0, max: 9_999_999_999, fallback: 0 }) === 0) refuse('请选择考试类别');
+    if (intParam(request, 'subject_id', { min: 0, max: 9_999_999_999, fallback: 0 }) === 0) refuse('请选择科目');
     const { columnId, subject } = columnAndSubject(request, db, false);
     const text = textParam(request, 'content', { missing: '内容不能为空', max: 200 });
     add.run({ learner: learner.id, column: columnId, subject: subject!.id, question: null, text, now: app.config.now() });
@@ -106,7 +110,9 @@ export async function questionAskRoutes(app: FastifyInstance): Promise<void> {
     const learner = loginUser(request);
     const question = findQuestion(idParam(request, 'jctkid'));
     const reasons = optionalTextParam(request, 'jcname', 200);
-    const description = optionalTextParam(request, 'jcdesc', 500);
+    // Read without a cap so that any over-long description gets the message below.
+    const description = optionalTextParam(request, 'jcdesc', Infinity);
+    if (description.length > MAX_DESCRIPTION) refuse(`描述不能超过${MAX_DESCRIPTION}字`);
     const ticked = reasons === '' ? [] : reasons.split(',');
     if (ticked.some((r) => !ERROR_REASONS.includes(r))) refuse('错误类型不正确');
     if (ticked.length === 0 && description === '') refuse('请选择错误类型或描述问题');

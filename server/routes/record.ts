@@ -154,16 +154,34 @@ export async function recordRoutes(app: FastifyInstance): Promise<void> {
 
   const collected = db.prepare(
     `SELECT ${QUESTION_COLUMNS}, s.kind
-     FROM question_collect c JOIN question q ON q.id = c.question_id
+     FROM question_collect_listing c JOIN question q ON q.id = c.question_id
        JOIN question_set s ON s.id = q.set_id JOIN subject sub ON sub.id = s.subject_id
      WHERE c.learner_id = @learner AND ${IN_SUBJECT}
      ORDER BY c.created_at DESC, q.id DESC LIMIT @limit OFFSET @offset`,
   );
+  // Only the Subjects that hold something to list, whichever Subject is chosen.
+  const collectedSubjects = db.prepare(
+    `SELECT sub.id, sub.title FROM subject sub
+     WHERE sub.column_id = @column AND EXISTS (
+       SELECT 1 FROM question_collect_listing c JOIN question q ON q.id = c.question_id JOIN question_set s ON s.id = q.set_id
+       WHERE c.learner_id = @learner AND s.subject_id = sub.id)
+     ORDER BY sub.sort, sub.id`,
+  );
+  const clearListing = db.prepare('DELETE FROM question_collect_listing WHERE learner_id = ?');
+  const fillListing = db.prepare(
+    'INSERT INTO question_collect_listing (learner_id, question_id, created_at) SELECT learner_id, question_id, created_at FROM question_collect WHERE learner_id = ?',
+  );
+  /** A first page lists the collections as they are now; later pages keep to that. */
+  const startListing = db.transaction((learnerId: number) => {
+    clearListing.run(learnerId);
+    fillListing.run(learnerId);
+  });
 
   app.post('/getUsersColl', { preHandler: requireLogin }, async (request) => {
     const learner = loginUser(request);
     const { current, ...params } = filters(request);
-    const subjects = db.prepare('SELECT id, title FROM subject WHERE column_id = ? ORDER BY sort, id').all(params.column);
+    if (current === 1) startListing(learner.id);
+    const subjects = collectedSubjects.all({ column: params.column, learner: learner.id });
     const rows = collected.all({ ...params, learner: learner.id }) as (QuestionRow & { kind: number })[];
     const given = latestAnswers(
       learner.id,

@@ -41,7 +41,7 @@ export function createAppCore(platform: Platform, options: CoreOptions): AppCore
   // created later, when client and api exist.
   const stack: ScreenStack = new ScreenStack({
     resolve: options.resolve,
-    context: (screen) => ({ platform, store, client, api, nav: stack, settings, screen }),
+    context: (screen, nav) => ({ platform, store, client, api, nav, settings, screen }),
     quit: () => platform.quit(),
     autoReady: options.autoReady,
     onChange: options.onChange,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp, flush } from '@/testing/harness';
-import type { ScreenController } from './screen';
+import type { Navigator, ScreenContext, ScreenController } from './screen';
 
 // A recorder screen standing in for every route, so the stack's rules are seen alone.
 function recordingApp() {
@@ -52,6 +52,26 @@ describe('ScreenStack', () => {
     await app.stack.push('/pages/user/deal?id=14');
     expect(app.paths()).toEqual(['/pages/user/deal']);
     expect(app.platform.toasts.at(-1)?.text).toBe('网络错误');
+  });
+
+  it("a screen's second quick back or replace is dropped once that screen is gone, instead of closing the next one", async () => {
+    const app = createTestApp();
+    const navs = new Map<string, Navigator>();
+    const stack = app.stack as unknown as { deps: { resolve: (p: string) => unknown } };
+    stack.deps.resolve = () => ({
+      controller: async () => ({
+        create: (ctx: ScreenContext): ScreenController => ({ onLoad: (q) => navs.set(q.id!, ctx.nav) }),
+      }),
+    });
+    await app.stack.relaunch('/pages/index/index?id=home');
+    await app.stack.push('/pages/user/deal?id=list');
+    await app.stack.push('/pages/user/deal?id=result');
+    const result = navs.get('result')!;
+    await Promise.all([result.back(), result.back()]);
+    expect(app.paths()).toEqual(['/pages/index/index', '/pages/user/deal']);
+    const list = navs.get('list')!;
+    await Promise.all([list.replace('/pages/user/deal?id=review'), list.replace('/pages/user/deal?id=review2')]);
+    expect(app.stack.stack.map((s) => s.query.id)).toEqual(['home', 'review']);
   });
 
   it('hands the decoded query to load as text', async () => {

@@ -17,8 +17,8 @@ export interface ScreenInstance {
 
 export interface StackDeps {
   resolve(path: RoutePath): ScreenLoader;
-  /** Builds the context of a new screen around its own handle. */
-  context(screen: ScreenHandle): ScreenContext;
+  /** Builds the context of a new screen around its own handle and navigator. */
+  context(screen: ScreenHandle, nav: Navigator): ScreenContext;
   quit(): void;
   /** Headless runs have no renderer to report the first rendering. */
   autoReady?: boolean;
@@ -71,8 +71,9 @@ export class ScreenStack implements Navigator {
     return pushed;
   }
 
-  replace(url: RouteUrl): Promise<void> {
+  replace(url: RouteUrl, from?: () => ScreenInstance | undefined): Promise<void> {
     return this.enqueue(async () => {
+      if (from && from() !== this.top) return;
       const target = parseRoute(url);
       if (!target || isTabRoute(target.path)) return;
       const instance = await this.create(target.path, target.query);
@@ -122,8 +123,26 @@ export class ScreenStack implements Navigator {
     });
   }
 
-  back(n = 1): Promise<void> {
-    return this.enqueue(async () => this.goBack(n, 'screen'));
+  back(n = 1, from?: () => ScreenInstance | undefined): Promise<void> {
+    return this.enqueue(async () => {
+      if (from && from() !== this.top) return;
+      this.goBack(n, 'screen');
+    });
+  }
+
+  /**
+   * A screen's own navigator. Going back and replacing act on the screen on top,
+   * so when the asking screen is no longer there (a second quick tap, a timer that
+   * fired after the learner moved on) they are dropped instead of closing another.
+   */
+  private navigatorOf(owner: () => ScreenInstance | undefined): Navigator {
+    return {
+      push: (url) => this.push(url),
+      replace: (url) => this.replace(url, owner),
+      relaunch: (url) => this.relaunch(url),
+      switchTab: (path) => this.switchTab(path),
+      back: (n) => this.back(n, owner),
+    };
   }
 
   /** The learner's back: the system back key or the title bar's arrow. */
@@ -196,8 +215,9 @@ export class ScreenStack implements Navigator {
       setTitle: (t) => (title.value = t),
       stopPullDownRefresh: () => (refreshing.value = false),
     };
-    const controller = module.create(this.deps.context(handle));
-    return markRaw({
+    // The navigator asks for its screen only once the screen exists.
+    const controller = module.create(this.deps.context(handle, this.navigatorOf(() => self)));
+    const self: ScreenInstance = markRaw({
       id: this.nextId++,
       path,
       query,
@@ -209,6 +229,7 @@ export class ScreenStack implements Navigator {
       isTab: route.tab === true,
       ready: false,
     });
+    return self;
   }
 
   private open(instance: ScreenInstance) {

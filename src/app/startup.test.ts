@@ -30,6 +30,20 @@ describe('start-up', () => {
     expect(app.paths()).toEqual(paths);
   });
 
+  it('a download started while the check was on its way is not covered by a new update screen', async () => {
+    const app = createTestApp(undefined, { only: [] });
+    app.store.set('deal', 1);
+    app.platform.http.ok('/getVersion', noUpdate);
+    await app.launch();
+    app.platform.http.on('/getVersion');
+    app.platform.setVisible(false);
+    app.platform.setVisible(true);
+    app.store.set('downNew', 1);
+    app.platform.http.held.shift()!.resolve({ status: 200, headers: {}, body: { code: 200, msg: '', data: { update: 1, url: '/d.apk', desc: '' } } });
+    await flush();
+    expect(app.paths()).toEqual(['/pages/index/index']);
+  });
+
   it('a download marker left by a cut-off download does not stop the check at the next launch', async () => {
     const app = createTestApp(undefined, { only: [] });
     app.store.set('deal', 1);

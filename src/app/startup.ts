@@ -15,7 +15,8 @@ interface StartupDeps {
 export async function onAppShown({ store, api, nav, settings }: StartupDeps): Promise<void> {
   if (store.get('downNew') === 1) return;
   const info = await settle(api.app.getVersion(settings.appVersion, settings.system));
-  if (!info) return;
+  // The learner may have started the download while the check was on its way.
+  if (!info || store.get('downNew') === 1) return;
   if (Number(info.update) === 1) {
     store.set('upload', info);
     await nav.relaunch('/pages/index/auth?type=2');

@@ -60,7 +60,9 @@ export function actionSheet(items: string[]): Promise<number> {
 }
 
 export function showLoading(text?: string) {
-  showLoadingToast({ message: text ?? '加载中...', forbidClick: true, duration: 0 });
+  // Taps go through, as they do under a phone's loading indicator: a request that
+  // hangs must not keep the learner from the back arrow.
+  showLoadingToast({ message: text ?? '加载中...', forbidClick: false, duration: 0 });
 }
 
 export function hideLoading() {

@@ -24,6 +24,7 @@ describe('default Column rule', () => {
     ['first start takes the first Column of the first group', {}, GROUPS, { id: 3, title: '一级建造师' }, { id: 3, aid: 3, subjectName: '一级建造师' }],
     ['a stored choice is kept', { id: 9, aid: 9, subjectName: '一级造价师' }, GROUPS, { id: 9, title: '一级造价师' }, { id: 9, aid: 9, subjectName: '一级造价师' }],
     ['a first group without Columns is passed over', {}, [{ title: '空', thumb: '', childs: [] }, GROUPS[1]], { id: 9, title: '一级造价师' }, { id: 9, aid: 9, subjectName: '一级造价师' }],
+    ['a stored Column the school withdrew gives way to the first one', { id: 77, aid: 77, subjectName: '旧类别' }, GROUPS, { id: 3, title: '一级建造师' }, { id: 3, aid: 3, subjectName: '一级建造师' }],
     ['no Column at all stores nothing', {}, '' as const, undefined, { id: '', aid: '', subjectName: '' }],
   ])('%s', (_name, stored, groups, chosen, after) => {
     const app = storeWith(stored);

@@ -27,13 +27,19 @@ export function firstColumn(groups: ColumnGroup[] | ''): Column | undefined {
   return undefined;
 }
 
+const allColumns = (groups: ColumnGroup[] | '') => listOf(groups).flatMap((g) => listOf(g.childs));
+const hasColumns = (groups: ColumnGroup[] | '') => allColumns(groups).length > 0;
+const offers = (groups: ColumnGroup[] | '', id: unknown) => allColumns(groups).some((c) => String(c.id) === String(id));
+
 /**
  * Runs on every `/getColumnList` answer of a screen with a category sheet.
  * Undefined when nothing is stored and the server offers no Column either.
  */
 export function applyDefaultColumn(store: LocalStore, groups: ColumnGroup[] | ''): ChosenColumn | undefined {
   const title = store.get('subjectName');
-  if (title !== '') return { id: store.get('id'), title };
+  // A Column the school has since withdrawn counts as none chosen; its content
+  // would be refused on every show and leave the screen loading for good.
+  if (title !== '' && (!hasColumns(groups) || offers(groups, store.get('id')))) return { id: store.get('id'), title };
   const first = firstColumn(groups);
   if (!first) return undefined;
   store.set('subjectName', first.title);

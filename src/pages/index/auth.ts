@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { ScreenContext, ScreenController } from '@/app/screen';
-import type { DownloadProgress, DownloadResult } from '@/platform/types';
+import type { DownloadProgress, DownloadResult, DownloadTask } from '@/platform/types';
 
 const KB = 1024;
 
@@ -38,6 +38,8 @@ export class AuthScreen implements ScreenController {
   });
   private url = '';
   private downloading = false;
+  private closed = false;
+  private task: DownloadTask | null = null;
   private accepted = false;
 
   constructor(private readonly ctx: ScreenContext) {}
@@ -57,6 +59,12 @@ export class AuthScreen implements ScreenController {
 
   decline() {
     this.state.view = 'second';
+  }
+
+  onUnload() {
+    // A download left running by a closed screen would still end in the installer.
+    this.closed = true;
+    this.task?.abort();
   }
 
   declineAndQuit() {
@@ -88,6 +96,7 @@ export class AuthScreen implements ScreenController {
     const task = platform.download(url, (p) => {
       if (!ended) this.report(p);
     });
+    this.task = task;
     let result: DownloadResult | undefined;
     try {
       result = await task.done;
@@ -95,8 +104,10 @@ export class AuthScreen implements ScreenController {
       result = undefined;
     }
     ended = true;
+    this.task = null;
     // Cleared on every ending, a failed one included, or the version check would never run again.
     store.set('downNew', 0);
+    if (this.closed) return;
     try {
       if (!result || result.status !== 200) {
         platform.toast('更新失败', toastOptions);

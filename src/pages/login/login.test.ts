@@ -48,6 +48,22 @@ describe('password login', () => {
     expect(app.store.get('userInfo')).toBe('');
   });
 
+  it("a new login drops the previous learner's uid, and one that lands after the close leaves the learner where they went", async () => {
+    const app = await appAtHome();
+    app.store.set('uid', 41);
+    await app.open('/pages/user/deal?id=2');
+    const screen = await app.open<LoginScreen>('/pages/login/login');
+    app.platform.http.on('/login');
+    const submitted = screen.submit();
+    await app.stack.back();
+    app.platform.http.held.shift()!.resolve({ status: 200, headers: {}, body: { code: 200, msg: '', data: 'tok-b' } });
+    await submitted;
+    await flush();
+    expect(app.store.get('token')).toBe('tok-b');
+    expect(app.store.get('uid')).toBe('');
+    expect(app.paths()).toEqual(['/pages/index/index', '/pages/user/deal']);
+  });
+
   it('a refused login shows only the server text and keeps the screen and both fields', async () => {
     const app = await appAtHome();
     const screen = await app.open<LoginScreen>('/pages/login/login');

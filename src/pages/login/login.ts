@@ -64,7 +64,10 @@ export class LoginScreen implements ScreenController {
       return;
     }
     this.ctx.store.set('token', token);
-    await this.ctx.nav.switchTab('/pages/index/index');
+    // The live room is told who is watching by `uid`; it is fetched afresh for whoever logged in now.
+    this.ctx.store.set('uid', '');
+    // Closed while the answer was on its way: the learner has gone elsewhere already.
+    if (!this.closed) await this.ctx.nav.switchTab('/pages/index/index');
   }
 
   appLogin() {

@@ -34,6 +34,14 @@ describe('error report', () => {
     expect(sent()).toEqual([{ jctkid: '456', jcname, jcdesc: description, jstype: '1' }]);
   });
 
+  it('keeps a description to the 500 characters the school accepts', async () => {
+    const { screen, sent } = await openReport();
+    screen.setDescription('错'.repeat(499) + '字多');
+    expect(screen.state.description).toHaveLength(500);
+    await screen.submit();
+    expect(sent()[0].jcdesc).toBe('错'.repeat(499) + '字');
+  });
+
   it('confirms and goes back 1000 ms later; a second tap sends nothing', async () => {
     const { app, screen, sent } = await openReport();
     tick(screen, '图片不正确');

@@ -3,6 +3,8 @@ import { settle } from '@/api/client';
 import type { ScreenContext, ScreenController } from '@/app/screen';
 
 export const MISTAKE_REASONS = ['含有错别字', '答案不正确', '题目不完整', '图片不正确', '解析不完整', '其他错误'] as const;
+/** The longest description the school accepts. */
+export const MAX_DESCRIPTION_LENGTH = 500;
 
 /** The error report for one question: reasons to tick and a description. */
 export class CorrectionScreen implements ScreenController {
@@ -39,7 +41,7 @@ export class CorrectionScreen implements ScreenController {
   }
 
   setDescription(value: string) {
-    this.state.description = value;
+    this.state.description = value.slice(0, MAX_DESCRIPTION_LENGTH);
   }
 
   async submit() {

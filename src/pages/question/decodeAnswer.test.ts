@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { flush } from '@/testing/harness';
 import type { DecodeAnswerScreen } from './decodeAnswer';
 import { absoluteAddress } from './shared/answer-screen';
-import { openAnswerScreen, single } from './shared/fixtures';
+import { openAnswerScreen, short, single } from './shared/fixtures';
 
 const SET = { lists: [single(1, { urls: '/media/explain.mp4' }), single(2, { urls: 'https://cdn.test/v/2.mp4' }), single(3)], last_id: 0, radio: 3 };
 
@@ -40,5 +40,15 @@ describe('decoding answer screen', () => {
     ['//cdn.test/a.mp4', 'http://cdn.test/a.mp4'],
   ])('the video address %s plays from %s', (address, absolute) => {
     expect(absoluteAddress(address, 'http://school.test')).toBe(absolute);
+  });
+
+  it('a short answer just typed and submitted shows as the own answer, not as "暂无作答"', async () => {
+    const { screen } = await openAnswerScreen<DecodeAnswerScreen>('/pages/question/decodeAnswer?type=2&id=5', {
+      '/praquestion': { lists: [short(1)], last_id: 0, textarea: 1 },
+      '/recordLearning': '',
+    });
+    screen.typeAnswer('先支护后开挖');
+    screen.submit();
+    expect(screen.session.view()!.explanation!.own).toBe('先支护后开挖');
   });
 });

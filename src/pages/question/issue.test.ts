@@ -59,6 +59,24 @@ describe('asking a question', () => {
     expect([app.store.get('id'), app.store.get('majorId'), app.store.get('majortName')]).toEqual(['', 31, '科目3-1']);
   });
 
+  it('a new category drops the old Subjects at once, and a late answer for an earlier category is dropped', async () => {
+    const { app, screen } = await openAsk('3');
+    app.platform.http.on('/getSubjectList').on('/answering', { body: { code: 400, msg: '请选择科目', data: '' } });
+    screen.chooseSubject(1);
+    void screen.chooseColumn(1);
+    void screen.chooseColumn(2);
+    expect([screen.state.subjects, screen.state.subjectIndex]).toEqual([[{ id: 0, title: '全部' }], 0]);
+    screen.setContent('问题');
+    await screen.submit();
+    expect(app.platform.sent('/answering').map((r) => r.params)).toEqual([{ column_id: '9', subject_id: '0', content: '问题' }]);
+
+    const [earlier, later] = app.platform.http.held.filter((h) => h.req.path === '/getSubjectList');
+    later.resolve({ status: 200, headers: {}, body: subjectsOf(null, later.req.params).body });
+    earlier.resolve({ status: 200, headers: {}, body: subjectsOf(null, earlier.req.params).body });
+    await flush();
+    expect(screen.state.subjects.map((s) => s.id)).toEqual([91, 92]);
+  });
+
   it('a refused question stays on the screen with its text', async () => {
     const { app, screen } = await openAsk('3');
     app.platform.http.on('/answering', { body: { code: 0, msg: '提问太频繁', data: '' } });

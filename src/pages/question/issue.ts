@@ -47,9 +47,12 @@ export class IssueScreen implements ScreenController {
     return this.state.subjects[this.state.subjectIndex] ?? ALL;
   }
 
+  /** The old category's Subjects go at once, so a question never goes out with a Subject of another category. */
   chooseColumn(index: number) {
     if (!this.state.columns[index]) return Promise.resolve();
     this.state.columnIndex = index;
+    this.state.subjects = [ALL];
+    this.state.subjectIndex = 0;
     return this.loadSubjects();
   }
 

@@ -10,10 +10,10 @@ export class DealScreen implements ScreenController {
 
   async onLoad(query: Record<string, string>) {
     const agreement = await settle(this.ctx.api.user.getAgreement(query.id ?? ''));
+    this.state.loading = false;
     if (!agreement) return;
     this.ctx.screen.setTitle(agreement.title);
     this.state.content = agreement.content;
-    this.state.loading = false;
   }
 }
 

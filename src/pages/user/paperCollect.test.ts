@@ -19,11 +19,28 @@ async function openCollections(pages: unknown[]) {
 }
 
 describe('collected questions', () => {
-  it('a learner without collections sees "全部" only and the empty mark', async () => {
+  it('a learner without collections sees "全部" only and the empty mark, and scrolling asks for nothing more', async () => {
     const { app, screen } = await openCollections([{ subject: '', list: { data: [] } }]);
+    screen.onReachBottom();
+    await flush();
+    screen.onReachBottom();
+    await flush();
     expect(sentParams(app, '/getUsersColl')).toEqual([{ column_id: '3', subject_id: '0', page: '1' }]);
     expect(screen.browse.subjects).toEqual([{ id: 0, title: '全部' }]);
     expect(screen.paged.state).toMatchObject({ firstLoad: false, empty: true });
+  });
+
+  it('the selector stays on the chosen subject when the subjects on offer change under it', async () => {
+    const { app, screen, platform } = await openCollections([page([item(1)])]);
+    const answer = (subject: unknown, items: unknown[]) => ({ body: { code: 200, msg: 'ok', data: { subject, list: { data: items } } } });
+    platform.http.on('/getUsersColl', answer([SUBJECTS[1]], [item(2)]), answer('', []));
+    screen.chooseSubject(2);
+    await flush();
+    expect([screen.browse.subjects.map((s) => s.id), screen.browse.subjectIndex]).toEqual([[0, 42], 1]);
+    screen.chooseSubject(1);
+    await flush();
+    expect([screen.browse.subjects.map((s) => s.id), screen.browse.subjectIndex, screen.paged.state.empty]).toEqual([[0, 42], 1, true]);
+    expect(sentParams(app, '/getUsersColl').slice(1).map((p) => p.subject_id)).toEqual(['42', '42']);
   });
 
   it('choosing a subject twice keeps "全部" and each subject once, and asks page 1 of it each time', async () => {

@@ -2,6 +2,7 @@ import { reactive, toRaw } from 'vue';
 import { settle } from '@/api/client';
 import type { CollectedItem, CollectedSubject } from '@/api/modules/questions';
 import type { ScreenContext } from '@/app/screen';
+import { sameId } from '@/ui/column-choice';
 import { PagedList } from '@/ui/paged-list';
 import { AnswerScreen } from '@/pages/question/shared/answer-screen';
 import { list, parseSourceKind } from '@/pages/question/shared/rules';
@@ -49,8 +50,9 @@ export class PaperCollectScreen extends AnswerScreen {
     void this.load(true);
   }
 
+  /** An empty list has no further page. */
   onReachBottom() {
-    if (this.browse.mode === 0) void this.load(false);
+    if (this.browse.mode === 0 && !this.paged.state.empty) void this.load(false);
   }
 
   chooseSubject(index: number) {
@@ -88,11 +90,27 @@ export class PaperCollectScreen extends AnswerScreen {
     }
   }
 
+  /**
+   * The server offers only the subjects that still hold a collection, so the
+   * selector follows the chosen one by id; one that no longer holds any stays
+   * offered while its (empty) list is shown.
+   */
+  private offerSubjects(offered: CollectedSubject[], asked: CollectedSubject) {
+    const chosen = this.browse.subjects[this.browse.subjectIndex] ?? ALL;
+    // The answer for a subject chosen before the current one is dropped with its items.
+    if (!sameId(chosen.id, asked.id)) return;
+    const subjects = [ALL, ...offered];
+    let index = subjects.findIndex((s) => sameId(s.id, chosen.id));
+    if (index < 0) index = subjects.push(chosen) - 1;
+    this.browse.subjects = subjects;
+    this.browse.subjectIndex = index;
+  }
+
   private async fetchPage(page: number): Promise<CollectedItem[] | undefined> {
     const subject = this.browse.subjects[this.browse.subjectIndex] ?? ALL;
     const data = await settle(this.ctx.api.questions.getUsersColl(this.ctx.store.get('id'), subject.id, page));
     if (!data) return undefined;
-    if (page === 1) this.browse.subjects = [ALL, ...list(data.subject)];
+    if (page === 1) this.offerSubjects(list(data.subject), subject);
     const items = data.list && typeof data.list === 'object' ? list(data.list.data) : [];
     return items.filter((item) => item && item.question);
   }

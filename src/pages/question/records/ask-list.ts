@@ -20,9 +20,9 @@ export interface AskRow {
   avatar: string;
   username: string;
   createdAt: string;
-  /** HTML. */
+  /** As the learner typed it: plain text. */
   question: string;
-  /** HTML; null: no "答" box. */
+  /** The teacher's answer, server HTML; null: no "答" box. */
   answer: string | null;
   updatedAt: string;
 }

@@ -7,7 +7,7 @@ import type { Subject } from '@/api/modules/column';
 import type { AskingType } from '@/api/modules/records';
 import { routeWith } from '@/app/routes';
 import type { RouteUrl, ScreenContext } from '@/app/screen';
-import { chooseSubject } from '@/ui/column-choice';
+import { chooseSubject, sameId } from '@/ui/column-choice';
 import { list } from '../shared/rules';
 import { AskListScreen, type AskFields } from './ask-list';
 
@@ -17,6 +17,10 @@ export class AskingListScreen extends AskListScreen {
   readonly state = reactive({ array: [ALL_SUBJECTS] as Subject[], index: 0 });
   protected readonly fields: AskFields;
   private shown = false;
+  /** Bumped by every show: a Subject list asked for by an earlier show is dropped. */
+  private asked = 0;
+  /** Bumped by every Subject choice, which a Subject list asked for before it must not undo. */
+  private choices = 0;
 
   constructor(
     ctx: ScreenContext,
@@ -39,15 +43,26 @@ export class AskingListScreen extends AskListScreen {
   async onShow() {
     const again = this.shown;
     this.shown = true;
+    const asked = ++this.asked;
+    const choices = this.choices;
     const subjects = await settle(this.ctx.api.column.getSubjectList(this.ctx.store.get('id')));
-    if (subjects === undefined) return;
-    this.state.array = [ALL_SUBJECTS, ...list(subjects)];
+    if (subjects === undefined || asked !== this.asked) return;
+    const array = [ALL_SUBJECTS, ...list(subjects)];
+    if (choices !== this.choices) {
+      // The learner chose while the list was on its way; that choice has already
+      // restarted the entries. Take the fresh Subjects only where they still hold it.
+      const index = array.findIndex((s) => sameId(s.id, this.subject.id));
+      if (index >= 0) Object.assign(this.state, { array, index });
+      return;
+    }
+    this.state.array = array;
     this.state.index = 0;
     await this.restart(again);
   }
 
   /** "全部科目" is stored too, as id 0. */
   chooseSubject(subject: Subject, index: number) {
+    this.choices++;
     this.state.index = index;
     chooseSubject(this.ctx.store, subject);
     return this.restart(false);

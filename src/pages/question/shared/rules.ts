@@ -34,7 +34,7 @@ export function list<T>(value: T[] | null | undefined | ''): T[] {
   return Array.isArray(value) ? value : [];
 }
 
-function filled(value: unknown): value is string {
+export function filled(value: unknown): value is string {
   return value !== null && value !== undefined && value !== '';
 }
 

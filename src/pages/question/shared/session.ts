@@ -14,6 +14,7 @@ import {
   blankPaper,
   blankPractice,
   detailSections,
+  filled,
   fitQuestionPictures,
   flipCollect,
   isCollected,
@@ -331,6 +332,9 @@ export class AnswerSession {
     const given = text(q.user_answer);
     q.showAnswer = true;
     q.user_answer_right = judgeSubmitted(given, q.answer);
+    // The server keeps a typed answer as the question's own answer too; showing
+    // it only after a reopen would tell the learner nothing was answered.
+    if (q.type === 3 && filled(given)) q.user_parsing_answer = given;
     return { changed: true, record: this.record(q, given, q.user_answer_right) };
   }
 
