@@ -58,6 +58,13 @@ describe('login', () => {
     clock.advance(15 * MINUTE + 1);
     expect((await attempt(DEMO_LEARNER, DEMO_LEARNER.password)).body.code).toBe(200);
   });
+
+  it('an account nobody has is slowed down the same way, so the answers do not tell which accounts exist', async () => {
+    t = buildTestApp();
+    const answers = [];
+    for (let i = 0; i < 6; i++) answers.push((await injectForm(t.app, '/login', { mobile: '13700000000', password: 'wrong' })).body.msg);
+    expect(answers).toEqual([...Array(5).fill('账号或密码错误'), '密码错误次数过多,请15分钟后再试']);
+  });
 });
 
 describe('requireLogin', () => {

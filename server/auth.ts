@@ -171,24 +171,24 @@ export function installAuth(app: FastifyInstance): void {
 
 /** Checks an account and password and answers a new token, or refuses. */
 export async function passwordLogin(db: Database, config: DemoConfig, account: string, password: string): Promise<string> {
+  // Unknown accounts take the same road as known ones, time and slow-down alike.
+  // A known learner is counted once over all their names (phone, mail, user name).
   const learner = findLearnerByAccount(db, account);
-  if (!learner) {
-    dummyHash ??= await hashPassword('not a password');
-    await verifyPassword(password, dummyHash);
-    refuse('账号或密码错误');
-  }
+  const name = learner ? `learner:${learner.id}` : `account:${account.trim().slice(0, 100)}`;
   const now = config.now();
   const since = now - config.loginFailureWindowMs;
-  const { n } = db.prepare('SELECT COUNT(*) AS n FROM login_failure WHERE learner_id = ? AND at > ?').get(learner.id, since) as {
+  const { n } = db.prepare('SELECT COUNT(*) AS n FROM login_failure_by_account WHERE account = ? AND at > ?').get(name, since) as {
     n: number;
   };
   if (n >= config.loginMaxFailures) {
     refuse(`密码错误次数过多,请${Math.ceil(config.loginFailureWindowMs / 60_000)}分钟后再试`);
   }
-  if (!(await verifyPassword(password, learner.password_hash))) {
-    db.prepare('INSERT INTO login_failure (learner_id, at) VALUES (?, ?)').run(learner.id, now);
+  dummyHash ??= await hashPassword('not a password');
+  const right = await verifyPassword(password, learner ? learner.password_hash : dummyHash);
+  if (!learner || !right) {
+    db.prepare('INSERT INTO login_failure_by_account (account, at) VALUES (?, ?)').run(name, now);
     refuse('账号或密码错误');
   }
-  db.prepare('DELETE FROM login_failure WHERE learner_id = ? OR at <= ?').run(learner.id, since);
+  db.prepare('DELETE FROM login_failure_by_account WHERE account = ? OR at <= ?').run(name, since);
   return issueToken(db, config, learner.id);
 }

@@ -119,11 +119,13 @@ CREATE TABLE IF NOT EXISTS session_token (
 );
 CREATE INDEX IF NOT EXISTS token_by_learner ON session_token(learner_id);
 
-CREATE TABLE IF NOT EXISTS login_failure (
-  learner_id INTEGER NOT NULL REFERENCES learner(id) ON DELETE CASCADE,
-  at         INTEGER NOT NULL
+-- Wrong passwords by learner, or by the account name as typed when no learner has
+-- it, so the slow-down cannot tell which accounts exist.
+CREATE TABLE IF NOT EXISTS login_failure_by_account (
+  account TEXT    NOT NULL,
+  at      INTEGER NOT NULL
 );
-CREATE INDEX IF NOT EXISTS login_failure_by_learner ON login_failure(learner_id, at);
+CREATE INDEX IF NOT EXISTS login_failure_by_account_at ON login_failure_by_account(account, at);
 
 CREATE TABLE IF NOT EXISTS live_apply (
   learner_id INTEGER NOT NULL REFERENCES learner(id) ON DELETE CASCADE,

@@ -67,6 +67,23 @@ describe('home screen', () => {
     expect(home.state.columnTitle).toBe('一级造价师');
   });
 
+  it('an expired login opens the login screen once; closing it leaves a usable home, and a new login asks again', async () => {
+    const { app } = await openHome({ token: 'expired' });
+    app.platform.http.on('/getNowLive', { body: { code: 401, msg: '请登录', data: '' } });
+    app.stack.top!.controller.onShow?.();
+    await flush();
+    expect(app.paths()).toEqual(['/pages/index/index', '/pages/login/login']);
+    await app.stack.back();
+    await flush();
+    expect(app.paths()).toEqual(['/pages/index/index']);
+    app.store.set('token', 'fresh');
+    app.platform.http.ok('/getNowLive', [live(8, 0)]);
+    await app.stack.push('/pages/user/deal');
+    await app.stack.back();
+    await flush();
+    expect(app.top<HomeScreen>().state.lives.map((l) => l.id)).toEqual([8]);
+  });
+
   it('keeps the loading picture when the first content call fails', async () => {
     const app = createTestApp();
     app.platform.http.ok('/getColumnList', GROUPS).on('/getOptimizeIndex', { body: { code: 0, msg: '服务繁忙', data: '' } });

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { settle } from '@/api/client';
+import { ApiFailure, settle } from '@/api/client';
 import type { Column, ColumnGroup } from '@/api/modules/column';
 import type { HomePackage, LinkPicture, LiveEntry } from '@/api/modules/home';
 import { isTabRoute, routeWith } from '@/app/routes';
@@ -93,6 +93,7 @@ export class HomeScreen implements ScreenController {
   /** Answers to content requests made before a newer one are dropped, so a quick Column change cannot be overwritten. */
   private generation = 0;
   private booking = new Set<number>();
+  private refusedToken: unknown = null;
 
   constructor(readonly ctx: ScreenContext) {
     this.state.statusBar = ctx.platform.systemInfo().statusBarHeight;
@@ -148,9 +149,19 @@ export class HomeScreen implements ScreenController {
     if (first && s.advert.length === 0) s.advertOpen = false;
     s.loading = false;
 
-    if (this.ctx.store.get('token') === '') return;
-    const lives = await settle(this.ctx.api.home.getNowLive());
-    if (lives === undefined || generation !== this.generation) return;
+    const token = this.ctx.store.get('token');
+    // A token the server turned away opened the login screen once. Asking again on
+    // every show would open it again the moment the learner closes it.
+    if (token === '' || token === this.refusedToken) return;
+    let lives: LiveEntry[] | '' | undefined;
+    try {
+      lives = await this.ctx.api.home.getNowLive();
+    } catch (error) {
+      if (!(error instanceof ApiFailure)) throw error;
+      if (error.reason === 'login') this.refusedToken = token;
+      return;
+    }
+    if (generation !== this.generation) return;
     s.lives = listOf(lives);
   }
 
