@@ -92,7 +92,8 @@ describe('timed papers', () => {
     expect(fullResult.result).toMatchObject({ score: 200, do: 150, error: 0 });
     expect(fullResult.paper.attr).toBe(200);
 
-    // 7 single choices weigh 1, 2 multiple choices 2, 1 short answer 5: 16 shares of 100 points.
+    // 7 single choices weigh 1, 2 multiple choices 2, 1 short answer 1: 12 shares of 100 points, the
+    // 4 cents left over going to the multiple choices and then to the first two single choices.
     const small = paperId(SMALL_PAPER_TITLE);
     const key = answerKey(small);
     const singles = key.map((q, i) => (q.type === 1 ? i : -1)).filter((i) => i >= 0);
@@ -108,7 +109,7 @@ describe('timed papers', () => {
     };
     const id = (await hand(me, small, sheet(key, answers), 1, 600)).data;
     const { result } = (await post<Result>('/viewResult', { id }, me)).data;
-    expect(result).toMatchObject({ score: 6.25 + 12.5, do: 5, error: 3, total: 10 });
+    expect(result).toMatchObject({ score: 8.34 + 16.67, do: 5, error: 3, total: 10 });
   });
 
   it('shares points that do not divide evenly by the largest remainders', async () => {

@@ -96,6 +96,11 @@ describe('the assessment', () => {
     expect((await report()).week).toBe(1);
     clock.advance(60_000);
     expect(await report()).toEqual({ total: 2, week: 0, total_rate: 50, week_rate: 0 });
+
+    // Starting the set again empties it, not what the learner has answered so far.
+    await post('/clearDoexam', { type: 0, chapter_id: s.id }, me);
+    await record(0, true);
+    expect(await report()).toEqual({ total: 3, week: 1, total_rate: 66.7, week_rate: 100 });
   });
 });
 

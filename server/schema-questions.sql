@@ -73,6 +73,16 @@ CREATE TABLE IF NOT EXISTS practice_answer (
 );
 CREATE INDEX IF NOT EXISTS practice_answer_by_question ON practice_answer(question_id);
 
+-- Answers of a set the learner started again: gone from the set, still part of
+-- how much the learner has answered (the assessment's totals never go down).
+CREATE TABLE IF NOT EXISTS practice_answer_cleared (
+  learner_id  INTEGER NOT NULL REFERENCES learner(id) ON DELETE CASCADE,
+  set_id      INTEGER NOT NULL REFERENCES question_set(id),
+  is_right    INTEGER NOT NULL,
+  answered_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS practice_answer_cleared_by_learner ON practice_answer_cleared(learner_id, set_id);
+
 -- At most one open attempt (ended_at NULL) per learner and paper.
 CREATE TABLE IF NOT EXISTS exam_attempt (
   id          INTEGER PRIMARY KEY,

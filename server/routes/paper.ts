@@ -47,7 +47,9 @@ function sheetAnswer(question: QuestionRow, res: unknown): string {
   }
   if (res === null || res === undefined) return '';
   if (typeof res !== 'string') refuse('答题卡格式不正确');
-  const text = res.trim();
+  // A typed answer is kept as typed: the client counts any text as answered and
+  // judges the characters as they stand.
+  const text = question.type === 3 ? res : res.trim();
   if (question.type === 1 && text !== '') checkLetters([text], (JSON.parse(question.options) as string[]).length);
   if (text.length > MAX_SHORT_ANSWER) refuse('答案过长');
   return text;

@@ -153,10 +153,20 @@ export async function questionBankRoutes(app: FastifyInstance): Promise<void> {
     return ok({ right, do: n });
   });
 
+  const keepCleared = db.prepare(
+    `INSERT INTO practice_answer_cleared (learner_id, set_id, is_right, answered_at)
+     SELECT learner_id, set_id, is_right, answered_at FROM practice_answer WHERE learner_id = ? AND set_id = ?`,
+  );
+  const dropAnswers = db.prepare('DELETE FROM practice_answer WHERE learner_id = ? AND set_id = ?');
+  const clearSet = db.transaction((learnerId: number, setId: number) => {
+    keepCleared.run(learnerId, setId);
+    dropAnswers.run(learnerId, setId);
+  });
+
   app.post('/clearDoexam', { preHandler: requireLogin }, async (request) => {
     const learner = loginUser(request);
     const set = practiceKindSet(request, 'chapter_id');
-    db.prepare('DELETE FROM practice_answer WHERE learner_id = ? AND set_id = ?').run(learner.id, set.id);
+    clearSet(learner.id, set.id);
     return ok('', '清除成功');
   });
 

@@ -93,8 +93,9 @@ export function checkLetters(letters: string[], optionCount: number): void {
 
 // Points ------------------------------------------------------------------------
 
-// A short answer is judged by the client's rule and is rarely right, so it weighs little.
-const TYPE_WEIGHT: Record<number, number> = { 1: 1, 2: 2, 3: 5 };
+// A short answer is judged by the client's rule and is rarely right, so it weighs
+// least: otherwise full marks would be out of reach on most papers.
+const TYPE_WEIGHT: Record<number, number> = { 1: 1, 2: 2, 3: 1 };
 
 /**
  * Each question's points in hundredths, by type weight, summing exactly to the

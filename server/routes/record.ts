@@ -117,7 +117,8 @@ export async function recordRoutes(app: FastifyInstance): Promise<void> {
     return ok(page(rows.map(({ at, ...row }) => ({ ...row, created_at: chinaTime(at) })), current));
   });
 
-  // Practice answers count when recorded, paper answers when the paper is handed in.
+  // Practice answers count when recorded (those of sets started again too), paper
+  // answers when the paper is handed in.
   const report = db.prepare(
     `SELECT COUNT(*) AS total, COALESCE(SUM(is_right), 0) AS total_right,
             COALESCE(SUM(at >= @from AND at < @to), 0) AS week,
@@ -125,6 +126,10 @@ export async function recordRoutes(app: FastifyInstance): Promise<void> {
      FROM (
        SELECT p.is_right, p.answered_at AS at
        FROM practice_answer p JOIN question_set s ON s.id = p.set_id JOIN subject sub ON sub.id = s.subject_id
+       WHERE p.learner_id = @learner AND ${IN_SUBJECT}
+       UNION ALL
+       SELECT p.is_right, p.answered_at
+       FROM practice_answer_cleared p JOIN question_set s ON s.id = p.set_id JOIN subject sub ON sub.id = s.subject_id
        WHERE p.learner_id = @learner AND ${IN_SUBJECT}
        UNION ALL
        SELECT e.is_right, t.ended_at
