@@ -16,7 +16,7 @@ afterAll(async () => {
 
 describe('first start', () => {
   it('shows home, then the agreement, then the Column choice, then the chosen Column on home', async () => {
-    const { page, context, missing } = await openPhone(browser, server.url);
+    const { page, context, missing, errors } = await openPhone(browser, server.url);
     await waitForRoute(page, '/pages/index/auth');
     const auth = screen(page);
     await auth.getByText('《隐私政策》').click();
@@ -40,6 +40,7 @@ describe('first start', () => {
     for (const label of ['选课试听', '章节练习', '真题解密', '用户中心']) await home.getByText(label).first().waitFor();
     await home.getByText('考试还有').waitFor();
     expect(missing).toEqual([]);
+    expect(errors).toEqual([]);
     await context.close();
   });
 });

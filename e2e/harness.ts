@@ -42,6 +42,8 @@ export interface Phone {
   page: Page;
   /** Addresses the page asked for that did not exist: broken pictures, videos, chunks. */
   missing: string[];
+  /** Errors the page reported: uncaught ones, and console errors such as a blocked font. */
+  errors: string[];
 }
 
 /** A phone-sized page. `storage` is put in the client's store before the app starts. */
@@ -67,8 +69,11 @@ export async function openPhone(browser: Browser, url: string, storage: Record<s
   if (slowdown > 1) await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: slowdown });
   const missing: string[] = [];
   page.on('response', (r) => r.status() === 404 && missing.push(r.url()));
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
   await page.goto(url);
-  return { context, page, missing };
+  return { context, page, missing, errors };
 }
 
 /** The store a learner has after accepting the agreement and choosing a Column. */

@@ -176,7 +176,7 @@ describe('wrong-question book', () => {
 
 describe('questions about questions', () => {
   it('asks a question of its own, refusing an empty one', async () => {
-    const { page, context } = await openPhone(browser, `${server.url}/#/pages/question/issue`, storage);
+    const { page, context, errors } = await openPhone(browser, `${server.url}/#/pages/question/issue`, storage);
     await page.getByTestId('issue-submit').click();
     await page.getByText('内容不能为空').waitFor();
     await page.getByTestId('issue-content').fill('资金时间价值的等额支付系列公式什么时候用终值系数?');
@@ -184,6 +184,9 @@ describe('questions about questions', () => {
     await page.getByTestId('issue-submit').click();
     expect(((await (await asked).json()) as { code: number }).code).toBe(200);
     await page.getByText('提问成功').waitFor();
+    // The tick is drawn without the widget kit's icon font, which the page's policy blocks.
+    await page.locator('.toast-mark--success').waitFor();
+    expect(errors).toEqual([]);
     await context.close();
   });
 

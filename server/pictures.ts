@@ -16,9 +16,20 @@ const escapeXml = (text: string) =>
   text.replace(/[<>&"']/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&apos;' })[c] ?? c);
 
 /** Splits a title into lines of at most `width` characters. */
-function wrap(text: string, width: number, maxLines: number): string[] {
+/** Lines of at most `width` characters; a number ("1000题") is never cut in two. */
+export function wrap(text: string, width: number, maxLines: number): string[] {
   const lines: string[] = [];
-  for (let i = 0; i < text.length && lines.length < maxLines; i += width) lines.push(text.slice(i, i + width));
+  let i = 0;
+  while (i < text.length && lines.length < maxLines) {
+    let end = Math.min(i + width, text.length);
+    if (end < text.length && /\d/.test(text[end - 1]!) && /\d/.test(text[end]!)) {
+      let start = end - 1;
+      while (start > i && /\d/.test(text[start - 1]!)) start--;
+      if (start > i) end = start;
+    }
+    lines.push(text.slice(i, end));
+    i = end;
+  }
   return lines;
 }
 
@@ -90,6 +101,9 @@ const drawers: Record<string, (p: PictureRow) => string> = {
     ),
   activity: ({ title, subtitle, hue }) =>
     svg(360, 300, hue, bubbles(360, 300) + skyline(360, 300, 0.12) + titleBlock(26, 70, 36, 44, wrap(title, 7, 2), 20, subtitle)),
+  // The two small tiles beside the large one are wide and low.
+  strip: ({ title, subtitle, hue }) =>
+    svg(340, 140, hue, bubbles(340, 140) + text(22, 62, 32, title, 'font-weight="700"') + text(22, 102, 19, subtitle, 'fill-opacity=".9"')),
   advert: ({ title, subtitle, hue }) => {
     const lines = wrap(title, 9, 3);
     return svg(
@@ -135,8 +149,9 @@ export function videoPoster(): string {
     `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="422" viewBox="0 0 750 422" ${FONT}>` +
     `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#1c9fff"/><stop offset="1" stop-color="#0e5dbc"/></linearGradient></defs>` +
     `<rect width="750" height="422" fill="url(#g)"/>` +
-    `<circle cx="375" cy="190" r="62" fill="#fff" fill-opacity=".92"/><path d="M355 155 L410 190 L355 225 Z" fill="#1c9fff"/>` +
-    `<text x="375" y="320" font-size="32" text-anchor="middle" fill="#fff">视频解析 · Tavrin网校</text></svg>`
+    // The player draws its own play button and control bar; the poster only says what plays.
+    `<text x="48" y="92" font-size="40" font-weight="700" fill="#fff">视频解析</text>` +
+    `<text x="48" y="140" font-size="26" fill="#fff" fill-opacity=".85">Tavrin网校名师逐题精讲</text></svg>`
   );
 }
 

@@ -83,8 +83,10 @@ export const homeSeed: SeedStep = {
         ['advert', '新学员专享礼包', '免费领取备考资料包', '/pages/user/datum', 0],
         ['advert', column.title + packagePlans[2].suffix, '限时立减 · 不过退费', `/pages/classify/classifyGather?id=${packageIds[2]}`, 2],
       ];
+      let activities = 0;
       promos.forEach(([place, title, subtitle, urls, urlsType], sort) => {
-        const kind = place === 'carousel' ? 'banner' : place === 'activity' ? 'activity' : 'advert';
+        // The first activity is the large tile of the block, the others the small ones.
+        const kind = place === 'carousel' ? 'banner' : place === 'activity' ? (activities++ === 0 ? 'activity' : 'strip') : 'advert';
         addPromo.run(column.id, place, picture(kind, title, subtitle, (hue + sort * 25) % 360), urls, urlsType, sort);
       });
 

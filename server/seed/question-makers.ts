@@ -95,7 +95,7 @@ function singleChoice(shared: Shared, topic: Topic): MadeQuestion {
   const options = shuffle(rng, [key, ...others]);
   const letter = LETTERS[options.indexOf(key)];
   const ask = askWrong ? rng.pick(['错误', '不正确']) : '正确';
-  const stem = `${cite(shared, topic)}关于${topic.about}的说法,${ask}的是( )。`;
+  const stem = `${cite(shared, topic)}关于${topic.about}的说法,${ask}的是(\u00a0)。`;
   const approach = askWrong
     ? p(`本题为选非题。选项${letter}的说法错误;其余选项的说法均符合${topic.about}的相关规定。`)
     : p(`正确答案为${letter}:${key}。其余选项的说法不符合${topic.about}方面的规定,属于常见的干扰项。`);
@@ -110,7 +110,7 @@ function multipleChoice(shared: Shared, topic: Topic): MadeQuestion {
   const others = rng.sample(askWrong ? topic.right : topic.wrong, 5 - count);
   const options = shuffle(rng, [...keys, ...others]);
   const letters = keys.map((k) => LETTERS[options.indexOf(k)]).sort().join('');
-  const stem = `${cite(shared, topic)}关于${topic.about}的说法,${askWrong ? '错误' : '正确'}的有( )。`;
+  const stem = `${cite(shared, topic)}关于${topic.about}的说法,${askWrong ? '错误' : '正确'}的有(\u00a0)。`;
   const approach = p(
     askWrong
       ? `选项${letters.split('').join('、')}的说法错误,其余选项的说法正确。多选题错选不得分,审题时注意题干要求选"错误"的说法。`
@@ -150,7 +150,7 @@ const calcs: Record<string, (rng: Rng) => Calc> = {
     const n = rng.int(3, 6);
     const f = (k: number) => P * (1 + i / 100) ** k;
     return {
-      stem: `某施工企业向银行借款${P}万元,年利率为${i}%,按年复利计息,借款期限${n}年,到期一次还本付息。则到期时应偿还的本利和为( )万元。`,
+      stem: `某施工企业向银行借款${P}万元,年利率为${i}%,按年复利计息,借款期限${n}年,到期一次还本付息。则到期时应偿还的本利和为(\u00a0)万元。`,
       correct: f(n),
       distractors: [P * (1 + (n * i) / 100), f(n - 1), f(n + 1)],
       digits: 2,
@@ -167,7 +167,7 @@ const calcs: Record<string, (rng: Rng) => Calc> = {
     const eff = (k: number) => ((1 + r / 100 / k) ** k - 1) * 100;
     const other = m === 4 ? 12 : 4;
     return {
-      stem: `已知年名义利率为${r}%,按${label}复利计息,则年有效利率为( )。`,
+      stem: `已知年名义利率为${r}%,按${label}复利计息,则年有效利率为(\u00a0)。`,
       correct: eff(m),
       distractors: [r, eff(other), (r * (1 + r / 100 / m)) / 1.01],
       digits: 2,
@@ -179,7 +179,7 @@ const calcs: Record<string, (rng: Rng) => Calc> = {
     const A = rng.pick([120, 150, 160, 200, 250]);
     const I = A * rng.pick([4, 5, 6]) + rng.pick([0, 30, 50, 80]);
     return {
-      stem: `某技术方案的总投资为${I}万元,建成投产后每年的净收益均为${A}万元,则自投产年算起,该方案的静态投资回收期为( )年。`,
+      stem: `某技术方案的总投资为${I}万元,建成投产后每年的净收益均为${A}万元,则自投产年算起,该方案的静态投资回收期为(\u00a0)年。`,
       correct: I / A,
       distractors: [I / A + 1, I / A - 1, (I + A) / (A * 1.25)],
       digits: 2,
@@ -197,7 +197,7 @@ const calcs: Record<string, (rng: Rng) => Calc> = {
     return {
       stem:
         `某技术方案年设计生产能力为${capacity}万件,年固定成本为${CF}万元,产品单价为${price}元,` +
-        `单位产品可变成本为${cost}元,单位产品税金及附加为${tax}元。则以产销量表示的盈亏平衡点为( )件。`,
+        `单位产品可变成本为${cost}元,单位产品税金及附加为${tax}元。则以产销量表示的盈亏平衡点为(\u00a0)件。`,
       correct: bep,
       distractors: [(CF * 10000) / (price - cost), (CF * 10000) / (price - tax), (CF * 10000) / price],
       digits: 0,
@@ -209,7 +209,7 @@ const calcs: Record<string, (rng: Rng) => Calc> = {
     const book = Math.round(orig * rng.pick([0.45, 0.5, 0.6, 0.65]));
     const market = book - rng.int(5, 20);
     return {
-      stem: `某设备4年前的原始成本为${orig}万元,目前的账面价值为${book}万元,现在的市场价值为${market}万元。在进行设备更新分析时,该设备的沉没成本为( )万元。`,
+      stem: `某设备4年前的原始成本为${orig}万元,目前的账面价值为${book}万元,现在的市场价值为${market}万元。在进行设备更新分析时,该设备的沉没成本为(\u00a0)万元。`,
       correct: book - market,
       distractors: [orig - market, orig - book, market],
       digits: 0,
@@ -220,7 +220,7 @@ const calcs: Record<string, (rng: Rng) => Calc> = {
     const F = rng.int(30, 90) * 10;
     const C = rng.int(30, 90) * 10 + 5;
     return {
-      stem: `某分项工程的功能评价值为${F}万元,目前成本为${C}万元,则该分项工程的价值系数为( )。`,
+      stem: `某分项工程的功能评价值为${F}万元,目前成本为${C}万元,则该分项工程的价值系数为(\u00a0)。`,
       correct: F / C,
       distractors: [C / F, F / (F + C), (C - F) / C + 1.5],
       digits: 2,
@@ -232,7 +232,7 @@ const calcs: Record<string, (rng: Rng) => Calc> = {
     const Y = rng.int(2, 12) * 250;
     const r = rng.pick([5, 8, 10]);
     return {
-      stem: `某建设项目的工程费用为${X}万元,工程建设其他费用为${Y}万元,基本预备费费率为${r}%,则该项目的基本预备费为( )万元。`,
+      stem: `某建设项目的工程费用为${X}万元,工程建设其他费用为${Y}万元,基本预备费费率为${r}%,则该项目的基本预备费为(\u00a0)万元。`,
       correct: ((X + Y) * r) / 100,
       distractors: [(X * r) / 100, ((X + Y) * (r + 2)) / 100, (Y * r) / 100],
       digits: 2,
@@ -245,7 +245,7 @@ const calcs: Record<string, (rng: Rng) => Calc> = {
     const tf = rng.int(1, 8);
     const lf = es + d + tf;
     return {
-      stem: `某工程双代号网络计划中,工作M的最早开始时间为第${es}天,持续时间为${d}天,最迟完成时间为第${lf}天。则工作M的总时差为( )天。`,
+      stem: `某工程双代号网络计划中,工作M的最早开始时间为第${es}天,持续时间为${d}天,最迟完成时间为第${lf}天。则工作M的总时差为(\u00a0)天。`,
       correct: tf,
       distractors: [lf - es, tf + 2, d],
       digits: 0,
@@ -257,7 +257,7 @@ const calcs: Record<string, (rng: Rng) => Calc> = {
     const n = rng.int(3, 5);
     const t = rng.int(2, 5);
     return {
-      stem: `某工程划分为${m}个施工段,有${n}个施工过程,组织固定节拍流水施工,流水节拍均为${t}天,无间歇时间和提前插入时间。则该工程的流水施工工期为( )天。`,
+      stem: `某工程划分为${m}个施工段,有${n}个施工过程,组织固定节拍流水施工,流水节拍均为${t}天,无间歇时间和提前插入时间。则该工程的流水施工工期为(\u00a0)天。`,
       correct: (m + n - 1) * t,
       distractors: [m * n * t, (m + n) * t, (m + n - 2) * t],
       digits: 0,
@@ -270,7 +270,7 @@ const calcs: Record<string, (rng: Rng) => Calc> = {
     const c = b + rng.pick([-50, -20, 20, 35, 50]);
     const cost = rng.next() < 0.5;
     return {
-      stem: `某工程施工至第${rng.int(3, 9)}个月末,计划工作预算费用为${a}万元,已完工作预算费用为${b}万元,已完工作实际费用为${c}万元。则此时该工程的${cost ? '费用偏差' : '进度偏差'}为( )万元。`,
+      stem: `某工程施工至第${rng.int(3, 9)}个月末,计划工作预算费用为${a}万元,已完工作预算费用为${b}万元,已完工作实际费用为${c}万元。则此时该工程的${cost ? '费用偏差' : '进度偏差'}为(\u00a0)万元。`,
       correct: cost ? b - c : b - a,
       distractors: cost ? [c - b, a - c, b - a] : [a - b, b - c, a - c],
       digits: 0,
@@ -284,7 +284,7 @@ const calcs: Record<string, (rng: Rng) => Calc> = {
     const store = rng.pick([2, 2.5, 3]);
     const unit = (price + freight) * (1 + loss / 100) * (1 + store / 100);
     return {
-      stem: `某工程采购钢材的供应价格为${price}元/t,运杂费为${freight}元/t,运输损耗率为${loss}%,采购及保管费率为${store}%,则该钢材的材料单价为( )元/t。`,
+      stem: `某工程采购钢材的供应价格为${price}元/t,运杂费为${freight}元/t,运输损耗率为${loss}%,采购及保管费率为${store}%,则该钢材的材料单价为(\u00a0)元/t。`,
       correct: unit,
       distractors: [(price + freight) * (1 + (loss + store) / 100) - 12.5, price * (1 + loss / 100) * (1 + store / 100) + freight, (price + freight) * (1 + store / 100)],
       digits: 2,
@@ -300,7 +300,7 @@ const calcs: Record<string, (rng: Rng) => Calc> = {
     return {
       stem:
         `某工程招标工程量清单中某分项工程的工程量为${q0}m³,综合单价为${p0}元/m³。施工中由于设计变更,实际完成工程量为${q1}m³。` +
-        `合同约定:实际工程量增加超过15%时,超过部分的综合单价调整为${p1}元/m³。则该分项工程的结算价款为( )万元。`,
+        `合同约定:实际工程量增加超过15%时,超过部分的综合单价调整为${p1}元/m³。则该分项工程的结算价款为(\u00a0)万元。`,
       correct: pay,
       distractors: [(q1 * p0) / 10000, (q1 * p1) / 10000, (q0 * p0 + (q1 - q0) * p1) / 10000],
       digits: 2,
@@ -315,7 +315,7 @@ const calcs: Record<string, (rng: Rng) => Calc> = {
     const f = rng.pick([1.05, 1.1, 1.15]);
     const c2 = c1 * (q2 / q1) ** x * f;
     return {
-      stem: `已建类似项目的年生产能力为${q1}万t,静态投资为${c1}万元。拟建项目年生产能力为${q2}万t,生产能力指数为${x},综合调整系数为${f}。用生产能力指数法估算拟建项目的静态投资为( )万元。`,
+      stem: `已建类似项目的年生产能力为${q1}万t,静态投资为${c1}万元。拟建项目年生产能力为${q2}万t,生产能力指数为${x},综合调整系数为${f}。用生产能力指数法估算拟建项目的静态投资为(\u00a0)万元。`,
       correct: c2,
       distractors: [c1 * (q2 / q1) * f, c1 * (q2 / q1) ** x, c1 * (q2 / q1) ** (1 - x) * f],
       digits: 2,
@@ -327,7 +327,7 @@ const calcs: Record<string, (rng: Rng) => Calc> = {
     const E = rng.pick([2, 3, 6]);
     const C = rng.pick([3, 7, 15, 40]);
     return {
-      stem: `采用作业条件危险性评价法对某外脚手架搭设作业进行评价:事故发生的可能性L取${L},暴露于危险环境的频繁程度E取${E},发生事故可能造成的后果C取${C}。则该作业的危险性D值为( )。`,
+      stem: `采用作业条件危险性评价法对某外脚手架搭设作业进行评价:事故发生的可能性L取${L},暴露于危险环境的频繁程度E取${E},发生事故可能造成的后果C取${C}。则该作业的危险性D值为(\u00a0)。`,
       correct: L * E * C,
       distractors: [L + E + C, L * E, E * C + L],
       digits: 0,
@@ -594,11 +594,12 @@ function pictureOptionQuestion(shared: Shared, topic: Topic): MadeQuestion {
   if (rng.next() < 0.5) {
     const [name, kind] = rng.pick(SIGNS);
     const order = shuffle(rng, SIGNS);
-    const options = order.map(([n, k]) => p(img(figure(shared, n, k), n)));
+    // The pictures carry the sign's name only: its kind is what the question asks.
+    const options = order.map(([n]) => p(img(figure(shared, n, '安全标志'), n)));
     const letter = LETTERS[order.findIndex(([n]) => n === name)];
     return {
       type: 1,
-      title: p(`施工现场设置的下列安全标志中,属于${kind}的是( )。`),
+      title: p(`施工现场设置的下列安全标志中,属于${kind}的是(\u00a0)。`),
       options,
       answer: letter,
       ...extras(shared, topic, p(`安全标志分为禁止标志、警告标志、指令标志和提示标志四类。"${name}"属于${kind}。`)),
@@ -613,7 +614,7 @@ function pictureOptionQuestion(shared: Shared, topic: Topic): MadeQuestion {
   const order = shuffle(rng, kinds);
   return {
     type: 1,
-    title: p('下列灭火器中,适用于扑救带电设备初起火灾的是( )。'),
+    title: p('下列灭火器中,适用于扑救带电设备初起火灾的是(\u00a0)。'),
     options: order.map(([n]) => p(img(figure(shared, n, '灭火器'), n))),
     answer: LETTERS[order.findIndex(([, ok]) => ok)],
     ...extras(shared, topic, p('带电设备火灾应选用不导电的灭火剂,如二氧化碳或干粉灭火器;水型和泡沫灭火器导电,不得用于带电火灾。')),

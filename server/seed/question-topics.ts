@@ -5,7 +5,7 @@
 export interface Topic {
   /** Section title. */
   name: string;
-  /** What the stem asks about: "关于{about}的说法,正确的是( )。" */
+  /** What the stem asks about: "关于{about}的说法,正确的是(\u00a0)。" */
   about: string;
   /** The regulation the stem may cite. */
   law?: string;

@@ -133,7 +133,7 @@ export const questionSeed: SeedStep = {
       const intro = style === 3 ? null : paperIntro(types, attr, stime);
       const top =
         style === 0
-          ? `<p><b>答题说明:</b>中途退出时选择"下次继续",系统会保留已作答的内容和剩余时间。</p><p><img src="${picture('cover', '答题说明', title)}" alt="答题说明"></p>` +
+          ? `<p><b>答题说明:</b>中途退出时选择"下次继续",系统会保存已作答的内容和剩余时间;继续答题时题目重新显示为空白,已保存的答案交卷时照常计分。</p><p><img src="${picture('cover', '答题说明', title)}" alt="答题说明"></p>` +
             (intro ?? '')
           : null;
       const id = Number(

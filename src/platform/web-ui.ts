@@ -1,13 +1,32 @@
 import { createApp, h, ref } from 'vue';
 import { ActionSheet, closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant';
-import 'vant/es/toast/style';
-import 'vant/es/dialog/style';
-import 'vant/es/action-sheet/style';
+// The widgets' styles one by one, without the kit's icon style: its font face
+// alone makes the browser fetch a font the page's policy refuses.
+import 'vant/es/style/base.css';
+import 'vant/es/badge/index.css';
+import 'vant/es/loading/index.css';
+import 'vant/es/overlay/index.css';
+import 'vant/es/popup/index.css';
+import 'vant/es/button/index.css';
+import 'vant/es/action-bar/index.css';
+import 'vant/es/action-bar-button/index.css';
+import 'vant/es/toast/index.css';
+import 'vant/es/dialog/index.css';
+import 'vant/es/action-sheet/index.css';
+import './web-ui.css';
 import type { ModalOptions, ToastOptions, WechatPayOrder, WechatShare, WechatUser } from './types';
 
 export function toast(text: string, options: ToastOptions) {
-  const icon = options.icon === 'success' ? 'success' : options.icon === 'fail' ? 'fail' : undefined;
-  showToast({ message: text, type: icon ?? 'text', duration: options.durationMs ?? 1500, forbidClick: false });
+  const icon = options.icon === 'success' || options.icon === 'fail' ? options.icon : undefined;
+  // A text toast with the tick or cross drawn by our own style: the kit's icons sit
+  // in its icon font, which the page's policy keeps out.
+  showToast({
+    message: text,
+    type: 'text',
+    className: icon ? `toast-mark toast-mark--${icon}` : undefined,
+    duration: options.durationMs ?? 1500,
+    forbidClick: false,
+  });
 }
 
 export async function modal(options: ModalOptions): Promise<boolean> {
