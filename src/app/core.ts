@@ -66,7 +66,9 @@ export function createAppCore(platform: Platform, options: CoreOptions): AppCore
     else onAppHidden(deps);
     stack.setAppVisible(visible);
   });
-  platform.onSystemBack(() => void stack.learnerBack());
+  // The browser's back moved the address to the entry below before the screen had
+  // its say; a screen that keeps the back (a dialog asking first) must name itself again.
+  platform.onSystemBack(() => void stack.learnerBack().then(() => options.onChange?.(stack.top)));
 
   return {
     platform,

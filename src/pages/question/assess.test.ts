@@ -33,6 +33,24 @@ describe('assessment', () => {
     expect(asked()).toEqual([String(SUBJECTS[index].id)]);
     expect(app.store.get('majorId')).toBe(majorId);
     expect(screen.state.report).toEqual(REPORT);
+    expect(screen.state.waiting).toBe(false);
+  });
+
+  it('shows the loading picture instead of zeros until the first figures arrive, and not after a failed Subject list', async () => {
+    const app = createTestApp();
+    app.platform.http.ok('/getSubjectList', SUBJECTS).on('/getDoReport');
+    const screen = await app.open<AssessScreen>('/pages/question/assess');
+    await flush();
+    expect(screen.state.waiting).toBe(true);
+    app.platform.http.held.shift()!.resolve({ status: 200, headers: {}, body: { code: 200, msg: '', data: REPORT } });
+    await flush();
+    expect(screen.state.waiting).toBe(false);
+
+    const failed = createTestApp();
+    failed.platform.http.on('/getSubjectList', { body: { code: 0, msg: '忙', data: '' } });
+    const empty = await failed.open<AssessScreen>('/pages/question/assess');
+    await flush();
+    expect(empty.state.waiting).toBe(false);
   });
 
   it('a tab shows its figures without storing it; a refused report keeps the previous ones', async () => {

@@ -28,6 +28,8 @@ export class AssessScreen implements ScreenController {
     index: -1,
     loaded: false,
     report: null as DoReport | null,
+    /** Until the first figures answer (or fail), the loading picture stands in for zeros. */
+    waiting: true,
   });
 
   /** A quick second tab wins: answers for an earlier tab are dropped. */
@@ -37,10 +39,12 @@ export class AssessScreen implements ScreenController {
 
   async onLoad() {
     const choice = await loadSubjects(this.ctx.api, this.ctx.store);
-    if (!choice) return;
-    this.state.array = choice.subjects;
-    this.state.loaded = true;
-    if (choice.index >= 0) await this.select(choice.index);
+    if (choice) {
+      this.state.array = choice.subjects;
+      this.state.loaded = true;
+      if (choice.index >= 0) await this.select(choice.index);
+    }
+    this.state.waiting = false;
   }
 
   async select(index: number) {

@@ -31,7 +31,7 @@ describe.each([
   it('shows the server\'s accuracy without its fraction, the verdict and the course', async () => {
     const { app, screen } = await openResult(route);
     expect(app.platform.sent('/resultView')[0].params).toEqual({ column_id: '3', chapter_id: '7' });
-    expect(screen.state).toMatchObject({ correct: 66, title: '良好', content: '继续保持' });
+    expect(screen.state).toMatchObject({ correct: 66, title: '良好', content: '继续保持', loading: false });
     expect(screen.state.time).toBe(new Date(app.platform.clock.now()).toLocaleString());
     expect(screen.teachers).toBe('王老师李老师');
     expect(screen.picture).toBe(picture);
@@ -51,7 +51,7 @@ describe.each([
 
   it('a failed result keeps the ring at 0 and the bar working', async () => {
     const { app, screen } = await openResult(route, { fail: '服务繁忙' });
-    expect(screen.state).toMatchObject({ correct: 0, title: '', course: null });
+    expect(screen.state).toMatchObject({ correct: 0, title: '', course: null, loading: false });
     await screen.startCourse();
     expect(app.paths()).toEqual(['/pages/question/chapterPractice', route]);
     await screen.viewAll();

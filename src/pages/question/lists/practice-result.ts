@@ -31,6 +31,8 @@ export class PracticeResultScreen implements ScreenController {
     course: null as ResultCourse | null,
     /** When the screen was created, in the device's own format. */
     time: '',
+    /** Until the answer (or its failure) the loading picture stands in for the figures. */
+    loading: true,
   });
 
   constructor(
@@ -52,6 +54,7 @@ export class PracticeResultScreen implements ScreenController {
   async onLoad(query: Record<string, string>) {
     this.state.id = query.id ?? '';
     const data = await settle(this.ctx.api.papers.resultView(this.ctx.store.get('id'), this.state.id));
+    this.state.loading = false;
     if (!data) return;
     this.state.correct = wholePercent(data.correct);
     this.state.title = text(data.title);

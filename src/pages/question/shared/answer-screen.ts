@@ -55,6 +55,8 @@ export interface AnswerScreenState {
   playing: number | null;
   /** A hand-in or save is on its way. */
   busy: boolean;
+  /** A question from the ask overlay is on its way. */
+  asking: boolean;
 }
 
 const VIDEO_POSTER = '/images/bg_video.png';
@@ -75,12 +77,11 @@ export function routeMode(value: string | undefined, fallback: number): number {
 export abstract class AnswerScreen implements ScreenController {
   /** Created in the screen's load event, before the first rendering. */
   session!: AnswerSession;
-  readonly state: AnswerScreenState = reactive({ loading: true, failed: false, playing: null, busy: false });
+  readonly state: AnswerScreenState = reactive({ loading: true, failed: false, playing: null, busy: false, asking: false });
   protected setup!: AnswerSetup;
   /** Answers may arrive after the screen closed; they must not act on whatever screen is on top then. */
   protected closed = false;
   private dialogOpen = false;
-  private asking = false;
   private indicatorUp = false;
 
   constructor(protected readonly ctx: ScreenContext) {}
@@ -284,13 +285,13 @@ export abstract class AnswerScreen implements ScreenController {
 
   /** "提交" in the ask overlay; a second tap while the first is on its way sends nothing. */
   async submitAsk() {
-    if (this.asking) return;
-    this.asking = true;
+    if (this.state.asking) return;
+    this.state.asking = true;
     try {
       const sent = await this.session.submitAsk((request) => this.ctx.api.questions.saveQuestionAsk(request));
       if (sent) this.ctx.platform.toast('提问成功', { icon: 'success' });
     } finally {
-      this.asking = false;
+      this.state.asking = false;
     }
   }
 
