@@ -10,11 +10,21 @@ import { onAppHidden, onAppShown } from './startup';
 import type { RoutePath } from './routes';
 
 /**
- * Screens that show a page from an address in their query. They open from the
- * school's own links only: a link from outside could otherwise show any site
- * inside the app, under the school's name.
+ * Screens that show a page from an address in their query, by the query field
+ * holding it. From a link from outside they open only on the school's own pages:
+ * such a link could otherwise show any site inside the app, under the school's name.
  */
-const SERVER_LINKS_ONLY: ReadonlySet<string> = new Set(['/pages/active/activeWeb']);
+const OUTSIDE_PAGE_FIELD: Readonly<Record<string, string>> = { '/pages/active/activeWeb': 'url' };
+
+function openableFromLink(target: { path: string; query: Record<string, string> }, webHost: string): boolean {
+  const field = OUTSIDE_PAGE_FIELD[target.path];
+  if (!field) return true;
+  try {
+    return new URL(target.query[field] ?? '').origin === new URL(webHost).origin;
+  } catch {
+    return false;
+  }
+}
 
 export interface AppCore {
   platform: Platform;
@@ -84,7 +94,7 @@ export function createAppCore(platform: Platform, options: CoreOptions): AppCore
       await stack.relaunch(FIRST_SCREEN);
       // A link to a screen (a reload, a shared address) opens it above the home tab.
       const target = deepLink ? parseRoute(deepLink) : null;
-      if (target && target.path !== FIRST_SCREEN && !SERVER_LINKS_ONLY.has(target.path)) {
+      if (target && target.path !== FIRST_SCREEN && openableFromLink(target, settings.webHost)) {
         if (isTabRoute(target.path)) await stack.switchTab(target.path);
         else await stack.push(deepLink as RouteUrl);
       }

@@ -42,6 +42,11 @@ describe('ScreenStack', () => {
     ]);
     await app.stack.push('/pages/user/deal?id=2');
     expect(app.paths()).toEqual(['/pages/index/index', '/pages/user/deal', '/pages/user/deal', '/pages/user/deal']);
+
+    // Tap, back, tap again while the first is still loading: the last tap is not lost.
+    await app.stack.relaunch('/pages/index/index');
+    await Promise.all([app.stack.push('/pages/user/deal?id=14'), app.stack.learnerBack(), app.stack.push('/pages/user/deal?id=14')]);
+    expect(app.paths()).toEqual(['/pages/index/index', '/pages/user/deal']);
   });
 
   it('a screen whose code does not arrive leaves the stack as it was and says so', async () => {

@@ -27,6 +27,17 @@ export interface StackDeps {
   onFailure?(error: unknown): void;
 }
 
+/** A screen's code did not arrive (offline, or an address of an older build). */
+export class ScreenLoadError extends Error {
+  constructor(
+    readonly path: string,
+    readonly cause: unknown,
+  ) {
+    super(`could not load ${path}`);
+    this.name = 'ScreenLoadError';
+  }
+}
+
 /**
  * The navigation stack over the tab screens. Operations run one at a time in
  * the order they were asked for, because opening a screen first loads its code.
@@ -39,6 +50,8 @@ export class ScreenStack implements Navigator {
   private nextId = 1;
   private queue: Promise<unknown> = Promise.resolve();
   private readonly pendingPushes = new Map<string, Promise<void>>();
+  /** The step queued last: a repeated push only merges into a pending one still last in line. */
+  private lastStep: Promise<void> = Promise.resolve();
   private appVisible = true;
 
   constructor(private readonly deps: StackDeps) {}
@@ -58,7 +71,7 @@ export class ScreenStack implements Navigator {
     // A second tap lands while the first one's screen is still loading its code;
     // once that screen is on top the tapped one is hidden, so this is the only window.
     const pending = this.pendingPushes.get(url);
-    if (pending) return pending;
+    if (pending && pending === this.lastStep) return pending;
     const pushed = this.enqueue(async () => {
       const target = parseRoute(url);
       if (!target || isTabRoute(target.path)) return;
@@ -66,8 +79,11 @@ export class ScreenStack implements Navigator {
       this.fire(this.top, 'onHide');
       this.stack.push(instance);
       this.open(instance);
-    }).finally(() => this.pendingPushes.delete(url));
+    });
     this.pendingPushes.set(url, pushed);
+    void pushed.then(() => {
+      if (this.pendingPushes.get(url) === pushed) this.pendingPushes.delete(url);
+    });
     return pushed;
   }
 
@@ -198,15 +214,18 @@ export class ScreenStack implements Navigator {
     // (often `void nav.push(...)`) leave no unhandled rejection behind.
     const run = this.queue.then(op).catch((error: unknown) => {
       console.error('navigation failed', error);
-      this.deps.onFailure?.(error);
+      if (error instanceof ScreenLoadError) this.deps.onFailure?.(error);
     });
     this.queue = run;
+    this.lastStep = run;
     return run;
   }
 
   private async create(path: RoutePath, query: Record<string, string>): Promise<ScreenInstance> {
     const loader = this.deps.resolve(path);
-    const [module, view] = await Promise.all([loader.controller(), loader.view?.()]);
+    const [module, view] = await Promise.all([loader.controller(), loader.view?.()]).catch((error: unknown) => {
+      throw new ScreenLoadError(path, error);
+    });
     const route = routeEntry(path)!;
     const title = shallowRef(route.title);
     const refreshing = shallowRef(false);

@@ -22,6 +22,7 @@ describe('start-up', () => {
   it.each([
     ['/pages/user/deal?id=2', ['/pages/index/index', '/pages/user/deal']],
     ['/pages/active/activeWeb?url=https%3A%2F%2Fevil.test%2Flogin', ['/pages/index/index']],
+    ['/pages/active/activeWeb?url=http%3A%2F%2Fschool.test%2Factivity%2F1', ['/pages/index/index', '/pages/active/activeWeb']],
   ])('a link to %s opens it above the home tab unless it shows an outside page', async (link, paths) => {
     const app = createTestApp(undefined, { only: [] });
     app.store.set('deal', 1);

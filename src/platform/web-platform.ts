@@ -203,10 +203,12 @@ export class WebPlatform implements Platform {
   }
 
   quit() {
-    // A page cannot close a tab the learner opened; leave the app the way the
-    // back button would, past the guard entry that stands for the system back key.
-    this.stopBackGuard?.();
     window.close();
+    // A page cannot close a tab the learner opened; leave the app the way the back
+    // button would, past the guard entry that stands for the system back key. With
+    // no page before the app there is nowhere to go, and the guard stays.
+    if (history.length <= 2) return;
+    this.stopBackGuard?.();
     history.go(-2);
   }
 
@@ -280,7 +282,8 @@ export class WebPlatform implements Platform {
 
   onSystemBack(listener: () => void) {
     // One guard entry in the history turns the browser's back button into the system back key.
-    history.pushState({ guard: true }, '');
+    // A reload happens on the guard entry itself, which must not get a second one.
+    if (!(history.state as { guard?: boolean } | null)?.guard) history.pushState({ guard: true }, '');
     const handler = () => {
       history.pushState({ guard: true }, '');
       listener();

@@ -34,6 +34,21 @@ describe('wrong-question book', () => {
     expect(sent()).toEqual([{ column_id: '3', subject_id: String(id), pat: '-1', page: '1' }]);
   });
 
+  it('a new kind empties the list at once; when its first page fails, the next one asked is its page 1', async () => {
+    const refused = { body: { code: 0, msg: '忙', data: '' } } as unknown as ReturnType<typeof page>;
+    const { app, screen, sent } = await openErrors([page(group(1), group(2)), refused, page(group(77, 1))]);
+    await screen.chooseKind(2);
+    expect(screen.list.state.items).toEqual([]);
+    screen.onReachBottom();
+    await flush();
+    expect(sent().slice(1)).toEqual([
+      { column_id: '3', subject_id: '31', pat: '4', page: '1' },
+      { column_id: '3', subject_id: '31', pat: '4', page: '1' },
+    ]);
+    expect(screen.list.state.items.map((g) => g.id)).toEqual([77]);
+    expect(app.platform.lastToast).toBe('忙');
+  });
+
   it('appends later pages, ends on an empty one and restarts at page 1 when shown again', async () => {
     const { app, screen, sent } = await openErrors([page(group(1), group(2)), page(group(3)), page(), page(group(9))]);
     screen.onReachBottom();

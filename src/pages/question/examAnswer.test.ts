@@ -96,6 +96,39 @@ describe('timed paper', () => {
     expect(app.paths().at(-1)).toBe('/pages/question/examTest');
   });
 
+  it('handed in, but the result screen did not open: the next back goes there without asking or sending again', async () => {
+    const { app, screen, platform } = await openExam();
+    const deps = (app.stack as unknown as { deps: { resolve: (p: string) => { controller: () => Promise<unknown> } } }).deps;
+    const original = deps.resolve;
+    let failures = 1;
+    deps.resolve = (path) =>
+      path === '/pages/question/examTest' && failures-- > 0 ? { controller: () => Promise.reject(new TypeError('offline')) } : original(path);
+    screen.tap('handIn');
+    await flush();
+    expect(app.paths().at(-1)).toBe('/pages/question/examAnswer');
+    expect(platform.lastToast).toBe('网络错误');
+    await app.stack.learnerBack();
+    await flush();
+    expect(app.paths().at(-1)).toBe('/pages/question/examTest');
+    expect(platform.modals).toHaveLength(1);
+    expect(platform.sent('/examLearning')).toHaveLength(1);
+  });
+
+  it('a refused sheet leaves its message on screen rather than hiding it with the indicator', async () => {
+    const { screen, platform } = await openExam();
+    platform.http.on('/examLearning', { body: { code: 0, msg: '交卷失败', data: '' } });
+    let hidden = 0;
+    const hide = platform.hideLoading.bind(platform);
+    platform.hideLoading = () => {
+      hidden++;
+      hide();
+    };
+    screen.tap('handIn');
+    await flush();
+    expect(platform.lastToast).toBe('交卷失败');
+    expect(hidden).toBe(0);
+  });
+
   it('"交卷" cancelled sends nothing', async () => {
     const { app, screen, platform } = await openExam();
     platform.modalAnswers = [false];

@@ -1,4 +1,4 @@
-import { settle } from '@/api/client';
+import { ApiFailure } from '@/api/client';
 import { routeWith } from '@/app/routes';
 import type { RouteUrl, ScreenContext } from '@/app/screen';
 import type { TimerId } from '@/platform/types';
@@ -24,6 +24,8 @@ export function clockText(seconds: number): string {
 export class ExamAnswerScreen extends AnswerScreen {
   private timer: TimerId | null = null;
   private deadline = 0;
+  /** Once the sheet went through, every way out leads where that sending led. */
+  private sent: { ending: 0 | 1; attempt: unknown } | null = null;
 
   onLoad(query: Record<string, string>) {
     const id = query.id ?? '';
@@ -84,12 +86,14 @@ export class ExamAnswerScreen extends AnswerScreen {
 
   protected async handIn() {
     if (this.session.review || !this.session.count || this.state.busy) return;
+    if (this.sent) return this.leave();
     const sure = await this.confirm({ title: '提示', content: '你确定要交卷?', confirmText: '交卷' });
     if (sure && !this.closed) await this.send(1);
   }
 
   protected backGuard() {
     if (this.session.review) return null;
+    if (this.sent) return () => this.leave();
     return async () => {
       const end = await this.confirm({ title: '提示', content: '你确定要结束答题?', confirmText: '结束答题', cancelText: '下次继续' });
       if (end === undefined || this.closed) return;
@@ -100,23 +104,40 @@ export class ExamAnswerScreen extends AnswerScreen {
   /** 1 hands the paper in and shows the result; 0 saves the sheet and the time and leaves. On failure everything stays. */
   private async send(ending: 0 | 1): Promise<void> {
     if (this.state.busy || this.closed) return;
+    if (this.sent) return this.leave();
     this.state.busy = true;
     this.ctx.platform.showLoading(ending === 1 ? '交卷中' : '保存中');
-    const attempt = await settle(this.ctx.api.questions.examLearning(this.session.examLearning(ending)));
-    this.ctx.platform.hideLoading();
-    if (attempt === undefined || this.closed) {
+    let attempt: unknown;
+    try {
+      attempt = await this.ctx.api.questions.examLearning(this.session.examLearning(ending));
+      this.ctx.platform.hideLoading();
+    } catch (error) {
+      if (!(error instanceof ApiFailure)) throw error;
+      // The refusal's toast has taken the indicator's place; hiding it would hide the message.
+      if (error.reason === 'login') this.ctx.platform.hideLoading();
       this.state.busy = false;
       return;
     }
+    if (this.closed) return;
     // Still busy until the screen is gone: the attempt is closed on the server, so a
     // second hand-in while the result screen loads would open and close another one.
     this.stopCountdown();
+    this.sent = { ending, attempt };
+    await this.leave();
+  }
+
+  private async leave() {
+    const { ending, attempt } = this.sent!;
+    this.state.busy = true;
     if (ending === 1) {
       const query: Record<string, string | number> = { id: String(attempt ?? '') };
       const kind = this.session.kindOf(0);
       if (kind !== null) query.sid = kind;
       await this.ctx.nav.replace(routeWith('/pages/question/examTest', query) as RouteUrl);
     } else await this.ctx.nav.back();
+    // Still here: the result's code did not arrive, or another screen was on top. The
+    // learner's next back or "交卷" tries again, without asking or sending.
+    if (!this.closed) this.state.busy = false;
   }
 }
 

@@ -58,6 +58,8 @@ export class PaperCollectScreen extends AnswerScreen {
   chooseSubject(index: number) {
     if (!this.browse.subjects[index]) return;
     this.browse.subjectIndex = index;
+    // Another Subject's items must not stand in for this one's, nor be paged on from.
+    this.paged.clear();
     void this.load(true);
   }
 

@@ -67,12 +67,15 @@ export abstract class KindListScreen<T> implements ScreenController {
     this.state.index = index;
     this.state.id = subject.id;
     this.state.idx = 0;
+    this.list.clear();
     return this.list.restart();
   }
 
   chooseKind(idx: number) {
     if (idx < 0 || idx >= KIND_FILTERS.length) return Promise.resolve();
     this.state.idx = idx;
+    // A new filter empties the list: the old entries must not stand in for, or be paged on from.
+    this.list.clear();
     return this.list.restart();
   }
 
