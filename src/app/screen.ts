@@ -25,6 +25,8 @@ export interface ScreenHandle {
   readonly path: RoutePath;
   setTitle(title: string): void;
   stopPullDownRefresh(): void;
+  /** Scrolls the screen's page to `top` pixels from its top. */
+  pageScrollTo(top: number): void;
 }
 
 export interface ScreenContext {

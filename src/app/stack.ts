@@ -11,6 +11,8 @@ export interface ScreenInstance {
   readonly view: Component | undefined;
   readonly title: ShallowRef<string>;
   readonly refreshing: ShallowRef<boolean>;
+  /** A scroll the screen asked for, for the renderer to carry out; each request is a new object. */
+  readonly scrollRequest: ShallowRef<{ top: number } | null>;
   readonly isTab: boolean;
   ready: boolean;
 }
@@ -229,10 +231,12 @@ export class ScreenStack implements Navigator {
     const route = routeEntry(path)!;
     const title = shallowRef(route.title);
     const refreshing = shallowRef(false);
+    const scrollRequest = shallowRef<{ top: number } | null>(null);
     const handle: ScreenHandle = {
       path,
       setTitle: (t) => (title.value = t),
       stopPullDownRefresh: () => (refreshing.value = false),
+      pageScrollTo: (top) => (scrollRequest.value = { top }),
     };
     // The navigator asks for its screen only once the screen exists.
     const controller = module.create(this.deps.context(handle, this.navigatorOf(() => self)));
@@ -245,6 +249,7 @@ export class ScreenStack implements Navigator {
       view: view ? markRaw(view.default) : undefined,
       title,
       refreshing,
+      scrollRequest,
       isTab: route.tab === true,
       ready: false,
     });

@@ -59,3 +59,18 @@ describe('the /asking lists on a repeated show', () => {
     expect(sent().at(-1)).toEqual({ column_id: '3', subject_id: '0', type: '1', page: '1' });
   });
 });
+
+describe('back from asking', () => {
+  it('the list starts again at its top, where the new question is; a plain return keeps the place', async () => {
+    const { app, screen } = await openMine();
+    const own = app.stack.top!;
+    await app.stack.push('/pages/user/deal?id=2');
+    await app.stack.back();
+    await flush();
+    expect(own.scrollRequest.value).toBeNull();
+    await screen.ask();
+    await app.stack.back();
+    await flush();
+    expect(own.scrollRequest.value).toEqual({ top: 0 });
+  });
+});

@@ -17,6 +17,7 @@ export class AskingListScreen extends AskListScreen {
   readonly state = reactive({ array: [ALL_SUBJECTS] as Subject[], index: 0 });
   protected readonly fields: AskFields;
   private shown = false;
+  private askedAway = false;
   /** Bumped by every show: a Subject list asked for by an earlier show is dropped. */
   private asked = 0;
   /** Bumped by every Subject choice, which a Subject list asked for before it must not undo. */
@@ -58,6 +59,11 @@ export class AskingListScreen extends AskListScreen {
     this.state.array = array;
     this.state.index = 0;
     await this.restart(again);
+    // Back from asking: the new question heads the list, so the list starts at its top.
+    if (this.askedAway) {
+      this.askedAway = false;
+      this.ctx.screen.pageScrollTo(0);
+    }
   }
 
   /** "全部科目" is stored too, as id 0. */
@@ -69,6 +75,7 @@ export class AskingListScreen extends AskListScreen {
   }
 
   ask() {
+    this.askedAway = true;
     return this.ctx.nav.push(routeWith('/pages/question/issue', { cid: this.ctx.store.get('id'), sid: this.subject.id }) as RouteUrl);
   }
 
