@@ -15,11 +15,11 @@ const schema = ['./schema.sql', './schema-questions.sql'].map((file) => readFile
  */
 export const SEED_VERSION = 2;
 
-function prepare(db: Database): Database {
+function prepare(db: Database, now: number): Database {
   db.pragma('foreign_keys = ON');
   db.exec(schema);
   if (!isSeeded(db)) {
-    seedDatabase(db);
+    seedDatabase(db, now);
     db.pragma(`user_version = ${SEED_VERSION}`);
   }
   return db;
@@ -32,7 +32,7 @@ function isStale(db: Database): boolean {
 }
 
 /** Opens `<dataDir>/school.db`, creating and seeding it on first use. */
-export function openDb(dataDir: string): Database {
+export function openDb(dataDir: string, now: number = Date.now()): Database {
   mkdirSync(dataDir, { recursive: true });
   const file = join(dataDir, DB_FILE);
   let db = new BetterSqlite3(file);
@@ -47,10 +47,10 @@ export function openDb(dataDir: string): Database {
   }
   db.pragma('journal_mode = WAL');
   db.pragma('busy_timeout = 3000');
-  return prepare(db);
+  return prepare(db, now);
 }
 
 /** A fresh, seeded database that lives only as long as the process. */
-export function openMemoryDb(): Database {
-  return prepare(new BetterSqlite3(':memory:'));
+export function openMemoryDb(now: number = Date.now()): Database {
+  return prepare(new BetterSqlite3(':memory:'), now);
 }

@@ -74,6 +74,21 @@ describe('the wrong-question book', () => {
 });
 
 describe('the assessment', () => {
+  it("shows the demo learner's practice of this week on first login, the history dated just before the seeding", async () => {
+    // A Wednesday morning in China.
+    const clock = manualClock(Date.UTC(2026, 11, 23, 1, 0, 0));
+    t = buildTestApp({ now: clock.now });
+    const me = await loginAs(t.app);
+    const { subject_id, column_id } = t.db
+      .prepare('SELECT s.subject_id, sub.column_id FROM practice_answer p JOIN question_set s ON s.id = p.set_id JOIN subject sub ON sub.id = s.subject_id LIMIT 1')
+      .get() as { subject_id: number; column_id: number };
+    const report = (await post<{ total: number; week: number }>('/getDoReport', { column_id, subject_id }, me)).data;
+    expect(report.week).toBeGreaterThan(0);
+    expect(report.total).toBeGreaterThan(report.week);
+    const latest = t.db.prepare('SELECT MAX(answered_at) FROM practice_answer').pluck().get() as number;
+    expect(latest).toBeLessThan(clock.now());
+  });
+
   it('counts this week from Monday 00:00 China time, with totals across weeks', async () => {
     // Sunday 2025-05-18 23:59 in China.
     const clock = manualClock(Date.UTC(2025, 4, 18, 15, 59, 0));

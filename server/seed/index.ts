@@ -16,6 +16,8 @@ export interface SeedContext {
   rng: Rng;
   /** Registers a picture drawn at runtime and returns its address (under /media/). */
   picture(kind: PictureKind, title: string, subtitle?: string, hue?: number): string;
+  /** When the seeding happens, in milliseconds: the demo learner's history ends shortly before. */
+  now: number;
 }
 
 export interface SeedStep {
@@ -31,7 +33,7 @@ export function isSeeded(db: Database): boolean {
   return row.n > 0;
 }
 
-export function seedDatabase(db: Database): void {
+export function seedDatabase(db: Database, now: number = Date.now()): void {
   const insertPicture = db.prepare('INSERT INTO picture (path, kind, title, subtitle, hue) VALUES (?, ?, ?, ?, ?)');
   const countKind = db.prepare('SELECT COUNT(*) AS n FROM picture WHERE kind = ?');
   db.transaction(() => {
@@ -43,7 +45,7 @@ export function seedDatabase(db: Database): void {
         insertPicture.run(path, kind, title, subtitle, hue);
         return path;
       };
-      step.run({ db, rng, picture });
+      step.run({ db, rng, picture, now });
     }
   })();
 }

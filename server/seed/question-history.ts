@@ -5,11 +5,13 @@ import { CHAPTER_REVIEW } from './questions';
 import type { Rng } from './random';
 
 // The demo learner arrives with a history, so that records, wrong questions,
-// collections and the assessment have something to show on first login. Times
-// are fixed, like the other seeded times.
+// collections and the assessment have something to show on first login. The
+// history is the same every time, and ends a little before the seeding, so
+// its dates look like last week's practice rather than a distant year's.
 const DAY = 24 * 3600 * 1000;
 const MINUTE = 60 * 1000;
-const BEGIN = Date.UTC(2024, 2, 4, 1, 0, 0);
+/** From the first answer to the last reply of the history, with an hour to spare. */
+const HISTORY_SPAN = 6 * DAY;
 
 interface QuestionRow {
   id: number;
@@ -79,7 +81,9 @@ const SUBJECT_ASKS: [string, string | null][] = [
 
 export const questionHistorySeed: SeedStep = {
   name: 'question-history',
-  run({ db, rng, picture }) {
+  run({ db, rng, picture, now }) {
+    // On the minute, so that the seeded times read as a learner's would.
+    const BEGIN = Math.floor((now - HISTORY_SPAN) / MINUTE) * MINUTE;
     const learnerId = (mobile: string) => (db.prepare('SELECT id FROM learner WHERE mobile = ?').get(mobile) as { id: number }).id;
     const demo = learnerId(DEMO_LEARNER.mobile);
     const second = learnerId(SECOND_LEARNER.mobile);
@@ -119,8 +123,11 @@ export const questionHistorySeed: SeedStep = {
 
     const done = practise(demo, sections1[0].id, 99, 0.7);
     clock += DAY;
-    // Partly done: continues at position 4.
+    // Partly done: continues at position 4. Practised just before the seeding, so
+    // the assessment's week figures are not empty on first login either.
     const partly = practise(demo, sections1[1].id, 4, 0.6);
+    const redate = db.prepare('UPDATE practice_answer SET answered_at = ? WHERE learner_id = ? AND set_id = ? AND question_id = ?');
+    partly.forEach((q, i) => redate.run(now - (partly.length - i) * 2 * MINUTE, demo, sections1[1].id, q.id));
     clock += DAY;
     // The decoding screen keeps a multiple choice in tap order.
     const decoded = practise(demo, decode1.id, 3, 0.5, false);
@@ -200,7 +207,8 @@ export const questionHistorySeed: SeedStep = {
       });
     };
 
-    const asked = Date.UTC(2024, 1, 1, 2, 0, 0);
+    // Other learners asked in the weeks before.
+    const asked = BEGIN - 35 * DAY;
     const columns = db.prepare('SELECT id FROM exam_column ORDER BY id').all() as { id: number }[];
     for (const { id: column } of columns) {
       for (const subject of subjectsOf(column)) {
