@@ -17,7 +17,7 @@ const escapeXml = (text: string) =>
 
 /** Splits a title into lines of at most `width` characters. */
 /** Lines of at most `width` characters; a number ("1000题") is never cut in two. */
-export function wrap(text: string, width: number, maxLines: number): string[] {
+function wrap(text: string, width: number, maxLines: number): string[] {
   const lines: string[] = [];
   let i = 0;
   while (i < text.length && lines.length < maxLines) {

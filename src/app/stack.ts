@@ -52,8 +52,6 @@ export class ScreenStack implements Navigator {
   private nextId = 1;
   private queue: Promise<unknown> = Promise.resolve();
   private readonly pendingPushes = new Map<string, Promise<void>>();
-  /** The step queued last: a repeated push only merges into a pending one still last in line. */
-  private lastStep: Promise<void> = Promise.resolve();
   private appVisible = true;
 
   constructor(private readonly deps: StackDeps) {}
@@ -73,7 +71,8 @@ export class ScreenStack implements Navigator {
     // A second tap lands while the first one's screen is still loading its code;
     // once that screen is on top the tapped one is hidden, so this is the only window.
     const pending = this.pendingPushes.get(url);
-    if (pending && pending === this.lastStep) return pending;
+    // Only while it is still last in line: tap, back, tap must keep the last tap.
+    if (pending && pending === this.queue) return pending;
     const pushed = this.enqueue(async () => {
       const target = parseRoute(url);
       if (!target || isTabRoute(target.path)) return;
@@ -219,7 +218,6 @@ export class ScreenStack implements Navigator {
       if (error instanceof ScreenLoadError) this.deps.onFailure?.(error);
     });
     this.queue = run;
-    this.lastStep = run;
     return run;
   }
 

@@ -28,8 +28,6 @@ export function firstColumn(groups: ColumnGroup[] | ''): Column | undefined {
 }
 
 const allColumns = (groups: ColumnGroup[] | '') => listOf(groups).flatMap((g) => listOf(g.childs));
-const hasColumns = (groups: ColumnGroup[] | '') => allColumns(groups).length > 0;
-const offers = (groups: ColumnGroup[] | '', id: unknown) => allColumns(groups).some((c) => String(c.id) === String(id));
 
 /**
  * Runs on every `/getColumnList` answer of a screen with a category sheet.
@@ -39,7 +37,9 @@ export function applyDefaultColumn(store: LocalStore, groups: ColumnGroup[] | ''
   const title = store.get('subjectName');
   // A Column the school has since withdrawn counts as none chosen; its content
   // would be refused on every show and leave the screen loading for good.
-  if (title !== '' && (!hasColumns(groups) || offers(groups, store.get('id')))) return { id: store.get('id'), title };
+  const offered = allColumns(groups);
+  const id = store.get('id');
+  if (title !== '' && (offered.length === 0 || offered.some((c) => String(c.id) === String(id)))) return { id, title };
   const first = firstColumn(groups);
   if (!first) return undefined;
   store.set('subjectName', first.title);

@@ -2,7 +2,6 @@
 // about one question, everyone's, and the learner's own. They share the
 // paging, the entry layout and the way a repeated show keeps the old entries
 // on screen until the new first page replaces them.
-import { reactive } from 'vue';
 import type { AskingEntry } from '@/api/modules/records';
 import type { ScreenContext, ScreenController } from '@/app/screen';
 import { PagedList, type PageResult } from '@/ui/paged-list';
@@ -45,26 +44,19 @@ export function askRow(entry: AskingEntry, fields: AskFields): AskRow {
 
 export abstract class AskListScreen implements ScreenController {
   readonly list: PagedList<AskingEntry>;
-  readonly base = reactive({
-    /** Some answer has arrived: the loading picture is shown only before the first one. */
-    answered: false,
-  });
 
   protected abstract readonly fields: AskFields;
 
   constructor(readonly ctx: ScreenContext) {
-    this.list = new PagedList(async (page) => {
-      const entries = await this.fetchPage(page);
-      if (entries !== undefined) this.base.answered = true;
-      return entries;
-    });
+    this.list = new PagedList((page) => this.fetchPage(page));
   }
 
   /** One page; undefined when the call failed (already reported). */
   protected abstract fetchPage(page: number): Promise<PageResult<AskingEntry>>;
 
+  /** No answer has arrived yet: the loading picture is shown only before the first one. */
   get loading(): boolean {
-    return !this.base.answered;
+    return this.list.state.firstLoad;
   }
 
   /** Whether the loading picture stands until the first answer. */
