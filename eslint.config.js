@@ -27,7 +27,7 @@ export default tseslint.config(
   },
   {
     // Screens reach the device only through the platform layer.
-    files: ['src/pages/**/*.ts', 'src/ui/**/*.ts'],
+    files: ['src/pages/**/*.ts', 'src/features/**/*.ts', 'src/ui/**/*.ts'],
     rules: {
       'no-restricted-globals': ['error', 'window', 'localStorage', 'fetch', 'setTimeout', 'setInterval', 'document', 'location', 'history'],
     },

@@ -6,7 +6,7 @@ import type {
   LearningRecord,
   Question,
   QuestionSet,
-} from '@/pages/question/shared/types';
+} from '@/features/question/types';
 import type { ApiClient } from '../client';
 
 /** One entry of `/getErrorList`. */

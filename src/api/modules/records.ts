@@ -1,4 +1,4 @@
-import type { AskEntry } from '@/pages/question/shared/types';
+import type { AskEntry } from '@/features/question/types';
 import type { ApiClient } from '../client';
 
 // Operations of the wrong-question book, the practice record, the assessment,

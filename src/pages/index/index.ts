@@ -4,7 +4,7 @@ import type { Column, ColumnGroup } from '@/api/modules/column';
 import type { HomePackage, LinkPicture, LiveEntry } from '@/api/modules/home';
 import { isTabRoute, routeWith } from '@/app/routes';
 import type { RouteUrl, ScreenContext, ScreenController } from '@/app/screen';
-import { applyDefaultColumn, chooseColumn } from '@/ui/column-choice';
+import { applyDefaultColumn, chooseColumn } from '@/features/exam-choice/column-choice';
 
 /** Live entries shown before the learner expands the list. */
 export const LIVES_COLLAPSED = 3;

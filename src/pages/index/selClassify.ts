@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { settle } from '@/api/client';
 import type { Column, ColumnGroup } from '@/api/modules/column';
 import type { ScreenContext, ScreenController } from '@/app/screen';
-import { chooseColumnOnChoiceScreen, markedColumnId } from '@/ui/column-choice';
+import { chooseColumnOnChoiceScreen, markedColumnId } from '@/features/exam-choice/column-choice';
 
 /** The Column choice: after the agreement at first start, and from the my page. */
 export class SelClassifyScreen implements ScreenController {

@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { RouteUrl } from '@/app/screen';
 import { flush } from '@/testing/harness';
 import type { ChapterAnswerScreen } from './answer';
-import type { PracticeScreen } from './shared/answer-screen';
-import { multi, openAnswerScreen, sentParams, single } from './shared/fixtures';
+import type { PracticeScreen } from '@/features/question/answer-screen';
+import { multi, openAnswerScreen, sentParams, single } from '@/features/question/fixtures';
 
 const SET = { lists: [single(11), multi(12), single(13), single(14), single(15, { is_coll: 1 })], last_id: 1, radio: 4, checkbox: 1, textarea: 0 };
 

@@ -1,6 +1,6 @@
 import type { ScreenContext } from '@/app/screen';
-import { PracticeScreen } from './shared/answer-screen';
-import { PROFILES } from './shared/session';
+import { PracticeScreen } from '@/features/question/answer-screen';
+import { PROFILES } from '@/features/question/session';
 
 /** Chapter practice: a section's questions, `type` 1 review or 2 practise. */
 export class ChapterAnswerScreen extends PracticeScreen {

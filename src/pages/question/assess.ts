@@ -3,8 +3,8 @@ import { settle } from '@/api/client';
 import type { Subject } from '@/api/modules/column';
 import type { DoReport } from '@/api/modules/records';
 import type { ScreenContext, ScreenController } from '@/app/screen';
-import { loadSubjects } from '@/ui/column-choice';
-import { text } from './shared/rules';
+import { loadSubjects } from '@/features/exam-choice/column-choice';
+import { text } from '@/features/question/rules';
 
 export const RULES_TEXT = ['1.总题量:统计时时更新', '2.本周做题量:数据更新时间为前一天', '3.最高做题量和最高正确率:当前科目最高总量'].join('\n');
 

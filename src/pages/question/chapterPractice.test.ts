@@ -3,7 +3,7 @@ import type { Subject } from '@/api/modules/column';
 import type { Chapter, Section } from '@/api/modules/papers';
 import { createTestApp, flush } from '@/testing/harness';
 import type { ChapterPracticeScreen } from './chapterPractice';
-import { sectionView, type ButtonTable, type SectionAction } from './lists/sections';
+import { sectionView, type ButtonTable, type SectionAction } from '@/features/question/lists/sections';
 
 const SUBJECTS: Subject[] = [
   { id: 31, title: '建设工程经济' },

@@ -2,9 +2,9 @@ import { settle } from '@/api/client';
 import type { Chapter, Section } from '@/api/modules/papers';
 import type { ScreenContext } from '@/app/screen';
 import type { TimerId } from '@/platform/types';
-import { SubjectListScreen } from './lists/subject-list';
-import { runSectionAction, sectionView, type SectionAction, type SectionView, type SetTarget } from './lists/sections';
-import { list, text } from './shared/rules';
+import { SubjectListScreen } from '@/features/question/lists/subject-list';
+import { runSectionAction, sectionView, type SectionAction, type SectionView, type SetTarget } from '@/features/question/lists/sections';
+import { list, text } from '@/features/question/rules';
 
 export interface ChapterView {
   title: string;

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { flush } from '@/testing/harness';
 import type { DecodeAnswerScreen } from './decodeAnswer';
-import { absoluteAddress } from './shared/answer-screen';
-import { openAnswerScreen, short, single } from './shared/fixtures';
+import { absoluteAddress } from '@/features/question/answer-screen';
+import { openAnswerScreen, short, single } from '@/features/question/fixtures';
 
 const SET = { lists: [single(1, { urls: '/media/explain.mp4' }), single(2, { urls: 'https://cdn.test/v/2.mp4' }), single(3)], last_id: 0, radio: 3 };
 

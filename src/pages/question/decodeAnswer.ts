@@ -1,6 +1,6 @@
 import type { ScreenContext } from '@/app/screen';
-import { PracticeScreen } from './shared/answer-screen';
-import { PROFILES } from './shared/session';
+import { PracticeScreen } from '@/features/question/answer-screen';
+import { PROFILES } from '@/features/question/session';
 
 /** Real-question decoding: a practice paper with a video explanation per question. */
 export class DecodeAnswerScreen extends PracticeScreen {

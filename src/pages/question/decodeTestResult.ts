@@ -1,5 +1,5 @@
 import type { ScreenContext } from '@/app/screen';
-import { PracticeResultScreen } from './lists/practice-result';
+import { PracticeResultScreen } from '@/features/question/lists/practice-result';
 
 /** The result of a real-question decoding paper; a course without a picture shows the packaged one. */
 export const create = (ctx: ScreenContext) =>

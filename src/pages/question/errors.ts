@@ -2,9 +2,9 @@ import type { ErrorGroup } from '@/api/modules/records';
 import { settle } from '@/api/client';
 import { routeWith } from '@/app/routes';
 import type { ScreenContext } from '@/app/screen';
-import { KindListScreen } from './records/kind-list';
-import { text } from './shared/rules';
-import type { SourceKindFilter } from './shared/types';
+import { KindListScreen } from '@/features/question/records/kind-list';
+import { text } from '@/features/question/rules';
+import type { SourceKindFilter } from '@/features/question/types';
 
 /** The wrong-question book: the groups of wrong questions of a Subject, by source kind. */
 export class ErrorsScreen extends KindListScreen<ErrorGroup> {

@@ -1,5 +1,5 @@
 import type { ScreenContext } from '@/app/screen';
-import { SampleListScreen, type SampleRow } from './lists/sample-list';
+import { SampleListScreen, type SampleRow } from '@/features/question/lists/sample-list';
 
 export const EVERYDAY_ROWS: readonly SampleRow[] = [
   { title: '每日一练 · 第1期', note: '单选题 10道' },

@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { RouteUrl } from '@/app/screen';
 import { flush } from '@/testing/harness';
 import { clockText, type ExamAnswerScreen } from './examAnswer';
-import { multi, openAnswerScreen, sentParams, short, single } from './shared/fixtures';
-import type { QuestionSet } from './shared/types';
+import { multi, openAnswerScreen, sentParams, short, single } from '@/features/question/fixtures';
+import type { QuestionSet } from '@/features/question/types';
 
 const PAPER: QuestionSet = {
   lists: [single(1, { user_parsing_answer: 'B' }), multi(2), single(3), short(4)],

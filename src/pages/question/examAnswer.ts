@@ -2,9 +2,9 @@ import { ApiFailure } from '@/api/client';
 import { routeWith } from '@/app/routes';
 import type { RouteUrl, ScreenContext } from '@/app/screen';
 import type { TimerId } from '@/platform/types';
-import { AnswerScreen, routeMode, type FooterKey } from './shared/answer-screen';
-import { parseSourceKind } from './shared/rules';
-import { PROFILES } from './shared/session';
+import { AnswerScreen, routeMode, type FooterKey } from '@/features/question/answer-screen';
+import { parseSourceKind } from '@/features/question/rules';
+import { PROFILES } from '@/features/question/session';
 
 const EXAM_FOOTER: readonly FooterKey[] = ['correction', 'card', 'handIn', 'collect'];
 const REVIEW_FOOTER: readonly FooterKey[] = ['correction', 'card', 'ask', 'collect'];

@@ -1,5 +1,5 @@
 import type { ScreenContext } from '@/app/screen';
-import { PaperListScreen } from './lists/paper-list';
+import { PaperListScreen } from '@/features/question/lists/paper-list';
 
 /** Past papers of the chosen Subject. */
 export const create = (ctx: ScreenContext) => new PaperListScreen(ctx, { sid: 1 });

@@ -3,9 +3,9 @@ import { settle } from '@/api/client';
 import type { ExamResult, ResultCourse } from '@/api/modules/papers';
 import { routeWith } from '@/app/routes';
 import type { RouteUrl, ScreenContext, ScreenController } from '@/app/screen';
-import { courseOf, teacherNames } from './lists/result-bits';
-import { parseSourceKind, text, toInt } from './shared/rules';
-import type { SourceKind } from './shared/types';
+import { courseOf, teacherNames } from '@/features/question/lists/result-bits';
+import { parseSourceKind, text, toInt } from '@/features/question/rules';
+import type { SourceKind } from '@/features/question/types';
 
 const two = (n: number) => String(n).padStart(2, '0');
 

@@ -1,5 +1,5 @@
 import type { ScreenContext } from '@/app/screen';
-import { SampleListScreen, type SampleRow } from './lists/sample-list';
+import { SampleListScreen, type SampleRow } from '@/features/question/lists/sample-list';
 
 export const FALLIBLE_ROWS: readonly SampleRow[] = [
   { title: '易错题精选（一）', note: '高频易错考点 · 单选题' },

@@ -2,8 +2,8 @@ import { reactive } from 'vue';
 import { settle } from '@/api/client';
 import type { Column, Subject } from '@/api/modules/column';
 import type { ScreenContext, ScreenController } from '@/app/screen';
-import { sameId } from '@/ui/column-choice';
-import { list } from './shared/rules';
+import { sameId } from '@/features/exam-choice/column-choice';
+import { list } from '@/features/question/rules';
 
 export const MAX_QUESTION_LENGTH = 200;
 const ALL: Column = { id: 0, title: '全部' };

@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { settle } from '@/api/client';
 import type { AskingType } from '@/api/modules/records';
 import type { ScreenContext } from '@/app/screen';
-import { AskListScreen } from './records/ask-list';
+import { AskListScreen } from '@/features/question/records/ask-list';
 
 export const ISSUE_TABS: readonly { title: string; type: AskingType }[] = [
   { title: '网友答疑', type: 0 },

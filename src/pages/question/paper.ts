@@ -3,8 +3,8 @@ import { settle } from '@/api/client';
 import type { PaperAttempt, PaperInfo } from '@/api/modules/papers';
 import { routeWith } from '@/app/routes';
 import type { RouteUrl, ScreenContext, ScreenController } from '@/app/screen';
-import { fitPictures, list, parseSourceKind, toInt } from './shared/rules';
-import type { SourceKind } from './shared/types';
+import { fitPictures, list, parseSourceKind, toInt } from '@/features/question/rules';
+import type { SourceKind } from '@/features/question/types';
 
 /** The detail of a past or mock paper: its facts, start or continue, and the learner's earlier attempts. */
 export class PaperScreen implements ScreenController {

@@ -4,8 +4,8 @@ import type { Column, ColumnGroup } from '@/api/modules/column';
 import type { Banner, CourseGroup, CourseTeacher } from '@/api/modules/papers';
 import type { RouteUrl, ScreenContext, ScreenController } from '@/app/screen';
 import type { IconName } from '@/ui/icons';
-import { applyDefaultColumn, chooseColumn } from '@/ui/column-choice';
-import { list } from './shared/rules';
+import { applyDefaultColumn, chooseColumn } from '@/features/exam-choice/column-choice';
+import { list } from '@/features/question/rules';
 
 /** Teachers shown on the recommended course card. */
 export const CARD_TEACHERS = 4;

@@ -2,9 +2,9 @@ import type { PracticeRecord } from '@/api/modules/records';
 import { settle } from '@/api/client';
 import { routeWith } from '@/app/routes';
 import type { RouteUrl, ScreenContext } from '@/app/screen';
-import { KindListScreen } from './records/kind-list';
-import { text, toInt } from './shared/rules';
-import type { SourceKindFilter } from './shared/types';
+import { KindListScreen } from '@/features/question/records/kind-list';
+import { text, toInt } from '@/features/question/rules';
+import type { SourceKindFilter } from '@/features/question/types';
 
 /** The one-character badge of a record's kind. */
 export function kindBadge(kind: unknown): string {

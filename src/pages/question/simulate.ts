@@ -1,8 +1,8 @@
 import { settle } from '@/api/client';
 import type { ScreenContext } from '@/app/screen';
-import { SubjectListScreen } from './lists/subject-list';
-import { runSectionAction, sectionView, type SectionAction, type SectionView, type SetTarget } from './lists/sections';
-import { list } from './shared/rules';
+import { SubjectListScreen } from '@/features/question/lists/subject-list';
+import { runSectionAction, sectionView, type SectionAction, type SectionView, type SetTarget } from '@/features/question/lists/sections';
+import { list } from '@/features/question/rules';
 
 const TARGET: SetTarget = { kind: 4, answerRoute: '/pages/question/decodeAnswer' };
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { PracticeResult } from '@/api/modules/papers';
 import type { RoutePath } from '@/app/routes';
 import { createTestApp, flush } from '@/testing/harness';
-import type { PracticeResultScreen } from './lists/practice-result';
+import type { PracticeResultScreen } from '@/features/question/lists/practice-result';
 
 const RESULT: PracticeResult = {
   correct: 66.7,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { AskingEntry } from '@/api/modules/records';
 import { createTestApp, flush } from '@/testing/harness';
-import type { AskingListScreen } from '../question/records/asking-list';
+import type { AskingListScreen } from '@/features/question/records/asking-list';
 
 const entry = (n: number, over: Partial<AskingEntry> = {}): AskingEntry => ({
   header: null,

@@ -1,5 +1,5 @@
 import type { ScreenContext } from '@/app/screen';
-import { MenuScreen, type MenuRow } from '../question/records/menu';
+import { MenuScreen, type MenuRow } from '@/features/question/records/menu';
 
 export const COLLECTION_ROWS: readonly MenuRow[] = [
   { label: '试题收藏', icon: 'star', url: '/pages/user/paperCollect' },

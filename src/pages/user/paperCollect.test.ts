@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { multi, openAnswerScreen, sentParams, single } from '@/pages/question/shared/fixtures';
+import { multi, openAnswerScreen, sentParams, single } from '@/features/question/fixtures';
 import type { TestPlatform } from '@/platform/test-platform';
 import { flush } from '@/testing/harness';
 import type { PaperCollectScreen } from './paperCollect';

@@ -2,12 +2,12 @@ import { reactive, toRaw } from 'vue';
 import { settle } from '@/api/client';
 import type { CollectedItem, CollectedSubject } from '@/api/modules/questions';
 import type { ScreenContext } from '@/app/screen';
-import { sameId } from '@/ui/column-choice';
+import { sameId } from '@/features/exam-choice/column-choice';
 import { PagedList } from '@/ui/paged-list';
-import { AnswerScreen } from '@/pages/question/shared/answer-screen';
-import { list, parseSourceKind } from '@/pages/question/shared/rules';
-import { PROFILES } from '@/pages/question/shared/session';
-import type { Question } from '@/pages/question/shared/types';
+import { AnswerScreen } from '@/features/question/answer-screen';
+import { list, parseSourceKind } from '@/features/question/rules';
+import { PROFILES } from '@/features/question/session';
+import type { Question } from '@/features/question/types';
 
 const ALL: CollectedSubject = { id: 0, title: '全部' };
 

@@ -1,5 +1,5 @@
 import type { ScreenContext } from '@/app/screen';
-import { MenuScreen, type MenuRow } from '../question/records/menu';
+import { MenuScreen, type MenuRow } from '@/features/question/records/menu';
 
 export const QUESTION_BANK_ROWS: readonly MenuRow[] = [
   { label: '错题集', icon: 'bookX', url: '/pages/question/errors' },

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { flush } from '@/testing/harness';
-import { multi, openAnswerScreen, sentParams, single } from '../shared/fixtures';
+import { multi, openAnswerScreen, sentParams, single } from '@/features/question/fixtures';
 import type { ErrorAnswerScreen } from './errorAnswer';
 
 const ENTRIES = [{ question: multi(1, { user_answer: 'AB', user_answer_right: 0 }) }, { question: single(2, { user_answer: '', user_answer_right: -1 }) }];

@@ -1,8 +1,8 @@
 import type { ScreenContext } from '@/app/screen';
-import { AnswerScreen, PRACTICE_FOOTER, routeMode } from '../shared/answer-screen';
-import { list, parseSourceKind } from '../shared/rules';
-import { PROFILES } from '../shared/session';
-import type { Question } from '../shared/types';
+import { AnswerScreen, PRACTICE_FOOTER, routeMode } from '@/features/question/answer-screen';
+import { list, parseSourceKind } from '@/features/question/rules';
+import { PROFILES } from '@/features/question/session';
+import type { Question } from '@/features/question/types';
 
 /**
  * One group of the wrong-question book: `type` 1 reviews it, anything else

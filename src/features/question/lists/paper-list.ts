@@ -3,7 +3,7 @@ import { settle } from '@/api/client';
 import type { PaperEntry } from '@/api/modules/papers';
 import { routeWith } from '@/app/routes';
 import type { RouteUrl, ScreenContext } from '@/app/screen';
-import { list } from '../shared/rules';
+import { list } from '@/features/question/rules';
 import { SubjectListScreen } from './subject-list';
 
 export interface PaperKind {

@@ -1,6 +1,6 @@
 // Pieces the three result screens share.
 import type { ResultCourse } from '@/api/modules/papers';
-import { list, text } from '../shared/rules';
+import { list, text } from '@/features/question/rules';
 
 /** A related course must be a record with an id; null, '' or [] means none. */
 export function courseOf(value: unknown): ResultCourse | null {

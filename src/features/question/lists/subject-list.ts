@@ -5,7 +5,7 @@
 import { reactive } from 'vue';
 import type { Subject } from '@/api/modules/column';
 import type { ScreenContext, ScreenController } from '@/app/screen';
-import { chooseSubject, loadSubjects } from '@/ui/column-choice';
+import { chooseSubject, loadSubjects } from '@/features/exam-choice/column-choice';
 import { oneAtATime } from '@/ui/one-at-a-time';
 
 export interface SubjectListState<T> {

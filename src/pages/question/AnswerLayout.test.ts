@@ -3,10 +3,10 @@
 import { mount } from '@vue/test-utils';
 import { afterEach, describe, expect, it } from 'vitest';
 import { nextTick } from 'vue';
-import type { ChapterAnswerScreen } from '../answer';
-import type { ExamAnswerScreen } from '../examAnswer';
-import AnswerLayout from './AnswerLayout.vue';
-import { multi, openAnswerScreen, short, single } from './fixtures';
+import type { ChapterAnswerScreen } from './answer';
+import type { ExamAnswerScreen } from './examAnswer';
+import AnswerLayout from '@/features/question/AnswerLayout.vue';
+import { multi, openAnswerScreen, short, single } from '@/features/question/fixtures';
 
 const paper = (n: number) => ({
   lists: Array.from({ length: n }, (_, i) => (i % 4 === 3 ? multi(i + 1) : single(i + 1))),

@@ -7,8 +7,8 @@ import type { Subject } from '@/api/modules/column';
 import type { AskingType } from '@/api/modules/records';
 import { routeWith } from '@/app/routes';
 import type { RouteUrl, ScreenContext } from '@/app/screen';
-import { chooseSubject, sameId } from '@/ui/column-choice';
-import { list } from '../shared/rules';
+import { chooseSubject, sameId } from '@/features/exam-choice/column-choice';
+import { list } from '@/features/question/rules';
 import { AskListScreen, type AskFields } from './ask-list';
 
 export const ALL_SUBJECTS: Subject = { id: 0, title: '全部科目' };

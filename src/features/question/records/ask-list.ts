@@ -5,7 +5,7 @@
 import type { AskingEntry } from '@/api/modules/records';
 import type { ScreenContext, ScreenController } from '@/app/screen';
 import { PagedList, type PageResult } from '@/ui/paged-list';
-import { text } from '../shared/rules';
+import { text } from '@/features/question/rules';
 
 export const DEFAULT_AVATAR = '/static/images/avatar.svg';
 

@@ -5,7 +5,7 @@ import { settle } from '@/api/client';
 import type { Section } from '@/api/modules/papers';
 import type { RouteUrl, ScreenContext } from '@/app/screen';
 import { routeWith } from '@/app/routes';
-import { toInt } from '../shared/rules';
+import { toInt } from '@/features/question/rules';
 
 export type SectionAction = 'start' | 'continue' | 'redo';
 

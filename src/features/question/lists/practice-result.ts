@@ -7,7 +7,7 @@ import { settle } from '@/api/client';
 import type { ResultCourse } from '@/api/modules/papers';
 import { routeWith } from '@/app/routes';
 import type { RouteUrl, ScreenContext, ScreenController } from '@/app/screen';
-import { text } from '../shared/rules';
+import { text } from '@/features/question/rules';
 import { courseOf, teacherNames } from './result-bits';
 
 export interface PracticeResultKind {

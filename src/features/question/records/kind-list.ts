@@ -5,11 +5,11 @@
 import { reactive } from 'vue';
 import type { Subject } from '@/api/modules/column';
 import type { RouteUrl, ScreenContext, ScreenController } from '@/app/screen';
-import { chooseSubject, loadSubjects } from '@/ui/column-choice';
+import { chooseSubject, loadSubjects } from '@/features/exam-choice/column-choice';
 import { oneAtATime } from '@/ui/one-at-a-time';
 import { PagedList, type PageResult } from '@/ui/paged-list';
-import { KIND_FILTERS } from '../shared/rules';
-import type { SourceKindFilter } from '../shared/types';
+import { KIND_FILTERS } from '@/features/question/rules';
+import type { SourceKindFilter } from '@/features/question/types';
 
 export const KIND_CHOICES = KIND_FILTERS.map((k) => ({ id: k.value, title: k.title }));
 
