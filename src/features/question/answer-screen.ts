@@ -4,12 +4,12 @@
 // differences (profile, kind, footer, where the set comes from, how it ends).
 
 import { reactive } from 'vue';
-import { ApiFailure, joinUrl, settle } from '@/api/client';
+import { ApiFailure, joinUrl } from '@/api/client';
 import { routeWith } from '@/app/routes';
 import type { BackOrigin, RouteUrl, ScreenContext, ScreenController } from '@/app/screen';
 import type { ModalOptions } from '@/platform/types';
 import type { IconName } from '@/ui/icons';
-import { correctionRoute, isCollected, issueListRoute, questionBankShare, SHARE_ACTIONS, toInt } from './rules';
+import { correctionRoute, isCollected, issueListRoute, questionBankShare, recordTag, SHARE_ACTIONS, toInt } from './rules';
 import { AnswerSession, type SessionOptions } from './session';
 import type { QuestionSet, ScreenProfile, SourceKind } from './types';
 
@@ -69,6 +69,8 @@ export function absoluteAddress(address: string, webHost: string): string {
   return joinUrl(webHost, a);
 }
 
+const isRecordTag = (tag: string) => tag.startsWith('record:');
+
 /** A route mode such as `type` arrives as text; anything unreadable takes the fallback. */
 export function routeMode(value: string | undefined, fallback: number): number {
   return toInt(value, fallback);
@@ -90,15 +92,16 @@ export abstract class AnswerScreen implements ScreenController {
 
   protected begin(setup: AnswerSetup): AnswerSession {
     this.setup = setup;
-    const { api, platform } = this.ctx;
+    const { platform } = this.ctx;
     this.session = new AnswerSession({
       profile: setup.profile,
       review: setup.review,
       setId: setup.setId,
       kind: setup.kind,
       clock: platform.clock,
-      // The verdict stands on the device whatever becomes of the call; a failure is not repeated.
-      onRecord: (record) => void settle(api.questions.recordLearning(record)),
+      // The verdict stands on the device whatever becomes of the call. An answer that could
+      // not be sent waits on the device and goes, in order, when the network returns.
+      onRecord: (record) => void this.ctx.outbox.send('/recordLearning', { ...record }, recordTag(record.type, record.id)),
       onMove: (from, to) => this.moved(from, to),
     });
     return this.session;
@@ -191,6 +194,11 @@ export abstract class AnswerScreen implements ScreenController {
   /** Called after the shown question changed. */
   protected moved(_from: number, _to: number) {
     this.state.playing = null;
+  }
+
+  /** Practice answers kept on the device until the server has them. */
+  get waitingRecords(): number {
+    return this.ctx.outbox.pending(isRecordTag);
   }
 
   // ------------------------------------------------------------ the footer
