@@ -103,6 +103,7 @@ export abstract class AnswerScreen implements ScreenController {
       // not be sent waits on the device and goes, in order, when the network returns.
       onRecord: (record) => void this.ctx.outbox.send('/recordLearning', { ...record }, recordTag(record.type, record.id)),
       onMove: (from, to) => this.moved(from, to),
+      onAnswer: () => this.answered(),
     });
     return this.session;
   }
@@ -190,6 +191,9 @@ export abstract class AnswerScreen implements ScreenController {
       this.dialogOpen = false;
     }
   }
+
+  /** Timed paper: called after the learner changed an answer. */
+  protected answered() {}
 
   /** Called after the shown question changed. */
   protected moved(_from: number, _to: number) {
