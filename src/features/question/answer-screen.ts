@@ -9,6 +9,7 @@ import { routeWith } from '@/app/routes';
 import type { BackOrigin, RouteUrl, ScreenContext, ScreenController } from '@/app/screen';
 import type { ModalOptions } from '@/platform/types';
 import type { IconName } from '@/ui/icons';
+import { PICTURES } from '@/ui/pictures';
 import { correctionRoute, isCollected, issueListRoute, questionBankShare, recordTag, SHARE_ACTIONS, toInt } from './rules';
 import { AnswerSession, type SessionOptions } from './session';
 import type { QuestionSet, ScreenProfile, SourceKind } from './types';
@@ -59,7 +60,6 @@ export interface AnswerScreenState {
   asking: boolean;
 }
 
-const VIDEO_POSTER = '/images/bg_video.png';
 
 /** Video addresses may come as paths on the web host, or without a scheme. */
 export function absoluteAddress(address: string, webHost: string): string {
@@ -326,8 +326,9 @@ export abstract class AnswerScreen implements ScreenController {
     return absoluteAddress(urls, this.ctx.settings.webHost);
   }
 
+  /** Part of the app, so the player never waits for it or shows it broken. */
   get videoPoster(): string {
-    return joinUrl(this.ctx.settings.webHost, VIDEO_POSTER);
+    return PICTURES.videoPoster;
   }
 
   videoPlay(index: number) {
