@@ -1,6 +1,6 @@
 import { ApiFailure } from '@/api/client';
-import { routeWith } from '@/app/routes';
-import type { RouteUrl, ScreenContext } from '@/app/screen';
+import type { ScreenQuery } from '@/app/routes';
+import type { ScreenContext } from '@/app/screen';
 import type { TimerId } from '@/platform/types';
 import { AnswerScreen, routeMode, type FooterKey } from '@/features/question/answer-screen';
 import { parseSourceKind } from '@/features/question/rules';
@@ -27,7 +27,7 @@ export class ExamAnswerScreen extends AnswerScreen {
   /** Once the sheet went through, every way out leads where that sending led. */
   private sent: { ending: 0 | 1; attempt: unknown } | null = null;
 
-  onLoad(query: Record<string, string>) {
+  onLoad(query: ScreenQuery<'/pages/question/examAnswer'>) {
     const id = query.id ?? '';
     const review = routeMode(query.type, 2) === 1;
     this.begin({
@@ -130,10 +130,9 @@ export class ExamAnswerScreen extends AnswerScreen {
     const { ending, attempt } = this.sent!;
     this.state.busy = true;
     if (ending === 1) {
-      const query: Record<string, string | number> = { id: String(attempt ?? '') };
+      // The kind only when there is one, so the result screen never reads "null".
       const kind = this.session.kindOf(0);
-      if (kind !== null) query.sid = kind;
-      await this.ctx.nav.replace(routeWith('/pages/question/examTest', query) as RouteUrl);
+      await this.ctx.nav.replace('/pages/question/examTest', { id: String(attempt ?? ''), sid: kind ?? undefined });
     } else await this.ctx.nav.back();
     // Still here: the result's code did not arrive, or another screen was on top. The
     // learner's next back or "交卷" tries again, without asking or sending.
