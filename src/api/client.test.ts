@@ -63,7 +63,7 @@ describe('ApiClient', () => {
     ['network down', new NetworkError('offline', 'network'), '网络错误', false],
   ])('%s: the call fails, with the right toast and login rule', async (_name, answer, toast, login) => {
     const app = createTestApp(undefined, { only: [] });
-    await app.stack.relaunch('/pages/user/deal?id=2');
+    await app.stack.relaunch('/pages/user/deal', { id: '2' });
     app.platform.http.on('/x', answer as never);
     let succeeded = false;
     const result = await settle(app.client.post('/x').then(() => (succeeded = true)));

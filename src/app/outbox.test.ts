@@ -105,12 +105,12 @@ describe('the practice result while answers wait', () => {
     platform.http.ok('/getChapter', SET).ok('/recordLearning', null);
     platform.http.ok('/resultView', { correct: 0, title: '', content: '' });
     await app.stack.relaunch('/pages/question/chapterPractice');
-    const answering = await app.open<PracticeScreen>('/pages/question/answer?type=2&id=7');
+    const answering = await app.open<PracticeScreen>('/pages/question/answer', { type: 2, id: 7 });
     await flush();
     platform.setOnline(false);
     await answer(answering, 2);
     await answer(answering, 1);
-    await app.stack.replace('/pages/question/testResult?id=7');
+    await app.stack.replace('/pages/question/testResult', { id: 7 });
     await flush();
     const result = app.top<PracticeResultScreen>();
     expect(result.waiting).toBe(2);
@@ -131,7 +131,7 @@ describe('the practice result while answers wait', () => {
     app.platform.http.ok('/resultView', { correct: 80, title: '', content: '' });
     app.outbox.send('/recordLearning', { id: 8, examid: 1, type: 0, answer: 'A', lening: 0, status: 1 }, 'record:0:8');
     app.platform.http.on('/recordLearning', new NetworkError('down', 'network'));
-    await app.stack.relaunch('/pages/question/testResult?id=7');
+    await app.stack.relaunch('/pages/question/testResult', { id: 7 });
     await flush();
     expect(app.top<PracticeResultScreen>().waiting).toBe(0);
   });

@@ -5,8 +5,8 @@
 
 import { reactive } from 'vue';
 import { ApiFailure, joinUrl } from '@/api/client';
-import { routeWith } from '@/app/routes';
-import type { BackOrigin, RouteUrl, ScreenContext, ScreenController } from '@/app/screen';
+import type { ScreenQuery } from '@/app/routes';
+import type { BackOrigin, ScreenContext, ScreenController } from '@/app/screen';
 import type { ModalOptions } from '@/platform/types';
 import type { IconName } from '@/ui/icons';
 import { PICTURES } from '@/ui/pictures';
@@ -177,7 +177,7 @@ export abstract class AnswerScreen implements ScreenController {
   protected async endPractice(resultPath: '/pages/question/testResult' | '/pages/question/decodeTestResult') {
     const end = await this.confirm({ title: '提示', content: '你确定要结束答题?', confirmText: '结束答题', cancelText: '下次继续' });
     if (end === undefined || this.closed) return;
-    if (end) await this.ctx.nav.replace(routeWith(resultPath, { id: this.setup.setId }) as RouteUrl);
+    if (end) await this.ctx.nav.replace(resultPath, { id: this.setup.setId });
     else await this.ctx.nav.back();
   }
 
@@ -237,13 +237,13 @@ export abstract class AnswerScreen implements ScreenController {
   report() {
     const q = this.session.current;
     if (!q) return;
-    void this.ctx.nav.push(correctionRoute(this.session.kindOf(this.session.state.index), q.id) as RouteUrl);
+    void this.ctx.nav.push(correctionRoute(this.session.kindOf(this.session.state.index), q.id));
   }
 
   /** "查看全部答疑" under the learners' questions. */
   allAsks() {
     const q = this.session.current;
-    if (q) void this.ctx.nav.push(issueListRoute(q.id) as RouteUrl);
+    if (q) void this.ctx.nav.push(issueListRoute(q.id));
   }
 
   /** "收藏": the server's message, then the star flips. */
@@ -359,7 +359,7 @@ export class PracticeScreen extends AnswerScreen {
     super(ctx);
   }
 
-  onLoad(query: Record<string, string>) {
+  onLoad(query: ScreenQuery<'/pages/question/answer' | '/pages/question/decodeAnswer'>) {
     const id = query.id ?? '';
     const mode = routeMode(query.type, 0);
     this.asksToEnd = mode === 2;

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { routeAddress } from '@/app/routes';
 import {
   accuracy,
   answerCard,
@@ -173,8 +174,8 @@ describe('collecting, papers, links', () => {
   ])('stime %s with %i s left used %i s', (stime, left, used) => expect(secondsUsed(stime, left)).toBe(used));
 
   it('builds the error-report route, with an empty kind when there is none', () => {
-    expect(correctionRoute(1, 55)).toBe('/pages/question/correction?type=1&id=55');
-    expect(correctionRoute(null, 55)).toBe('/pages/question/correction?type=&id=55');
+    expect(routeAddress(correctionRoute(1, 55))).toBe('/pages/question/correction?type=1&id=55');
+    expect(routeAddress(correctionRoute(null, 55))).toBe('/pages/question/correction?type=&id=55');
   });
 
   it('shares the question bank page to a chat or Moments; a dismissed sheet shares nothing', () => {

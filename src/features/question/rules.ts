@@ -2,7 +2,7 @@
 // marks, the explanation layout, the answer card, collecting and sharing.
 // Pure functions only; the session and the screens hold the state.
 
-import { routeWith } from '@/app/routes';
+import { route, type Route } from '@/app/routes';
 import type { WechatShare } from '@/platform/types';
 import type {
   AnswerSheetEntry,
@@ -415,12 +415,12 @@ function kindParam(kind: SourceKind | null): string {
   return kind === null ? '' : String(kind);
 }
 
-export function correctionRoute(kind: SourceKind | null, questionId: number): string {
-  return routeWith('/pages/question/correction', { type: kindParam(kind), id: questionId });
+export function correctionRoute(kind: SourceKind | null, questionId: number): Route {
+  return route('/pages/question/correction', { type: kindParam(kind), id: questionId });
 }
 
-export function issueListRoute(questionId: number): string {
-  return routeWith('/pages/question/issueList', { id: questionId });
+export function issueListRoute(questionId: number): Route {
+  return route('/pages/question/issueList', { id: questionId });
 }
 
 export const SHARE_ACTIONS = ['分享给好友', '分享到朋友圈'] as const;

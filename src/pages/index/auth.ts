@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import type { ScreenQuery } from '@/app/routes';
 import type { ScreenContext, ScreenController } from '@/app/screen';
 import type { DownloadProgress, DownloadResult, DownloadTask } from '@/platform/types';
 
@@ -44,7 +45,7 @@ export class AuthScreen implements ScreenController {
 
   constructor(private readonly ctx: ScreenContext) {}
 
-  onLoad(query: Record<string, string>) {
+  onLoad(query: ScreenQuery<'/pages/index/auth'>) {
     if (Number(query.type) !== 2) return;
     this.state.mode = 'update';
     const info = this.ctx.store.get('upload');
@@ -54,7 +55,7 @@ export class AuthScreen implements ScreenController {
   }
 
   openAgreement(id: 14 | 2) {
-    void this.ctx.nav.push(`/pages/user/deal?id=${id}`);
+    void this.ctx.nav.push('/pages/user/deal', { id });
   }
 
   decline() {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { ColumnGroup } from '@/api/modules/column';
 import type { LinkPicture, LiveEntry, OptimizeIndex } from '@/api/modules/home';
 import type { RoutePath } from '@/app/routes';
-import { createTestApp, flush } from '@/testing/harness';
+import { createTestApp, flush, address } from '@/testing/harness';
 import { liveButton, liveDate, liveTime, type HomeScreen } from './index';
 
 const GROUPS: ColumnGroup[] = [
@@ -60,7 +60,7 @@ describe('home screen', () => {
     expect(home.state.lives.map((l) => l.id)).toEqual([8]);
     app.store.set('subjectName', '一级造价师');
     app.store.set('id', 9);
-    await app.stack.push('/pages/user/deal');
+    await app.stack.push(address('/pages/user/deal'));
     await app.stack.back();
     await flush();
     expect(app.platform.sent('/getOptimizeIndex').map((r) => r.params.column_id)).toEqual(['3', '9']);
@@ -78,7 +78,7 @@ describe('home screen', () => {
     expect(app.paths()).toEqual(['/pages/index/index']);
     app.store.set('token', 'fresh');
     app.platform.http.ok('/getNowLive', [live(8, 0)]);
-    await app.stack.push('/pages/user/deal');
+    await app.stack.push(address('/pages/user/deal'));
     await app.stack.back();
     await flush();
     expect(app.top<HomeScreen>().state.lives.map((l) => l.id)).toEqual([8]);
@@ -180,7 +180,7 @@ describe('home screen', () => {
     expect([home.shownLives.length, home.canExpand]).toEqual([3, true]);
     home.expandLives();
     expect(home.shownLives.map((l) => l.id)).toEqual([1, 2, 3, 4]);
-    await app.stack.push('/pages/user/deal');
+    await app.stack.push(address('/pages/user/deal'));
     await app.stack.back();
     await flush();
     expect(home.shownLives).toHaveLength(4);

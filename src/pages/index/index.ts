@@ -2,8 +2,8 @@ import { reactive } from 'vue';
 import { ApiFailure, settle } from '@/api/client';
 import type { Column, ColumnGroup } from '@/api/modules/column';
 import type { HomePackage, LinkPicture, LiveEntry } from '@/api/modules/home';
-import { isTabRoute, routeWith } from '@/app/routes';
-import type { RouteUrl, ScreenContext, ScreenController } from '@/app/screen';
+import { isTabRoute, parseRoute, type PlainPath } from '@/app/routes';
+import type { ScreenContext, ScreenController } from '@/app/screen';
 import { applyDefaultColumn, chooseColumn } from '@/features/exam-choice/column-choice';
 
 /** Live entries shown before the learner expands the list. */
@@ -17,12 +17,12 @@ export interface Shortcut {
   open(screen: HomeScreen): Promise<void>;
 }
 
-const push = (url: RouteUrl) => (s: HomeScreen) => s.ctx.nav.push(url);
+const push = (path: PlainPath) => (s: HomeScreen) => s.ctx.nav.push(path);
 
 const SHORTCUT_ACTIONS: Omit<Shortcut, 'icon'>[] = [
   { label: '选课试听', open: push('/pages/classify/classify') },
-  { label: '直播课程', open: (s) => s.ctx.nav.push(`/pages/index/live?id=${s.ctx.store.get('id')}`) },
-  { label: '课程包', open: push('/pages/classify/classifyList?type=0') },
+  { label: '直播课程', open: (s) => s.ctx.nav.push('/pages/index/live', { id: s.ctx.store.get('id') }) },
+  { label: '课程包', open: (s) => s.ctx.nav.push('/pages/classify/classifyList', { type: 0 }) },
   { label: '资料下载', open: push('/pages/user/datum') },
   { label: '在线答疑', open: (s) => s.ctx.nav.switchTab('/pages/answer/answerDesc') },
   { label: '章节练习', open: push('/pages/question/chapterPractice') },
@@ -65,7 +65,10 @@ const listOf = <T>(value: T[] | '' | null | undefined): T[] => (Array.isArray(va
 /** Links from the server name any route; a tab route goes without its query, since tabs take none. */
 function openLink(ctx: ScreenContext, urls: string, asTab: boolean): Promise<void> {
   const url = String(urls ?? '');
-  if (!asTab) return ctx.nav.push(url as RouteUrl);
+  if (!asTab) {
+    const target = parseRoute(url);
+    return target ? ctx.nav.push(target) : Promise.resolve();
+  }
   const path = url.split('?')[0];
   return isTabRoute(path) ? ctx.nav.switchTab(path) : Promise.resolve();
 }
@@ -228,11 +231,11 @@ export class HomeScreen implements ScreenController {
     }
     const status = Number(live.status);
     if (status === 2) {
-      await nav.push(routeWith('/pages/index/liveWeb', { uid, id: live.id, type: 1 }) as RouteUrl);
+      await nav.push('/pages/index/liveWeb', { uid, id: live.id, type: 1 });
     } else if (status === 0 && Number(live.is_apply) === 0) {
       await this.book(live);
     } else {
-      await nav.push(routeWith('/pages/index/liveWeb', { uid, id: live.id, type: 0 }) as RouteUrl);
+      await nav.push('/pages/index/liveWeb', { uid, id: live.id, type: 0 });
     }
   }
 
@@ -270,12 +273,12 @@ export class HomeScreen implements ScreenController {
 
   morePackages() {
     this.state.advertOpen = false;
-    return this.ctx.nav.push('/pages/classify/classifyList?type=0');
+    return this.ctx.nav.push('/pages/classify/classifyList', { type: 0 });
   }
 
   tapPackage(pkg: HomePackage) {
     this.state.advertOpen = false;
-    return this.ctx.nav.push(`/pages/classify/classifyGather?id=${pkg.id}`);
+    return this.ctx.nav.push('/pages/classify/classifyGather', { id: pkg.id });
   }
 }
 

@@ -47,7 +47,7 @@ export class LoginScreen implements ScreenController {
   }
 
   toForget() {
-    void this.ctx.nav.push('/pages/login/forget?type=0');
+    void this.ctx.nav.push('/pages/login/forget', { type: 0 });
   }
 
   /** Both fields go as typed; the server decides. */

@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import { settle } from '@/api/client';
+import type { ScreenQuery } from '@/app/routes';
 import type { ScreenContext, ScreenController } from '@/app/screen';
 
 export const MISTAKE_REASONS = ['含有错别字', '答案不正确', '题目不完整', '图片不正确', '解析不完整', '其他错误'] as const;
@@ -7,7 +8,7 @@ export const MISTAKE_REASONS = ['含有错别字', '答案不正确', '题目不
 export const MAX_DESCRIPTION_LENGTH = 500;
 
 /** The error report for one question: reasons to tick and a description. */
-export class CorrectionScreen implements ScreenController {
+export class CorrectionScreen implements ScreenController<'/pages/question/correction'> {
   readonly state = reactive({
     ticked: MISTAKE_REASONS.map(() => false),
     description: '',
@@ -21,7 +22,7 @@ export class CorrectionScreen implements ScreenController {
 
   constructor(readonly ctx: ScreenContext) {}
 
-  onLoad(query: Record<string, string>) {
+  onLoad(query: ScreenQuery<'/pages/question/correction'>) {
     this.questionId = query.id ?? '';
     this.kind = query.type ?? '';
   }

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import type { RouteUrl } from '@/app/screen';
 import { TestPlatform } from '@/platform/test-platform';
 import type { ExamDraft } from '@/store/keys';
 import { createTestApp, flush } from '@/testing/harness';
@@ -17,7 +16,7 @@ const PAPER: QuestionSet = {
   stime: 120,
 };
 
-const openExam = (url: RouteUrl = '/pages/question/examAnswer?type=2&id=90&sid=3', paper: QuestionSet = PAPER) =>
+const openExam = (url = '/pages/question/examAnswer?type=2&id=90&sid=3', paper: QuestionSet = PAPER) =>
   openAnswerScreen<ExamAnswerScreen>(url, { '/examquestion': paper, '/viewParsing': paper, '/examLearning': 555 });
 
 const sheetOf = (params: Record<string, string>) => JSON.parse(params.list!) as unknown[];

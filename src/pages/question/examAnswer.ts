@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { ApiFailure, isRetryable } from '@/api/client';
-import { routeWith } from '@/app/routes';
-import type { RouteUrl, ScreenContext } from '@/app/screen';
+import type { ScreenQuery } from '@/app/routes';
+import type { ScreenContext } from '@/app/screen';
 import type { OutboxEvent } from '@/app/outbox';
 import type { TimerId } from '@/platform/types';
 import type { ExamDraft } from '@/store/keys';
@@ -72,7 +72,7 @@ export class ExamAnswerScreen extends AnswerScreen {
   private dirty = false;
   private readonly unsubscribe: (() => void)[] = [];
 
-  onLoad(query: Record<string, string>) {
+  onLoad(query: ScreenQuery<'/pages/question/examAnswer'>) {
     const id = query.id ?? '';
     this.paperId = id;
     const review = routeMode(query.type, 2) === 1;
@@ -371,10 +371,9 @@ export class ExamAnswerScreen extends AnswerScreen {
     const { ending, attempt } = this.sent!;
     this.state.busy = true;
     if (ending === 1) {
-      const query: Record<string, string | number> = { id: String(attempt ?? '') };
+      // The kind only when there is one, so the result screen never reads "null".
       const kind = this.session.kindOf(0);
-      if (kind !== null) query.sid = kind;
-      await this.ctx.nav.replace(routeWith('/pages/question/examTest', query) as RouteUrl);
+      await this.ctx.nav.replace('/pages/question/examTest', { id: String(attempt ?? ''), sid: kind ?? undefined });
     } else await this.ctx.nav.back();
     // Still here: the result's code did not arrive, or another screen was on top. The
     // learner's next back or "交卷" tries again, without asking or sending.

@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import { settle } from '@/api/client';
 import type { Column, Subject } from '@/api/modules/column';
+import type { ScreenQuery } from '@/app/routes';
 import type { ScreenContext, ScreenController } from '@/app/screen';
 import { sameId } from '@/features/exam-choice/column-choice';
 import { list } from '@/features/question/rules';
@@ -12,7 +13,7 @@ const ALL: Column = { id: 0, title: '全部' };
  * Asking the teachers a question. The category and the Subject are this
  * screen's own choice; nothing is stored.
  */
-export class IssueScreen implements ScreenController {
+export class IssueScreen implements ScreenController<'/pages/question/issue'> {
   readonly state = reactive({
     columns: [ALL] as Column[],
     columnIndex: 0,
@@ -28,7 +29,7 @@ export class IssueScreen implements ScreenController {
 
   constructor(readonly ctx: ScreenContext) {}
 
-  async onLoad(query: Record<string, string>) {
+  async onLoad(query: ScreenQuery<'/pages/question/issue'>) {
     const cid = query.cid ?? '';
     const groups = await settle(this.ctx.api.column.getColumnList());
     if (groups === undefined) return;

@@ -1,13 +1,13 @@
 import { reactive } from 'vue';
 import { settle } from '@/api/client';
 import type { PaperAttempt, PaperInfo } from '@/api/modules/papers';
-import { routeWith } from '@/app/routes';
-import type { RouteUrl, ScreenContext, ScreenController } from '@/app/screen';
+import type { ScreenQuery } from '@/app/routes';
+import type { ScreenContext, ScreenController } from '@/app/screen';
 import { fitPictures, list, parseSourceKind, toInt } from '@/features/question/rules';
 import type { SourceKind } from '@/features/question/types';
 
 /** The detail of a past or mock paper: its facts, start or continue, and the learner's earlier attempts. */
-export class PaperScreen implements ScreenController {
+export class PaperScreen implements ScreenController<'/pages/question/paper'> {
   readonly state = reactive({
     loading: true,
     paper: null as PaperInfo | null,
@@ -31,7 +31,7 @@ export class PaperScreen implements ScreenController {
     return this.started ? '继续答题' : '开始答题';
   }
 
-  onLoad(query: Record<string, string>) {
+  onLoad(query: ScreenQuery<'/pages/question/paper'>) {
     this.id = query.id ?? '';
     this.sid = parseSourceKind(query.sid);
   }
@@ -52,23 +52,23 @@ export class PaperScreen implements ScreenController {
     s.loading = false;
   }
 
-  /** Route query with the kind only when there is one, so the exam screen never reads "null". */
-  private withKind(query: Record<string, string | number>): Record<string, string | number> {
-    return this.sid === null ? query : { ...query, sid: this.sid };
+  /** The kind for a route query: only when there is one, so the exam screen never reads "null". */
+  private get kind() {
+    return this.sid ?? undefined;
   }
 
   start() {
     if (!this.state.paper) return Promise.resolve();
-    return this.ctx.nav.push(routeWith('/pages/question/examAnswer', this.withKind({ type: 2, id: this.id })) as RouteUrl);
+    return this.ctx.nav.push('/pages/question/examAnswer', { type: 2, id: this.id, sid: this.kind });
   }
 
   review(attempt: PaperAttempt) {
-    return this.ctx.nav.push(routeWith('/pages/question/examAnswer', this.withKind({ type: 1, id: attempt.id })) as RouteUrl);
+    return this.ctx.nav.push('/pages/question/examAnswer', { type: 1, id: attempt.id, sid: this.kind });
   }
 
   /** The kind travels along so the result screen can hand it to the exam screen it opens. */
   result(attempt: PaperAttempt) {
-    return this.ctx.nav.push(routeWith('/pages/question/examTest', this.withKind({ id: attempt.id })) as RouteUrl);
+    return this.ctx.nav.push('/pages/question/examTest', { id: attempt.id, sid: this.kind });
   }
 }
 

@@ -85,7 +85,7 @@ describe('question bank tab', () => {
   });
 
   it.each([
-    ...[...RECORD_ENTRIES, ...PRACTICE_ENTRIES].map((e) => [e.label, e, e.url] as const),
+    ...[...RECORD_ENTRIES, ...PRACTICE_ENTRIES].map((e) => [e.label, e, e.path] as const),
   ])('"%s" pushes its screen', async (_label, entry, url) => {
     const { app, bank } = await openBank();
     await bank.open(entry);

@@ -2,7 +2,8 @@ import { reactive } from 'vue';
 import { settle } from '@/api/client';
 import type { Column, ColumnGroup } from '@/api/modules/column';
 import type { Banner, CourseGroup, CourseTeacher } from '@/api/modules/papers';
-import type { RouteUrl, ScreenContext, ScreenController } from '@/app/screen';
+import type { PlainPath } from '@/app/routes';
+import type { ScreenContext, ScreenController } from '@/app/screen';
 import type { IconName } from '@/ui/icons';
 import { applyDefaultColumn, chooseColumn } from '@/features/exam-choice/column-choice';
 import { list } from '@/features/question/rules';
@@ -13,23 +14,23 @@ export const CARD_TEACHERS = 4;
 export interface Entry {
   label: string;
   icon: IconName;
-  url: RouteUrl;
+  path: PlainPath;
   subtitle?: string;
 }
 
 export const RECORD_ENTRIES: readonly Entry[] = [
-  { label: '做题记录', icon: 'clipboard', url: '/pages/question/record' },
-  { label: '我的收藏', icon: 'star', url: '/pages/user/paperCollect' },
-  { label: '错题集', icon: 'bookX', url: '/pages/question/errors' },
-  { label: '做题答疑', icon: 'ask', url: '/pages/question/issueList' },
-  { label: '评估报告', icon: 'chart', url: '/pages/question/assess' },
+  { label: '做题记录', icon: 'clipboard', path: '/pages/question/record' },
+  { label: '我的收藏', icon: 'star', path: '/pages/user/paperCollect' },
+  { label: '错题集', icon: 'bookX', path: '/pages/question/errors' },
+  { label: '做题答疑', icon: 'ask', path: '/pages/question/issueList' },
+  { label: '评估报告', icon: 'chart', path: '/pages/question/assess' },
 ];
 
 export const PRACTICE_ENTRIES: readonly Entry[] = [
-  { label: '章节练习', subtitle: '消除难点知识点', icon: 'layers', url: '/pages/question/chapterPractice' },
-  { label: '真题解密', subtitle: '真题视频解析', icon: 'play', url: '/pages/question/simulate' },
-  { label: '历年真题', subtitle: '历年考试真题库', icon: 'paper', url: '/pages/question/examPaper' },
-  { label: 'Quelmo密卷', subtitle: '全真模拟演练', icon: 'lock', url: '/pages/question/betting' },
+  { label: '章节练习', subtitle: '消除难点知识点', icon: 'layers', path: '/pages/question/chapterPractice' },
+  { label: '真题解密', subtitle: '真题视频解析', icon: 'play', path: '/pages/question/simulate' },
+  { label: '历年真题', subtitle: '历年考试真题库', icon: 'paper', path: '/pages/question/examPaper' },
+  { label: 'Quelmo密卷', subtitle: '全真模拟演练', icon: 'lock', path: '/pages/question/betting' },
 ];
 
 /** A course group must be a record with an id; anything else (null, '', []) hides the card. */
@@ -113,13 +114,13 @@ export class QuestionBankScreen implements ScreenController {
   }
 
   open(entry: Entry) {
-    return this.ctx.nav.push(entry.url);
+    return this.ctx.nav.push(entry.path);
   }
 
   tapCourse() {
     const group = this.state.groupList;
     if (!group) return Promise.resolve();
-    return this.ctx.nav.push(`/pages/classify/classifyGather?id=${encodeURIComponent(String(group.id))}`);
+    return this.ctx.nav.push('/pages/classify/classifyGather', { id: group.id });
   }
 }
 

@@ -1,8 +1,7 @@
 // The past-paper and mock-paper lists: the same rows, one opening kind each.
 import { settle } from '@/api/client';
 import type { PaperEntry } from '@/api/modules/papers';
-import { routeWith } from '@/app/routes';
-import type { RouteUrl, ScreenContext } from '@/app/screen';
+import type { ScreenContext } from '@/app/screen';
 import { list } from '@/features/question/rules';
 import { SubjectListScreen } from './subject-list';
 
@@ -27,6 +26,6 @@ export class PaperListScreen extends SubjectListScreen<PaperEntry> {
   }
 
   openPaper(paper: PaperEntry) {
-    return this.once(() => this.ctx.nav.push(routeWith('/pages/question/paper', { sid: this.kind.sid, id: paper.id }) as RouteUrl));
+    return this.once(() => this.ctx.nav.push('/pages/question/paper', { sid: this.kind.sid, id: paper.id }));
   }
 }

@@ -5,8 +5,8 @@
 import { reactive } from 'vue';
 import { settle } from '@/api/client';
 import type { ResultCourse } from '@/api/modules/papers';
-import { routeWith } from '@/app/routes';
-import type { RouteUrl, ScreenContext, ScreenController } from '@/app/screen';
+import type { ScreenQuery } from '@/app/routes';
+import type { ScreenContext, ScreenController } from '@/app/screen';
 import { recordTag, text } from '@/features/question/rules';
 import { courseOf, teacherNames } from './result-bits';
 
@@ -65,7 +65,7 @@ export class PracticeResultScreen implements ScreenController {
     return teacherNames(this.state.course);
   }
 
-  async onLoad(query: Record<string, string>) {
+  async onLoad(query: ScreenQuery<'/pages/question/testResult' | '/pages/question/decodeTestResult'>) {
     this.state.id = query.id ?? '';
     // Once the last waiting answer of this set is in, the server's figures count it.
     this.unsubscribe = this.ctx.outbox.subscribe((event) => {
@@ -99,12 +99,12 @@ export class PracticeResultScreen implements ScreenController {
   }
 
   viewAll() {
-    return this.ctx.nav.replace(routeWith(this.kind.answerRoute, { type: 1, id: this.state.id }) as RouteUrl);
+    return this.ctx.nav.replace(this.kind.answerRoute, { type: 1, id: this.state.id });
   }
 
   startCourse() {
     const course = this.state.course;
     if (!course) return Promise.resolve();
-    return this.ctx.nav.replace(routeWith('/pages/classify/classifyGather', { id: course.id }) as RouteUrl);
+    return this.ctx.nav.replace('/pages/classify/classifyGather', { id: course.id });
   }
 }

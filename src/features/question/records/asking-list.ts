@@ -5,8 +5,7 @@ import { reactive } from 'vue';
 import { settle } from '@/api/client';
 import type { Subject } from '@/api/modules/column';
 import type { AskingType } from '@/api/modules/records';
-import { routeWith } from '@/app/routes';
-import type { RouteUrl, ScreenContext } from '@/app/screen';
+import type { ScreenContext } from '@/app/screen';
 import { chooseSubject, sameId } from '@/features/exam-choice/column-choice';
 import { list } from '@/features/question/rules';
 import { AskListScreen, type AskFields } from './ask-list';
@@ -76,7 +75,7 @@ export class AskingListScreen extends AskListScreen {
 
   ask() {
     this.askedAway = true;
-    return this.ctx.nav.push(routeWith('/pages/question/issue', { cid: this.ctx.store.get('id'), sid: this.subject.id }) as RouteUrl);
+    return this.ctx.nav.push('/pages/question/issue', { cid: this.ctx.store.get('id'), sid: this.subject.id });
   }
 
   protected fetchPage(page: number) {

@@ -4,7 +4,8 @@
 // practising are fresh on return.
 import { reactive } from 'vue';
 import type { Subject } from '@/api/modules/column';
-import type { RouteUrl, ScreenContext, ScreenController } from '@/app/screen';
+import type { Route } from '@/app/routes';
+import type { ScreenContext, ScreenController } from '@/app/screen';
 import { chooseSubject, loadSubjects } from '@/features/exam-choice/column-choice';
 import { oneAtATime } from '@/ui/one-at-a-time';
 import { PagedList, type PageResult } from '@/ui/paged-list';
@@ -79,7 +80,7 @@ export abstract class KindListScreen<T> implements ScreenController {
     return this.list.restart();
   }
 
-  protected open(url: string) {
-    return this.once(() => this.ctx.nav.push(url as RouteUrl));
+  protected open(target: Route) {
+    return this.once(() => this.ctx.nav.push(target));
   }
 }

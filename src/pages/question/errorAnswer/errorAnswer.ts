@@ -1,3 +1,4 @@
+import type { ScreenQuery } from '@/app/routes';
 import type { ScreenContext } from '@/app/screen';
 import { AnswerScreen, PRACTICE_FOOTER, routeMode } from '@/features/question/answer-screen';
 import { list, parseSourceKind } from '@/features/question/rules';
@@ -16,7 +17,7 @@ export class ErrorAnswerScreen extends AnswerScreen {
     super(ctx);
   }
 
-  onLoad(query: Record<string, string>) {
+  onLoad(query: ScreenQuery<'/pages/question/errorAnswer/errorAnswer'>) {
     const id = query.id ?? '';
     this.begin({
       profile: PROFILES.errorAnswer,
