@@ -7,6 +7,7 @@ import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifySer
 import { installAuth } from './auth';
 import type { DemoConfig } from './config';
 import type { Database } from './db';
+import { coursewareRoutes } from './courseware';
 import { downloadRoutes } from './download';
 import { installErrorHandling } from './http';
 import { pictureRoutes } from './pictures';
@@ -15,6 +16,7 @@ import { wechatRoutes } from './wechat';
 import { accountRoutes } from './routes/account';
 import { agreementRoutes } from './routes/agreement';
 import { columnRoutes } from './routes/columns';
+import { courseRoutes } from './routes/course';
 import { homeRoutes } from './routes/home';
 import { liveRoutes } from './routes/live';
 import { versionRoutes } from './routes/version';
@@ -42,6 +44,7 @@ const apiRoutes: FastifyPluginAsync[] = [
   paperRoutes,
   recordRoutes,
   questionAskRoutes,
+  courseRoutes,
 ];
 
 export const API_PREFIX = '/api/m';
@@ -97,6 +100,7 @@ export function buildServer(options: BuildOptions): FastifyInstance {
   app.register(videoRoutes);
   app.register(wechatRoutes);
   app.register(downloadRoutes);
+  app.register(coursewareRoutes);
 
   const clientDir = options.clientDir ?? fileURLToPath(new URL('../dist', import.meta.url));
   if (existsSync(join(clientDir, 'index.html'))) {
