@@ -1,6 +1,7 @@
 import type { ApiClient } from './client';
 import { appApi } from './modules/app';
 import { columnApi } from './modules/column';
+import { courseApi } from './modules/course';
 import { homeApi } from './modules/home';
 import { papersApi } from './modules/papers';
 import { questionsApi } from './modules/questions';
@@ -12,6 +13,7 @@ export function createApi(client: ApiClient) {
   return {
     app: appApi(client),
     column: columnApi(client),
+    course: courseApi(client),
     home: homeApi(client),
     user: userApi(client),
     questions: questionsApi(client),
