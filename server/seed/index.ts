@@ -8,7 +8,7 @@ import { questionSeed } from './questions';
 import { createRng, type Rng } from './random';
 import { teacherSeed } from './teachers';
 
-export type PictureKind = 'banner' | 'activity' | 'strip' | 'advert' | 'icon' | 'avatar' | 'cover';
+export type PictureKind = 'banner' | 'bankBanner' | 'activity' | 'strip' | 'advert' | 'icon' | 'avatar' | 'cover';
 
 export interface SeedContext {
   db: Database;

@@ -14,6 +14,17 @@ export interface ApiResponse<T = unknown> {
 }
 
 export type Params = Record<string, string | number | boolean | null | undefined>;
+
+/**
+ * The shape a call's payload must have. A code-200 answer whose `data` fails it
+ * (null, text where an object belongs) is a failure like a broken answer: the
+ * learner sees "网络错误" and the screen takes its failure path.
+ */
+export type Accept = (data: unknown) => boolean;
+
+/** Common shapes for Accept. */
+export const isRecord: Accept = (data) => typeof data === 'object' && data !== null && !Array.isArray(data);
+export const isList: Accept = (data) => Array.isArray(data);
 type Method = 'POST' | 'GET' | 'PUT' | 'DELETE' | 'HEAD' | 'OPTIONS' | 'CONNECT' | 'TRACE';
 
 /** A call that did not succeed. The learner has already been told; callers only stop. */
@@ -92,16 +103,16 @@ export class ApiClient {
    * The plain request function. Its callers read `data` at once and have no
    * failure step, so it follows the same refusal rules as post.
    */
-  httpRequest<T>(path: string, params: Params = {}, method: 'post' | 'get' = 'post'): Promise<ApiResponse<T>> {
-    return this.send<T>(method === 'get' ? 'GET' : 'POST', path, params);
+  httpRequest<T>(path: string, params: Params = {}, method: 'post' | 'get' = 'post', accept?: Accept): Promise<ApiResponse<T>> {
+    return this.send<T>(method === 'get' ? 'GET' : 'POST', path, params, accept);
   }
 
-  /** post, resolving to the payload only. */
-  async call<T>(path: string, params: Params = {}): Promise<T> {
-    return (await this.post<T>(path, params)).body.data;
+  /** post, resolving to the payload only; `accept` checks its shape. */
+  async call<T>(path: string, params: Params = {}, accept?: Accept): Promise<T> {
+    return (await this.send<T>('POST', path, params, accept)).body.data;
   }
 
-  private async send<T>(method: Method, path: string, params: Params): Promise<ApiResponse<T>> {
+  private async send<T>(method: Method, path: string, params: Params, accept?: Accept): Promise<ApiResponse<T>> {
     const { platform, store, baseUrl } = this.deps;
     const token = store.get('token');
     const encoded = formEncode(params);
@@ -137,6 +148,10 @@ export class ApiClient {
       throw new ApiFailure('refused', response);
     }
     if (body.code === 200) {
+      if (accept && !accept(body.data)) {
+        this.toast('网络错误');
+        throw new ApiFailure('network', response);
+      }
       const renewed = response.headers['authorization'];
       // A renewal answers for the token the call carried: one that arrives after a
       // sign-out or another login must not bring the old session back.
