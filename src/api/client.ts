@@ -14,17 +14,6 @@ export interface ApiResponse<T = unknown> {
 }
 
 export type Params = Record<string, string | number | boolean | null | undefined>;
-
-/**
- * The shape a call's payload must have. A code-200 answer whose `data` fails it
- * (null, text where an object belongs) is a failure like a broken answer: the
- * learner sees "网络错误" and the screen takes its failure path.
- */
-export type Accept = (data: unknown) => boolean;
-
-/** Common shapes for Accept. */
-export const isRecord: Accept = (data) => typeof data === 'object' && data !== null && !Array.isArray(data);
-export const isList: Accept = (data) => Array.isArray(data);
 type Method = 'POST' | 'GET' | 'PUT' | 'DELETE' | 'HEAD' | 'OPTIONS' | 'CONNECT' | 'TRACE';
 
 /** A call that did not succeed. The learner has already been told; callers only stop. */
@@ -37,6 +26,33 @@ export class ApiFailure extends Error {
     super(`api call failed: ${reason}`);
     this.name = 'ApiFailure';
   }
+}
+
+/**
+ * The shape a call's payload must have. A code-200 answer whose `data` fails it
+ * (null, text where an object belongs) is a failure like a broken answer: the
+ * learner sees "网络错误" and the screen takes its failure path.
+ */
+export type Accept = (data: unknown) => boolean;
+
+/** Common shapes for Accept. */
+export const isRecord: Accept = (data) => typeof data === 'object' && data !== null && !Array.isArray(data);
+export const isList: Accept = (data) => Array.isArray(data);
+
+export interface CallOptions {
+  /** The payload's shape; an answer without it fails. */
+  accept?: Accept;
+  /**
+   * No "网络错误" toast when the call got no answer or an HTTP error: the caller
+   * keeps what it sent and tells the learner in its own way. Refusals still show.
+   */
+  quietNetwork?: boolean;
+}
+
+/** A call that got no answer (offline, time-out) or a server error (5xx): worth sending again. */
+export function isRetryable(error: unknown): boolean {
+  if (!(error instanceof ApiFailure) || error.reason !== 'network') return false;
+  return error.response === undefined || error.response.status >= 500;
 }
 
 export const API_TIMEOUT_MS = 30_000;
@@ -74,8 +90,8 @@ export interface ApiClientDeps {
 export class ApiClient {
   constructor(private readonly deps: ApiClientDeps) {}
 
-  post<T>(path: string, params: Params = {}): Promise<ApiResponse<T>> {
-    return this.send<T>('POST', path, params);
+  post<T>(path: string, params: Params = {}, options: CallOptions = {}): Promise<ApiResponse<T>> {
+    return this.send<T>('POST', path, params, options);
   }
   get<T>(path: string, params: Params = {}) {
     return this.send<T>('GET', path, params);
@@ -103,16 +119,16 @@ export class ApiClient {
    * The plain request function. Its callers read `data` at once and have no
    * failure step, so it follows the same refusal rules as post.
    */
-  httpRequest<T>(path: string, params: Params = {}, method: 'post' | 'get' = 'post', accept?: Accept): Promise<ApiResponse<T>> {
-    return this.send<T>(method === 'get' ? 'GET' : 'POST', path, params, accept);
+  httpRequest<T>(path: string, params: Params = {}, method: 'post' | 'get' = 'post', options: CallOptions = {}): Promise<ApiResponse<T>> {
+    return this.send<T>(method === 'get' ? 'GET' : 'POST', path, params, options);
   }
 
-  /** post, resolving to the payload only; `accept` checks its shape. */
-  async call<T>(path: string, params: Params = {}, accept?: Accept): Promise<T> {
-    return (await this.send<T>('POST', path, params, accept)).body.data;
+  /** post, resolving to the payload only. */
+  async call<T>(path: string, params: Params = {}, options: CallOptions = {}): Promise<T> {
+    return (await this.post<T>(path, params, options)).body.data;
   }
 
-  private async send<T>(method: Method, path: string, params: Params, accept?: Accept): Promise<ApiResponse<T>> {
+  private async send<T>(method: Method, path: string, params: Params, options: CallOptions = {}): Promise<ApiResponse<T>> {
     const { platform, store, baseUrl } = this.deps;
     const token = store.get('token');
     const encoded = formEncode(params);
@@ -133,13 +149,13 @@ export class ApiClient {
         timeoutMs: API_TIMEOUT_MS,
       });
     } catch (error) {
-      this.toast('网络错误');
+      if (!options.quietNetwork) this.toast('网络错误');
       throw new ApiFailure('network', undefined, error);
     }
 
     if (response.status < 200 || response.status > 299) {
       if (response.status === 401) this.deps.openLogin(LOGIN_ROUTE);
-      else this.toast('网络错误');
+      else if (!options.quietNetwork) this.toast('网络错误');
       throw new ApiFailure(response.status === 401 ? 'login' : 'network', response);
     }
     const body = response.body;
@@ -148,7 +164,7 @@ export class ApiClient {
       throw new ApiFailure('refused', response);
     }
     if (body.code === 200) {
-      if (accept && !accept(body.data)) {
+      if (options.accept && !options.accept(body.data)) {
         this.toast('网络错误');
         throw new ApiFailure('network', response);
       }

@@ -50,7 +50,7 @@ export interface OptimizeIndex {
 export function homeApi(c: ApiClient) {
   return {
     getOptimizeIndex: async (column_id: number | string) =>
-      (await c.httpRequest<OptimizeIndex>('/getOptimizeIndex', { column_id }, 'post', isRecord)).body.data,
+      (await c.httpRequest<OptimizeIndex>('/getOptimizeIndex', { column_id }, 'post', { accept: isRecord })).body.data,
     getNowLive: () => c.call<LiveEntry[]>('/getNowLive'),
     setLiveApply: (id: number) => c.call<unknown>('/setLiveApply', { id }),
   };
