@@ -6,7 +6,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
   app.post('/login', async (request) => {
     const account = textParam(request, 'mobile', { missing: '请输入手机号/邮箱/用户名', max: 100 });
     const password = textParam(request, 'password', { missing: '请输入密码', max: 100, trim: false });
-    return ok(await passwordLogin(app.db, app.config, account, password), '登录成功');
+    return ok(await passwordLogin(app.db, app.config, account, password, request.ip), '登录成功');
   });
 
   app.post('/userInfo', { preHandler: requireLogin }, async (request) => {

@@ -28,7 +28,7 @@ export async function questionBankRoutes(app: FastifyInstance): Promise<void> {
 
   const banners = db.prepare('SELECT thumb FROM qbank_banner WHERE column_id = ? ORDER BY sort, id');
   const topPackage = db.prepare(
-    'SELECT id, title, course_nums, price_cents, click FROM course_package WHERE column_id = ? ORDER BY click DESC, id LIMIT 1',
+    'SELECT id, title, course_nums, money_cents, click FROM course_package WHERE column_id = ? ORDER BY click DESC, id LIMIT 1',
   );
   const packageTeachers = db.prepare(
     'SELECT t.thumb, t.name AS title FROM package_teacher pt JOIN teacher t ON t.id = pt.teacher_id WHERE pt.package_id = ? ORDER BY pt.sort',
@@ -37,7 +37,7 @@ export async function questionBankRoutes(app: FastifyInstance): Promise<void> {
   app.post('/getOptimizeMock', async (request) => {
     const column = findColumn(db, idParam(request, 'column_id'));
     const pkg = topPackage.get(column.id) as
-      | { id: number; title: string; course_nums: number; price_cents: number; click: number }
+      | { id: number; title: string; course_nums: number; money_cents: number; click: number }
       | undefined;
     return ok({
       carousel: banners.all(column.id),
@@ -49,7 +49,8 @@ export async function questionBankRoutes(app: FastifyInstance): Promise<void> {
             subject_name: column.title,
             course_nums: pkg.course_nums,
             teachers: packageTeachers.all(pkg.id),
-            price: yuan(pkg.price_cents),
+            // The selling price, the one home shows in bold (not the struck-out one before reduction).
+            price: yuan(pkg.money_cents),
             click: pkg.click,
           }
         : null,

@@ -1,4 +1,4 @@
-import type { ApiClient } from '../client';
+import { isRecord, type ApiClient } from '../client';
 
 export interface LiveEntry {
   id: number;
@@ -50,7 +50,7 @@ export interface OptimizeIndex {
 export function homeApi(c: ApiClient) {
   return {
     getOptimizeIndex: async (column_id: number | string) =>
-      (await c.httpRequest<OptimizeIndex>('/getOptimizeIndex', { column_id })).body.data,
+      (await c.httpRequest<OptimizeIndex>('/getOptimizeIndex', { column_id }, 'post', { accept: isRecord })).body.data,
     getNowLive: () => c.call<LiveEntry[]>('/getNowLive'),
     setLiveApply: (id: number) => c.call<unknown>('/setLiveApply', { id }),
   };

@@ -1,4 +1,4 @@
-import type { ApiClient } from '../client';
+import { isRecord, type ApiClient } from '../client';
 
 // Operations of the question bank tab, chapters, paper lists, results and redoing a set.
 // Numbers may arrive as text; the screens read them through toInt.
@@ -153,7 +153,7 @@ export function papersApi(c: ApiClient) {
     practice: (column_id: Id, subject_id: Id) => c.call<PracticePayload>('/practice', { column_id, subject_id }),
     /** Past papers; the mock-paper list adds `type` 0. */
     exam: (column_id: Id, subject_id: Id, type?: 0) => c.call<Maybe<PaperEntry[]>>('/exam', { column_id, subject_id, type }),
-    examdetails: (id: Id) => c.call<PaperDetail>('/examdetails', { id }),
+    examdetails: (id: Id) => c.call<PaperDetail>('/examdetails', { id }, { accept: (d) => isRecord(d) && isRecord((d as PaperDetail).paper) }),
     viewResult: (id: Id) => c.call<ExamResult>('/viewResult', { id }),
   };
 }

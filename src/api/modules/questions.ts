@@ -7,7 +7,7 @@ import type {
   Question,
   QuestionSet,
 } from '@/features/question/types';
-import type { ApiClient, CallOptions } from '../client';
+import { isList, type ApiClient, type CallOptions } from '../client';
 
 /** One entry of `/getErrorList`. */
 export interface ErrorEntry {
@@ -47,7 +47,7 @@ export function questionsApi(c: ApiClient) {
     /** A handed-in attempt with the learner's answers and the server's verdicts. */
     viewParsing: (id: number | string) => c.call<QuestionSet>('/viewParsing', { id }),
     /** The questions of one wrong-question group. */
-    getErrorList: (id: number | string) => c.call<ErrorEntry[] | '' | null>('/getErrorList', { id }),
+    getErrorList: (id: number | string) => c.call<ErrorEntry[] | '' | null>('/getErrorList', { id }, { accept: isList }),
     getUsersColl: (column_id: number | string, subject_id: number | string, page: number) =>
       c.call<CollectedPage>('/getUsersColl', { column_id, subject_id, page }),
     recordLearning: (record: LearningRecord) => c.call<unknown>('/recordLearning', { ...record }),

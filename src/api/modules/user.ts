@@ -1,4 +1,4 @@
-import type { ApiClient } from '../client';
+import { isRecord, type ApiClient } from '../client';
 
 /** Payload of /userInfo; `mobile` arrives unmasked. */
 export interface UserInfo {
@@ -22,6 +22,6 @@ export function userApi(c: ApiClient) {
     /** Resolves the token. */
     login: (mobile: string, password: string) => c.call<string>('/login', { mobile, password }),
     userInfo: () => c.call<UserInfo>('/userInfo'),
-    getAgreement: (id: number | string) => c.call<Agreement>('/getAgreement', { id }),
+    getAgreement: (id: number | string) => c.call<Agreement>('/getAgreement', { id }, { accept: isRecord }),
   };
 }

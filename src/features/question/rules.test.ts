@@ -184,7 +184,7 @@ describe('collecting, papers, links', () => {
     expect(questionBankShare(0, hosts)).toEqual({
       scene: 'session',
       title: '题库',
-      summary: '做好题上Quelmo网校',
+      summary: '做好题上Tavrin网校',
       href: 'https://m.example.cn/pages/question/question',
       imageUrl: 'https://www.example.cn/home/adver/default.jpg',
     });

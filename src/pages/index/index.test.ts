@@ -84,12 +84,12 @@ describe('home screen', () => {
     expect(app.top<HomeScreen>().state.lives.map((l) => l.id)).toEqual([8]);
   });
 
-  it('keeps the loading picture when the first content call fails', async () => {
+  it('a failed first content call ends the loading picture, leaving the Column choice usable', async () => {
     const app = createTestApp();
     app.platform.http.ok('/getColumnList', GROUPS).on('/getOptimizeIndex', { body: { code: 0, msg: '服务繁忙', data: '' } });
     await app.stack.relaunch('/pages/index/index');
     await flush();
-    expect(app.top<HomeScreen>().state.loading).toBe(true);
+    expect(app.top<HomeScreen>().state).toMatchObject({ loading: false, columnTitle: '一级建造师', carousel: [] });
     expect(app.platform.lastToast).toBe('服务繁忙');
   });
 
@@ -148,7 +148,7 @@ describe('home screen', () => {
   });
 
   it.each([
-    [false, 'QuelmoTavrin网校', ['weixin://'], false, undefined],
+    [false, 'Tavrin网校', ['weixin://'], false, undefined],
     [true, undefined, [], true, '系统错误,请重试'],
   ])('following the official account (clipboard fails: %s)', async (fails, copied, schemes, stillOpen, toast) => {
     const { app, home } = await openHome();

@@ -8,7 +8,7 @@ import { applyDefaultColumn, chooseColumn } from '@/features/exam-choice/column-
 
 /** Live entries shown before the learner expands the list. */
 export const LIVES_COLLAPSED = 3;
-export const OFFICIAL_ACCOUNT = 'QuelmoTavrin网校';
+export const OFFICIAL_ACCOUNT = 'Tavrin网校';
 
 
 export interface Shortcut {
@@ -27,7 +27,7 @@ const SHORTCUT_ACTIONS: Omit<Shortcut, 'icon'>[] = [
   { label: '在线答疑', open: (s) => s.ctx.nav.switchTab('/pages/answer/answerDesc') },
   { label: '章节练习', open: push('/pages/question/chapterPractice') },
   { label: '真题解密', open: push('/pages/question/examPaper') },
-  { label: 'Quelmo密卷', open: push('/pages/question/betting') },
+  { label: 'Tavrin密卷', open: push('/pages/question/betting') },
   { label: '做题记录', open: push('/pages/question/errors') },
   { label: '用户中心', open: (s) => s.ctx.nav.switchTab('/pages/user/user') },
 ];
@@ -139,8 +139,13 @@ export class HomeScreen implements ScreenController {
   private async loadContent() {
     const generation = ++this.generation;
     const data = await settle(this.ctx.api.home.getOptimizeIndex(this.state.columnId));
-    if (!data || generation !== this.generation) return;
+    if (generation !== this.generation) return;
     const s = this.state;
+    // A failed load has been told; the screen stays usable (the Column choice, the shortcuts).
+    if (!data) {
+      s.loading = false;
+      return;
+    }
     const first = s.loading;
     s.carousel = listOf(data.carousel);
     s.days = data.days ?? 0;

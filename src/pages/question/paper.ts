@@ -43,13 +43,15 @@ export class PaperScreen implements ScreenController<'/pages/question/paper'> {
   private async reload() {
     const generation = ++this.generation;
     const data = await settle(this.ctx.api.papers.examdetails(this.id));
-    if (!data || generation !== this.generation) return;
-    const paper = data.paper ?? null;
+    if (generation !== this.generation) return;
     const s = this.state;
+    // A failed load has been told; the loading picture must not stay for good.
+    s.loading = false;
+    if (!data) return;
+    const paper = data.paper ?? null;
     s.paper = paper;
     s.intro = data.desc !== null && data.desc !== undefined ? fitPictures(String(data.desc)) : (paper?.desc ?? null);
     s.list = list(data.list);
-    s.loading = false;
   }
 
   /** The kind for a route query: only when there is one, so the exam screen never reads "null". */

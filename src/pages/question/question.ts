@@ -30,7 +30,7 @@ export const PRACTICE_ENTRIES: readonly Entry[] = [
   { label: '章节练习', subtitle: '消除难点知识点', icon: 'layers', path: '/pages/question/chapterPractice' },
   { label: '真题解密', subtitle: '真题视频解析', icon: 'play', path: '/pages/question/simulate' },
   { label: '历年真题', subtitle: '历年考试真题库', icon: 'paper', path: '/pages/question/examPaper' },
-  { label: 'Quelmo密卷', subtitle: '全真模拟演练', icon: 'lock', path: '/pages/question/betting' },
+  { label: 'Tavrin密卷', subtitle: '全真模拟演练', icon: 'lock', path: '/pages/question/betting' },
 ];
 
 /** A course group must be a record with an id; anything else (null, '', []) hides the card. */
