@@ -1,6 +1,7 @@
-import { reactive } from 'vue';
+import { computed, reactive } from 'vue';
 import { settle } from '@/api/client';
 import type { ScreenContext, ScreenController } from '@/app/screen';
+import { OneAtATime } from '@/ui/one-at-a-time';
 
 export const MISTAKE_REASONS = ['含有错别字', '答案不正确', '题目不完整', '图片不正确', '解析不完整', '其他错误'] as const;
 /** The longest description the school accepts. */
@@ -8,10 +9,11 @@ export const MAX_DESCRIPTION_LENGTH = 500;
 
 /** The error report for one question: reasons to tick and a description. */
 export class CorrectionScreen implements ScreenController {
+  private readonly sends = new OneAtATime();
   readonly state = reactive({
     ticked: MISTAKE_REASONS.map(() => false),
     description: '',
-    sending: false,
+    sending: computed(() => this.sends.busy),
   });
 
   private questionId = '';
@@ -45,12 +47,10 @@ export class CorrectionScreen implements ScreenController {
   }
 
   async submit() {
-    if (!this.enabled || this.state.sending || this.done) return;
-    this.state.sending = true;
-    const ok = await settle(
-      this.ctx.api.records.setMistake({ jctkid: this.questionId, jcname: this.reasons, jcdesc: this.state.description, jstype: this.kind }),
+    if (!this.enabled || this.done) return;
+    const ok = await this.sends.run(() =>
+      settle(this.ctx.api.records.setMistake({ jctkid: this.questionId, jcname: this.reasons, jcdesc: this.state.description, jstype: this.kind })),
     );
-    this.state.sending = false;
     if (!ok) return;
     this.done = true;
     this.ctx.platform.toast('提交成功', { icon: 'none' });

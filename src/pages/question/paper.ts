@@ -3,8 +3,9 @@ import { settle } from '@/api/client';
 import type { PaperAttempt, PaperInfo } from '@/api/modules/papers';
 import { routeWith } from '@/app/routes';
 import type { RouteUrl, ScreenContext, ScreenController } from '@/app/screen';
-import { fitPictures, list, parseSourceKind, toInt } from '@/features/question/rules';
-import type { SourceKind } from '@/features/question/types';
+import { fitPictures, parseSourceKind, toInt } from '@/features/question/rules';
+import type { SourceKind } from '@/api/modules/questions';
+import { LatestOnly } from '@/ui/latest';
 
 /** The detail of a past or mock paper: its facts, start or continue, and the learner's earlier attempts. */
 export class PaperScreen implements ScreenController {
@@ -19,7 +20,8 @@ export class PaperScreen implements ScreenController {
   private id = '';
   /** The list's kind; a paper opened from a message has none. */
   private sid: SourceKind | null = null;
-  private generation = 0;
+  /** A show's answer is dropped once a later show has asked again. */
+  private readonly latest = new LatestOnly();
 
   constructor(readonly ctx: ScreenContext) {}
 
@@ -41,14 +43,13 @@ export class PaperScreen implements ScreenController {
   }
 
   private async reload() {
-    const generation = ++this.generation;
-    const data = await settle(this.ctx.api.papers.examdetails(this.id));
-    if (!data || generation !== this.generation) return;
+    const data = await this.latest.take(() => settle(this.ctx.api.papers.examdetails(this.id)));
+    if (!data) return;
     const paper = data.paper ?? null;
     const s = this.state;
     s.paper = paper;
     s.intro = data.desc !== null && data.desc !== undefined ? fitPictures(String(data.desc)) : (paper?.desc ?? null);
-    s.list = list(data.list);
+    s.list = data.list;
     s.loading = false;
   }
 
