@@ -1,5 +1,6 @@
 import type { HttpResponse, Platform } from '@/platform/types';
 import type { LocalStore } from '@/store/local-store';
+import type { ApiAnswers, Operation } from './payloads';
 
 export interface ApiEnvelope<T = unknown> {
   code: number;
@@ -126,6 +127,16 @@ export class ApiClient {
   /** post, resolving to the payload only. */
   async call<T>(path: string, params: Params = {}, options: CallOptions = {}): Promise<T> {
     return (await this.post<T>(path, params, options)).body.data;
+  }
+
+  /** One of the school's operations; its payload is typed by `ApiAnswers`, the table the demo server answers by. */
+  operation<P extends Operation>(path: P, params: Params = {}, options: CallOptions = {}): Promise<ApiAnswers[P]> {
+    return this.call<ApiAnswers[P]>(path, params, options);
+  }
+
+  /** The same, with the whole envelope, for an operation whose `msg` is shown. */
+  operationResponse<P extends Operation>(path: P, params: Params = {}, options: CallOptions = {}): Promise<ApiResponse<ApiAnswers[P]>> {
+    return this.post<ApiAnswers[P]>(path, params, options);
   }
 
   private async send<T>(method: Method, path: string, params: Params, options: CallOptions = {}): Promise<ApiResponse<T>> {

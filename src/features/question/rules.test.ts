@@ -18,7 +18,7 @@ import {
   topicType,
   verdictTone,
 } from './rules';
-import type { Question } from './types';
+import type { Question } from '@/api/modules/questions';
 
 const q = (over: Partial<Question>): Question => ({ id: 1, type: 1, ...over });
 

@@ -13,7 +13,7 @@ import type {
   SourceKind,
   SourceKindFilter,
   Verdict,
-} from './types';
+} from '@/api/modules/questions';
 
 // ---------------------------------------------------------------- values
 

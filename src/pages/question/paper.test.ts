@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { PaperDetail, PaperInfo } from '@/api/modules/papers';
+import type { PaperDetailPayload as PaperDetail, PaperInfo } from '@/api/modules/papers';
 import { createTestApp, flush, address } from '@/testing/harness';
 import type { PaperScreen } from './paper';
 
