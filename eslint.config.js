@@ -2,9 +2,10 @@ import js from '@eslint/js';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 import vue from 'eslint-plugin-vue';
+import school from './eslint-rules/index.js';
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'data/**', '.test-results/**', 'bench/out/**'] },
+  { ignores: ['dist/**', 'node_modules/**', 'data/**', '.test-results/**', 'bench/out/**', 'eslint-rules/fixtures/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],
@@ -45,6 +46,51 @@ export default tseslint.config(
     files: ['src/pages/**/*.ts', 'src/features/**/*.ts', 'src/ui/**/*.ts'],
     rules: {
       'no-restricted-globals': ['error', 'window', 'localStorage', 'fetch', 'setTimeout', 'setInterval', 'document', 'location', 'history'],
+    },
+  },
+  {
+    // No file reaches itself through its imports, type-only ones included.
+    plugins: { school },
+    rules: { 'school/no-cycle': 'error' },
+  },
+  {
+    // Who may import whom (docs/ARCHITECTURE.md). Each layer may import its own
+    // files and those it lists; the first layer whose files match is a file's.
+    // Tests and their helpers may import anything; nothing else may import them.
+    // `src/app/screens.ts` reaches the pages through `import.meta.glob` strings,
+    // which are not imports: the one sanctioned way down.
+    files: ['src/**/*.{ts,vue}', 'server/**/*.ts'],
+    plugins: { school },
+    rules: {
+      'school/layers': [
+        'error',
+        {
+          layers: [
+            { name: 'tests', files: ['src/**/*.test.ts', 'src/testing/**', 'src/features/**/fixtures.ts', 'server/**/*.test.ts', 'server/test-helper.ts'], allow: '*' },
+            { name: 'main', files: 'src/main.ts', allow: ['app', 'api', 'store', 'platform', 'ui'] },
+            { name: 'pages', files: 'src/pages/**', allow: ['features', 'app', 'ui', 'api', 'store', 'platform'] },
+            { name: 'features', files: 'src/features/**', allow: ['app', 'ui', 'api', 'store', 'platform'] },
+            { name: 'app', files: 'src/app/**', allow: ['api', 'store', 'platform', 'ui'] },
+            { name: 'api', files: 'src/api/**', allow: ['store', 'platform'] },
+            { name: 'store', files: 'src/store/**', allow: ['platform'] },
+            { name: 'ui', files: 'src/ui/**', allow: [] },
+            { name: 'platform', files: 'src/platform/**', allow: [] },
+            // Server: the routes and the demo seed never import each other; only
+            // `db.ts` runs the seed and only `app.ts` lists the routes.
+            { name: 'server entry', files: ['server/main.ts', 'server/seed-cli.ts'], allow: ['server/app', 'server/db', 'server'] },
+            { name: 'server/app', files: 'server/app.ts', allow: ['server/routes', 'server/db', 'server'] },
+            { name: 'server/db', files: 'server/db.ts', allow: ['server/seed', 'server'] },
+            { name: 'server/routes', files: 'server/routes/**', allow: ['server/db', 'server'] },
+            { name: 'server/seed', files: 'server/seed/**', allow: ['server'] },
+            { name: 'server', files: 'server/*.ts', allow: [] },
+          ],
+          exceptions: [
+            // TEMPORARY, to be deleted when the payload types move into src/api
+            // (issue 6, item 3): the two api modules still read them from the feature.
+            { from: 'src/api/modules/{questions,records}.ts', to: 'src/features/question/types.ts', reason: 'payload types not yet in src/api' },
+          ],
+        },
+      ],
     },
   },
 );

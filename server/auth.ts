@@ -1,7 +1,7 @@
 import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { DemoConfig } from './config';
-import type { Database } from './db';
+import type { Database } from './database';
 import { refuse } from './http';
 
 // Passwords ------------------------------------------------------------------

@@ -1,9 +1,10 @@
 import { existsSync, mkdirSync, readFileSync, renameSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
+import type { Database } from './database';
 import { isSeeded, seedDatabase } from './seed/index';
 
-export type Database = BetterSqlite3.Database;
+export type { Database } from './database';
 
 export const DB_FILE = 'school.db';
 

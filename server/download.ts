@@ -1,7 +1,7 @@
 import { Readable } from 'node:stream';
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyInstance } from 'fastify';
-import { createRng } from './seed/random';
+import { createRng } from './random';
 
 const CHUNK = 64 * 1024;
 

@@ -165,6 +165,9 @@ export async function paperRoutes(app: FastifyInstance): Promise<void> {
       ...typeCounts(rows),
       etime: Math.max(paper.stime * 60 - (open?.times ?? 0), 0),
       stime: paper.stime,
+      // Which attempt the saved answers and time belong to (0: none open), so a
+      // client can tell whether the answers it kept on the device are this attempt's.
+      attempt_id: open?.id ?? 0,
     });
   });
 

@@ -1,10 +1,14 @@
 // What the question-bank operations share: finding sets, judging answers the way
-// the client does, and turning question rows into the records the client reads.
+// the client does (the rules themselves live in `question-rules.ts`, which the
+// seed uses too), and turning question rows into the records the client reads.
 import type { FastifyRequest } from 'fastify';
 import type { Database } from '../db';
 import { idParam, intParam, refuse } from '../http';
+import { KIND } from '../question-rules';
 
-export const KIND = { chapter: 0, past: 1, mock: 3, decode: 4 } as const;
+// Shared with the demo seed, which must not import routes.
+export { KIND, judge, sharePoints } from '../question-rules';
+
 export const PRACTICE_KINDS = [KIND.chapter, KIND.decode];
 export const PAPER_KINDS = [KIND.past, KIND.mock];
 export const ALL_KINDS = [0, 1, 3, 4];
@@ -71,53 +75,12 @@ export function pageParam(request: FastifyRequest): number {
 
 // Judging ---------------------------------------------------------------------
 
-/** Character by character, as the client's `split('').sort().join('')`. */
-export const sortChars = (text: string) => text.split('').sort().join('');
-
-/**
- * The client's rule: a single choice must equal the answer; anything else is
- * right when its characters, sorted, equal it (so a typed short answer rarely is).
- */
-export function judge(type: number, reference: string, given: string): 0 | 1 {
-  if (type === 1) return given === reference ? 1 : 0;
-  return sortChars(given) === reference ? 1 : 0;
-}
-
 export const optionLetter = (position: number) => String.fromCharCode(65 + position);
 
 /** Checks letters against the options: each one once, each one an option. */
 export function checkLetters(letters: string[], optionCount: number): void {
   const allowed = new Set(Array.from({ length: optionCount }, (_, i) => optionLetter(i)));
   if (new Set(letters).size !== letters.length || letters.some((l) => !allowed.has(l))) refuse('答案格式不正确');
-}
-
-// Points ------------------------------------------------------------------------
-
-// A short answer is judged by the client's rule and is rarely right, so it weighs
-// least: otherwise full marks would be out of reach on most papers.
-const TYPE_WEIGHT: Record<number, number> = { 1: 1, 2: 2, 3: 1 };
-
-/**
- * Each question's points in hundredths, by type weight, summing exactly to the
- * full marks: shares are cut down and the cents left over go to the largest
- * remainders, earlier questions first on a tie.
- */
-export function sharePoints(types: number[], attr: number): number[] {
-  const total = Math.round(attr * 100);
-  const weights = types.map((t) => TYPE_WEIGHT[t] ?? 1);
-  const sum = weights.reduce((a, b) => a + b, 0);
-  if (sum === 0) return [];
-  const shares = weights.map((w) => Math.floor((total * w) / sum));
-  let left = total - shares.reduce((a, b) => a + b, 0);
-  const order = weights
-    .map((w, i) => ({ i, rest: (total * w) % sum }))
-    .sort((a, b) => b.rest - a.rest || a.i - b.i);
-  for (const { i } of order) {
-    if (left <= 0) break;
-    shares[i]++;
-    left--;
-  }
-  return shares;
 }
 
 // Texts -------------------------------------------------------------------------

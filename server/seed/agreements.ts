@@ -1,4 +1,4 @@
-import type { SeedStep } from './index';
+import type { SeedStep } from './types';
 
 export const SERVICE_AGREEMENT_ID = 14;
 export const PRIVACY_POLICY_ID = 2;

@@ -1,4 +1,4 @@
-import type { SeedStep } from './index';
+import type { SeedStep } from './types';
 import { teachers } from './teachers';
 
 const HOUR = 3600;

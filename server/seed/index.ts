@@ -1,29 +1,13 @@
-import type { Database } from '../db';
+import type { Database } from '../database';
+import { createRng } from '../random';
 import { agreementSeed } from './agreements';
 import { columnSeed } from './columns';
 import { homeSeed } from './home';
 import { learnerSeed } from './learners';
 import { questionHistorySeed } from './question-history';
 import { questionSeed } from './questions';
-import { createRng, type Rng } from './random';
 import { teacherSeed } from './teachers';
-
-export type PictureKind = 'banner' | 'activity' | 'strip' | 'advert' | 'icon' | 'avatar' | 'cover';
-
-export interface SeedContext {
-  db: Database;
-  /** Each step has its own generator, so adding a step leaves the others' content unchanged. */
-  rng: Rng;
-  /** Registers a picture drawn at runtime and returns its address (under /media/). */
-  picture(kind: PictureKind, title: string, subtitle?: string, hue?: number): string;
-  /** When the seeding happens, in milliseconds: the demo learner's history ends shortly before. */
-  now: number;
-}
-
-export interface SeedStep {
-  name: string;
-  run(ctx: SeedContext): void;
-}
+import type { SeedContext, SeedStep } from './types';
 
 /** In order: later steps read what earlier ones wrote. */
 export const seedSteps: SeedStep[] = [columnSeed, teacherSeed, homeSeed, learnerSeed, agreementSeed, questionSeed, questionHistorySeed];

@@ -1,5 +1,5 @@
 import { hashPasswordSync } from '../auth';
-import type { SeedStep } from './index';
+import type { SeedStep } from './types';
 
 // Seeded timestamps are fixed, so two seeded databases hold the same rows.
 const SEED_TIME = Date.UTC(2024, 2, 1, 1, 0, 0);

@@ -1,8 +1,8 @@
-import { judge, sharePoints } from '../routes/question-common';
-import type { SeedStep } from './index';
+import { judge, sharePoints } from '../question-rules';
+import type { SeedStep } from './types';
 import { DEMO_LEARNER, SECOND_LEARNER } from './learners';
 import { CHAPTER_REVIEW } from './questions';
-import type { Rng } from './random';
+import type { Rng } from '../random';
 
 // The demo learner arrives with a history, so that records, wrong questions,
 // collections and the assessment have something to show on first login. The

@@ -1,8 +1,8 @@
 // Turns the topic bank into questions: choice questions from statements,
 // calculation questions with computed figures, and case analyses whose reference
 // answers follow from the figures of their background.
-import type { PictureKind } from './index';
-import type { Rng } from './random';
+import type { PictureKind } from './types';
+import type { Rng } from '../random';
 import { fields, type Field, type Topic } from './question-topics';
 
 export interface MadeQuestion {

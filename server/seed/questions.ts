@@ -1,8 +1,8 @@
-import { KIND, sharePoints } from '../routes/question-common';
-import type { SeedContext, SeedStep } from './index';
+import { KIND, sharePoints } from '../question-rules';
+import type { SeedContext, SeedStep } from './types';
 import { caseTopics, makeQuestion, type MadeQuestion } from './question-makers';
 import { fieldOf, fields, shortAnswerShare, type Field, type Topic } from './question-topics';
-import type { Rng } from './random';
+import type { Rng } from '../random';
 
 const CHAPTER_NUMBERS = ['一', '二', '三', '四', '五'];
 

@@ -1,4 +1,4 @@
-import type { SeedStep } from './index';
+import type { SeedStep } from './types';
 
 export interface TeacherSeed {
   name: string;

@@ -28,6 +28,20 @@ export class ApiFailure extends Error {
   }
 }
 
+export interface CallOptions {
+  /**
+   * No "网络错误" toast when the call got no answer or an HTTP error: the caller
+   * keeps what it sent and tells the learner in its own way. Refusals still show.
+   */
+  quietNetwork?: boolean;
+}
+
+/** A call that got no answer (offline, time-out) or a server error (5xx): worth sending again. */
+export function isRetryable(error: unknown): boolean {
+  if (!(error instanceof ApiFailure) || error.reason !== 'network') return false;
+  return error.response === undefined || error.response.status >= 500;
+}
+
 export const API_TIMEOUT_MS = 30_000;
 const LOGIN_ROUTE = '/pages/login/login';
 
@@ -63,8 +77,8 @@ export interface ApiClientDeps {
 export class ApiClient {
   constructor(private readonly deps: ApiClientDeps) {}
 
-  post<T>(path: string, params: Params = {}): Promise<ApiResponse<T>> {
-    return this.send<T>('POST', path, params);
+  post<T>(path: string, params: Params = {}, options: CallOptions = {}): Promise<ApiResponse<T>> {
+    return this.send<T>('POST', path, params, options);
   }
   get<T>(path: string, params: Params = {}) {
     return this.send<T>('GET', path, params);
@@ -97,11 +111,11 @@ export class ApiClient {
   }
 
   /** post, resolving to the payload only. */
-  async call<T>(path: string, params: Params = {}): Promise<T> {
-    return (await this.post<T>(path, params)).body.data;
+  async call<T>(path: string, params: Params = {}, options: CallOptions = {}): Promise<T> {
+    return (await this.post<T>(path, params, options)).body.data;
   }
 
-  private async send<T>(method: Method, path: string, params: Params): Promise<ApiResponse<T>> {
+  private async send<T>(method: Method, path: string, params: Params, options: CallOptions = {}): Promise<ApiResponse<T>> {
     const { platform, store, baseUrl } = this.deps;
     const token = store.get('token');
     const encoded = formEncode(params);
@@ -122,13 +136,13 @@ export class ApiClient {
         timeoutMs: API_TIMEOUT_MS,
       });
     } catch (error) {
-      this.toast('网络错误');
+      if (!options.quietNetwork) this.toast('网络错误');
       throw new ApiFailure('network', undefined, error);
     }
 
     if (response.status < 200 || response.status > 299) {
       if (response.status === 401) this.deps.openLogin(LOGIN_ROUTE);
-      else this.toast('网络错误');
+      else if (!options.quietNetwork) this.toast('网络错误');
       throw new ApiFailure(response.status === 401 ? 'login' : 'network', response);
     }
     const body = response.body;

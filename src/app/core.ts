@@ -2,6 +2,7 @@ import { createApi, type Api } from '@/api';
 import { ApiClient } from '@/api/client';
 import type { Platform } from '@/platform/types';
 import { LocalStore } from '@/store/local-store';
+import { Outbox } from './outbox';
 import { FIRST_SCREEN, parseRoute, isTabRoute } from './routes';
 import type { RouteUrl, ScreenLoader } from './screen';
 import { createSettings, type Settings } from './settings';
@@ -33,6 +34,7 @@ export interface AppCore {
   api: Api;
   stack: ScreenStack;
   settings: Settings;
+  outbox: Outbox;
   /** Opens the first screen and runs the first foreground check; resolves once both are done. */
   launch(deepLink?: string | null): Promise<void>;
 }
@@ -51,7 +53,7 @@ export function createAppCore(platform: Platform, options: CoreOptions): AppCore
   // created later, when client and api exist.
   const stack: ScreenStack = new ScreenStack({
     resolve: options.resolve,
-    context: (screen, nav) => ({ platform, store, client, api, nav, settings, screen }),
+    context: (screen, nav) => ({ platform, store, client, api, nav, settings, screen, outbox }),
     quit: () => platform.quit(),
     autoReady: options.autoReady,
     onChange: options.onChange,
@@ -69,6 +71,7 @@ export function createAppCore(platform: Platform, options: CoreOptions): AppCore
   };
   const client = new ApiClient({ platform, store, baseUrl: settings.apiBaseUrl, openLogin });
   const api = createApi(client);
+  const outbox = new Outbox({ platform, store, client });
   const deps = { store, api, nav: stack, settings };
 
   platform.onAppVisibility((visible) => {
@@ -87,6 +90,7 @@ export function createAppCore(platform: Platform, options: CoreOptions): AppCore
     api,
     stack,
     settings,
+    outbox,
     async launch(deepLink) {
       // A fresh start cannot have a package download running: a marker left by
       // a download that was cut off would otherwise stop every version check.
@@ -99,6 +103,8 @@ export function createAppCore(platform: Platform, options: CoreOptions): AppCore
         else await stack.push(deepLink as RouteUrl);
       }
       await onAppShown(deps);
+      // What a previous run could not send goes now.
+      if (outbox.state.entries.length) void outbox.flush();
     },
   };
 }

@@ -3,6 +3,7 @@ import type { Api } from '@/api';
 import type { ApiClient } from '@/api/client';
 import type { Platform } from '@/platform/types';
 import type { LocalStore } from '@/store/local-store';
+import type { Outbox } from './outbox';
 import type { RoutePath, TabPath } from './routes';
 import type { Settings } from './settings';
 
@@ -37,6 +38,8 @@ export interface ScreenContext {
   nav: Navigator;
   settings: Settings;
   screen: ScreenHandle;
+  /** Calls kept on the device until the server has them. */
+  outbox: Outbox;
 }
 
 /** Screen events; a screen handles those it needs. */

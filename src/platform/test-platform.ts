@@ -114,6 +114,8 @@ export class TestPlatform implements Platform {
 
   private visibility = new Set<(v: boolean) => void>();
   private backs = new Set<() => void>();
+  private network = new Set<(online: boolean) => void>();
+  online = true;
 
   constructor(private readonly options: TestPlatformOptions = {}) {}
 
@@ -123,6 +125,8 @@ export class TestPlatform implements Platform {
     const path = pathname.startsWith(prefix) ? pathname.slice(prefix.length) || '/' : pathname;
     const rec: RecordedRequest = { ...req, path, params: parseForm(req.body ?? req.url.split('?')[1] ?? '') };
     this.requests.push(rec);
+    // Offline, nothing reaches the server.
+    if (!this.online) return Promise.reject(new NetworkError('offline', 'network'));
     return this.http.answer(rec);
   }
 
@@ -222,6 +226,13 @@ export class TestPlatform implements Platform {
     this.backs.add(listener);
     return () => this.backs.delete(listener);
   }
+  isOnline() {
+    return this.online;
+  }
+  onNetwork(listener: (online: boolean) => void) {
+    this.network.add(listener);
+    return () => this.network.delete(listener);
+  }
 
   /** Simulates the app going to the background or coming back. */
   setVisible(visible: boolean) {
@@ -229,6 +240,12 @@ export class TestPlatform implements Platform {
   }
   pressBack() {
     for (const l of this.backs) l();
+  }
+  /** Simulates the network going away or coming back; only a change is reported. */
+  setOnline(online: boolean) {
+    if (this.online === online) return;
+    this.online = online;
+    for (const l of this.network) l(online);
   }
 }
 

@@ -278,6 +278,21 @@ export class WebPlatform implements Platform {
     return () => document.removeEventListener('visibilitychange', handler);
   }
 
+  isOnline() {
+    return navigator.onLine !== false;
+  }
+
+  onNetwork(listener: (online: boolean) => void) {
+    const up = () => listener(true);
+    const down = () => listener(false);
+    window.addEventListener('online', up);
+    window.addEventListener('offline', down);
+    return () => {
+      window.removeEventListener('online', up);
+      window.removeEventListener('offline', down);
+    };
+  }
+
   private stopBackGuard?: () => void;
 
   onSystemBack(listener: () => void) {

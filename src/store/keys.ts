@@ -41,6 +41,30 @@ export interface CachedCourse {
   childList: CachedLesson[];
 }
 
+/** A call kept on the device until the server has it (practice answers, a paper handed in offline). */
+export interface OutboxEntry {
+  /** Order of sending. */
+  seq: number;
+  path: string;
+  params: Record<string, string | number | null>;
+  /** What the call belongs to, so screens can count and follow their own (for example "record:0:12"). */
+  tag: string;
+  /** Told the learner once the call went through. */
+  deliveredText?: string;
+}
+
+/** The answers of a timed paper being sat, kept on the device at every change. */
+export interface ExamDraft {
+  /** The open attempt on the server, once a save told it; null before. */
+  attempt: number | null;
+  /** The answer of every question answered so far, by question id. */
+  answers: Record<string, string>;
+  /** Position shown. */
+  index: number;
+  /** Seconds used, as the countdown last counted them. */
+  used: number;
+}
+
 /** Lesson and teacher-version records are owned by the course screens. */
 export type LessonRecord = Record<string, unknown> & { id: number };
 export type TeacherVersionRecord = Record<string, unknown>;
@@ -67,6 +91,9 @@ export interface StoreKeys {
   teacherList: TeacherVersionRecord[];
   paparList: unknown;
   isHide: 1;
+  outbox: OutboxEntry[];
+  /** By paper id. */
+  examDrafts: Record<string, ExamDraft>;
 }
 
 export type StoreKey = keyof StoreKeys;

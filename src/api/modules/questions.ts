@@ -7,7 +7,7 @@ import type {
   Question,
   QuestionSet,
 } from '@/features/question/types';
-import type { ApiClient } from '../client';
+import type { ApiClient, CallOptions } from '../client';
 
 /** One entry of `/getErrorList`. */
 export interface ErrorEntry {
@@ -52,7 +52,7 @@ export function questionsApi(c: ApiClient) {
       c.call<CollectedPage>('/getUsersColl', { column_id, subject_id, page }),
     recordLearning: (record: LearningRecord) => c.call<unknown>('/recordLearning', { ...record }),
     /** Resolves the attempt's id. */
-    examLearning: (params: ExamLearningParams) => c.call<number | string>('/examLearning', { ...params }),
+    examLearning: (params: ExamLearningParams, options?: CallOptions) => c.call<number | string>('/examLearning', { ...params }, options),
     /** Collects or uncollects (the server decides by the current state); resolves the server's message. */
     mockColl: async (request: CollectRequest) => (await c.post<unknown>('/mockColl', { ...request })).body.msg,
     saveQuestionAsk: (request: AskRequest) => c.call<unknown>('/saveQuestionAsk', { ...request }),

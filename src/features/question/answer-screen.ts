@@ -4,12 +4,13 @@
 // differences (profile, kind, footer, where the set comes from, how it ends).
 
 import { reactive } from 'vue';
-import { ApiFailure, joinUrl, settle } from '@/api/client';
+import { ApiFailure, joinUrl } from '@/api/client';
 import { routeWith } from '@/app/routes';
 import type { BackOrigin, RouteUrl, ScreenContext, ScreenController } from '@/app/screen';
 import type { ModalOptions } from '@/platform/types';
 import type { IconName } from '@/ui/icons';
-import { correctionRoute, isCollected, issueListRoute, questionBankShare, SHARE_ACTIONS, toInt } from './rules';
+import { PICTURES } from '@/ui/pictures';
+import { correctionRoute, isCollected, issueListRoute, questionBankShare, recordTag, SHARE_ACTIONS, toInt } from './rules';
 import { AnswerSession, type SessionOptions } from './session';
 import type { QuestionSet, ScreenProfile, SourceKind } from './types';
 
@@ -59,7 +60,6 @@ export interface AnswerScreenState {
   asking: boolean;
 }
 
-const VIDEO_POSTER = '/images/bg_video.png';
 
 /** Video addresses may come as paths on the web host, or without a scheme. */
 export function absoluteAddress(address: string, webHost: string): string {
@@ -68,6 +68,8 @@ export function absoluteAddress(address: string, webHost: string): string {
   if (a.startsWith('//')) return `${/^https:/i.test(webHost) ? 'https:' : 'http:'}${a}`;
   return joinUrl(webHost, a);
 }
+
+const isRecordTag = (tag: string) => tag.startsWith('record:');
 
 /** A route mode such as `type` arrives as text; anything unreadable takes the fallback. */
 export function routeMode(value: string | undefined, fallback: number): number {
@@ -90,16 +92,18 @@ export abstract class AnswerScreen implements ScreenController {
 
   protected begin(setup: AnswerSetup): AnswerSession {
     this.setup = setup;
-    const { api, platform } = this.ctx;
+    const { platform } = this.ctx;
     this.session = new AnswerSession({
       profile: setup.profile,
       review: setup.review,
       setId: setup.setId,
       kind: setup.kind,
       clock: platform.clock,
-      // The verdict stands on the device whatever becomes of the call; a failure is not repeated.
-      onRecord: (record) => void settle(api.questions.recordLearning(record)),
+      // The verdict stands on the device whatever becomes of the call. An answer that could
+      // not be sent waits on the device and goes, in order, when the network returns.
+      onRecord: (record) => void this.ctx.outbox.send('/recordLearning', { ...record }, recordTag(record.type, record.id)),
       onMove: (from, to) => this.moved(from, to),
+      onAnswer: () => this.answered(),
     });
     return this.session;
   }
@@ -188,9 +192,17 @@ export abstract class AnswerScreen implements ScreenController {
     }
   }
 
+  /** Timed paper: called after the learner changed an answer. */
+  protected answered() {}
+
   /** Called after the shown question changed. */
   protected moved(_from: number, _to: number) {
     this.state.playing = null;
+  }
+
+  /** Practice answers kept on the device until the server has them. */
+  get waitingRecords(): number {
+    return this.ctx.outbox.pending(isRecordTag);
   }
 
   // ------------------------------------------------------------ the footer
@@ -314,8 +326,9 @@ export abstract class AnswerScreen implements ScreenController {
     return absoluteAddress(urls, this.ctx.settings.webHost);
   }
 
+  /** Part of the app, so the player never waits for it or shows it broken. */
   get videoPoster(): string {
-    return joinUrl(this.ctx.settings.webHost, VIDEO_POSTER);
+    return PICTURES.videoPoster;
   }
 
   videoPlay(index: number) {

@@ -438,3 +438,8 @@ export function questionBankShare(actionIndex: number, hosts: { mobileSite: stri
     imageUrl: join(hosts.webHost, '/home/adver/default.jpg'),
   };
 }
+
+/** The outbox tag of the practice answers of one set: the result screen waits for these. */
+export function recordTag(kind: SourceKind | null, setId: number | string): string {
+  return `record:${kind ?? ''}:${setId}`;
+}

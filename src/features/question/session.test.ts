@@ -185,11 +185,11 @@ describe('moving', () => {
 describe('timed paper', () => {
   const paper = () => [single(1, { user_parsing_answer: 'B' }), multi(2), single(3), short(4)];
 
-  it('starts blank, judges nothing, shows no explanation and hands in the sheet with the time used', () => {
+  it('keeps the answers the server saved, judges nothing, shows no explanation and hands in the sheet with the time used', () => {
     const { clock } = fakeClock();
     const { s, onRecord } = session(PROFILES.examAnswer, paper(), { kind: 3, clock, etime: 3000, stime: 120, setId: 90 });
     expect(s.state.remaining).toBe(3000);
-    expect(s.current!.user_parsing_answer).toBe('');
+    expect(s.current!.user_parsing_answer).toBe('B');
 
     s.goTo(1);
     s.selectOption(2);
@@ -198,13 +198,13 @@ describe('timed paper', () => {
     expect(s.view()!.options.map((o) => o.mark)).toEqual(['selected', 'none', 'selected', 'none']);
     s.goTo(3);
     expect(s.typeAnswer('答案')).toBe(true);
-    expect(s.card().flatMap((c) => c.items.map((i) => i.tone))).toEqual(['plain', 'plain', 'answered', 'answered']);
+    expect(s.card().flatMap((c) => c.items.map((i) => i.tone))).toEqual(['answered', 'plain', 'answered', 'answered']);
 
     s.setRemaining(2000);
     const sent = s.examLearning(1);
     expect(sent).toMatchObject({ paper_id: 90, ending: 1, type: 3, times: 5200 });
     expect(JSON.parse(sent.list)).toEqual([
-      { cid: 1, res: '' },
+      { cid: 1, res: 'B' },
       { cid: 2, res: ['A', 'C'] },
       { cid: 3, res: '' },
       { cid: 4, res: '答案' },

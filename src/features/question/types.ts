@@ -81,6 +81,11 @@ export interface QuestionSet {
   etime?: number | null;
   /** Papers only: the time limit in minutes. */
   stime?: number | null;
+  /**
+   * Papers being sat: the learner's open attempt on the server, 0 or null when
+   * none is open. Servers that do not send it leave it undefined.
+   */
+  attempt_id?: number | null;
 }
 
 /** Where a question or a practice record comes from; sent as `type`, passed as route `sid`. */

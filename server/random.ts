@@ -1,5 +1,5 @@
-// The seed must come out the same on every run, so it draws from a small
-// seeded generator (mulberry32) instead of Math.random.
+// The demo seed and the stand-in update package must come out the same on every
+// run, so they draw from a small seeded generator (mulberry32) instead of Math.random.
 
 export interface Rng {
   /** A number in [0, 1). */
