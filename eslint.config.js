@@ -27,6 +27,21 @@ export default tseslint.config(
     },
   },
   {
+    // Colours in templates are tokens too (color="var(--color-text-3)"); the
+    // style blocks are checked by stylelint (stylelint.config.mjs).
+    files: ['**/*.vue'],
+    rules: {
+      'vue/no-restricted-static-attribute': [
+        'error',
+        { key: '/.*/', value: '/#[0-9a-fA-F]{3,8}\\b|\\b(rgba?|hsla?)\\(/', message: 'Literal colour: use a token from src/ui/tokens.css, e.g. var(--color-brand).' },
+      ],
+      'vue/no-restricted-syntax': [
+        'error',
+        { selector: 'Literal[value=/#[0-9a-fA-F]{3,8}\\b|\\b(rgba?|hsla?)\\(/]', message: 'Literal colour: use a token from src/ui/tokens.css, e.g. var(--color-brand).' },
+      ],
+    },
+  },
+  {
     // Screens reach the device only through the platform layer.
     files: ['src/pages/**/*.ts', 'src/features/**/*.ts', 'src/ui/**/*.ts'],
     rules: {
