@@ -1,5 +1,6 @@
 import type { HttpResponse, Platform } from '@/platform/types';
 import type { LocalStore } from '@/store/local-store';
+import type { ApiAnswers, Operation } from './payloads';
 
 export interface ApiEnvelope<T = unknown> {
   code: number;
@@ -28,7 +29,20 @@ export class ApiFailure extends Error {
   }
 }
 
+/**
+ * The shape a call's payload must have. A code-200 answer whose `data` fails it
+ * (null, text where an object belongs) is a failure like a broken answer: the
+ * learner sees "网络错误" and the screen takes its failure path.
+ */
+export type Accept = (data: unknown) => boolean;
+
+/** Common shapes for Accept. */
+export const isRecord: Accept = (data) => typeof data === 'object' && data !== null && !Array.isArray(data);
+export const isList: Accept = (data) => Array.isArray(data);
+
 export interface CallOptions {
+  /** The payload's shape; an answer without it fails. */
+  accept?: Accept;
   /**
    * No "网络错误" toast when the call got no answer or an HTTP error: the caller
    * keeps what it sent and tells the learner in its own way. Refusals still show.
@@ -106,13 +120,23 @@ export class ApiClient {
    * The plain request function. Its callers read `data` at once and have no
    * failure step, so it follows the same refusal rules as post.
    */
-  httpRequest<T>(path: string, params: Params = {}, method: 'post' | 'get' = 'post'): Promise<ApiResponse<T>> {
-    return this.send<T>(method === 'get' ? 'GET' : 'POST', path, params);
+  httpRequest<T>(path: string, params: Params = {}, method: 'post' | 'get' = 'post', options: CallOptions = {}): Promise<ApiResponse<T>> {
+    return this.send<T>(method === 'get' ? 'GET' : 'POST', path, params, options);
   }
 
   /** post, resolving to the payload only. */
   async call<T>(path: string, params: Params = {}, options: CallOptions = {}): Promise<T> {
     return (await this.post<T>(path, params, options)).body.data;
+  }
+
+  /** One of the school's operations; its payload is typed by `ApiAnswers`, the table the demo server answers by. */
+  operation<P extends Operation>(path: P, params: Params = {}, options: CallOptions = {}): Promise<ApiAnswers[P]> {
+    return this.call<ApiAnswers[P]>(path, params, options);
+  }
+
+  /** The same, with the whole envelope, for an operation whose `msg` is shown. */
+  operationResponse<P extends Operation>(path: P, params: Params = {}, options: CallOptions = {}): Promise<ApiResponse<ApiAnswers[P]>> {
+    return this.post<ApiAnswers[P]>(path, params, options);
   }
 
   private async send<T>(method: Method, path: string, params: Params, options: CallOptions = {}): Promise<ApiResponse<T>> {
@@ -151,6 +175,10 @@ export class ApiClient {
       throw new ApiFailure('refused', response);
     }
     if (body.code === 200) {
+      if (options.accept && !options.accept(body.data)) {
+        this.toast('网络错误');
+        throw new ApiFailure('network', response);
+      }
       const renewed = response.headers['authorization'];
       // A renewal answers for the token the call carried: one that arrives after a
       // sign-out or another login must not bring the old session back.

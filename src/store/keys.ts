@@ -1,24 +1,14 @@
 // The one table of everything the client keeps on the device. A key that is
 // not listed here does not compile; the value type says what the key holds
 // when it is set. Every key may also read as '' (never written, or emptied).
+// Records the server sends are declared with its payloads in src/api.
+import type { VersionInfo } from '@/api/payloads/app';
+import type { UserInfo } from '@/api/payloads/user';
 
-export interface VersionInfo {
-  /** 1 when this version must be replaced. */
-  update: number;
-  url: string;
-  /** Rich text. */
-  desc: string;
-}
-
-export interface ProfileRecord {
-  id: number;
+/** The learner's `/userInfo` as kept on the device. */
+export interface ProfileRecord extends Omit<UserInfo, 'mobile'> {
   /** Masked: first three digits, "****", the digits from the eighth on. */
   mobile: string;
-  nickname: string;
-  headImgUrl: string | null;
-  sex: 0 | 1 | 2;
-  birthday: string | 0;
-  of_openid: string;
 }
 
 export interface CacheProgress {

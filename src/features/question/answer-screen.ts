@@ -3,16 +3,18 @@
 // the video explanation. A screen subclasses AnswerScreen and passes only its
 // differences (profile, kind, footer, where the set comes from, how it ends).
 
-import { reactive } from 'vue';
+import { computed, reactive } from 'vue';
 import { ApiFailure, joinUrl } from '@/api/client';
 import type { ScreenQuery } from '@/app/routes';
 import type { BackOrigin, ScreenContext, ScreenController } from '@/app/screen';
 import type { ModalOptions } from '@/platform/types';
 import type { IconName } from '@/ui/icons';
+import { OneAtATime } from '@/ui/one-at-a-time';
 import { PICTURES } from '@/ui/pictures';
 import { correctionRoute, isCollected, issueListRoute, questionBankShare, recordTag, SHARE_ACTIONS, toInt } from './rules';
 import { AnswerSession, type SessionOptions } from './session';
-import type { QuestionSet, ScreenProfile, SourceKind } from './types';
+import type { QuestionSet, SourceKind } from '@/api/modules/questions';
+import type { ScreenProfile } from './types';
 
 export type FooterKey = 'correction' | 'reveal' | 'card' | 'handIn' | 'ask' | 'collect';
 
@@ -79,11 +81,20 @@ export function routeMode(value: string | undefined, fallback: number): number {
 export abstract class AnswerScreen implements ScreenController {
   /** Created in the screen's load event, before the first rendering. */
   session!: AnswerSession;
-  readonly state: AnswerScreenState = reactive({ loading: true, failed: false, playing: null, busy: false, asking: false });
+  /** One dialog at a time. */
+  private readonly dialogs = new OneAtATime();
+  /** One question from the ask overlay at a time. */
+  private readonly asks = new OneAtATime();
+  readonly state: AnswerScreenState = reactive({
+    loading: true,
+    failed: false,
+    playing: null,
+    busy: false,
+    asking: computed(() => this.asks.busy),
+  });
   protected setup!: AnswerSetup;
   /** Answers may arrive after the screen closed; they must not act on whatever screen is on top then. */
   protected closed = false;
-  private dialogOpen = false;
   private indicatorUp = false;
 
   constructor(protected readonly ctx: ScreenContext) {}
@@ -157,7 +168,7 @@ export abstract class AnswerScreen implements ScreenController {
   onBackPress(origin: BackOrigin): boolean {
     if (origin !== 'learner') return false;
     // While a dialog or a hand-in is under way a second back would ask twice or send twice.
-    if (this.dialogOpen || this.state.busy) return true;
+    if (this.dialogs.busy || this.state.busy) return true;
     const guard = this.session?.count ? this.backGuard() : null;
     if (!guard) return false;
     void guard();
@@ -182,14 +193,8 @@ export abstract class AnswerScreen implements ScreenController {
   }
 
   /** One dialog at a time; undefined when another one is open. */
-  protected async confirm(options: ModalOptions): Promise<boolean | undefined> {
-    if (this.dialogOpen) return undefined;
-    this.dialogOpen = true;
-    try {
-      return await this.ctx.platform.modal(options);
-    } finally {
-      this.dialogOpen = false;
-    }
+  protected confirm(options: ModalOptions): Promise<boolean | undefined> {
+    return this.dialogs.run(() => this.ctx.platform.modal(options));
   }
 
   /** Timed paper: called after the learner changed an answer. */
@@ -297,14 +302,10 @@ export abstract class AnswerScreen implements ScreenController {
 
   /** "提交" in the ask overlay; a second tap while the first is on its way sends nothing. */
   async submitAsk() {
-    if (this.state.asking) return;
-    this.state.asking = true;
-    try {
+    await this.asks.run(async () => {
       const sent = await this.session.submitAsk((request) => this.ctx.api.questions.saveQuestionAsk(request));
       if (sent) this.ctx.platform.toast('提问成功', { icon: 'success' });
-    } finally {
-      this.state.asking = false;
-    }
+    });
   }
 
   // ------------------------------------------------------------ sharing

@@ -3,7 +3,7 @@ import type { RoutePath } from '@/app/routes';
 import type { ScreenController } from '@/app/screen';
 import type { TestPlatform } from '@/platform/test-platform';
 import { createTestApp, flush, address } from '@/testing/harness';
-import type { Question } from './types';
+import type { Question } from '@/api/modules/questions';
 
 export const options = (n = 4) => Array.from({ length: n }, (_, i) => ({ key: String.fromCharCode(65 + i), value: `<p>选项${i}</p>` }));
 

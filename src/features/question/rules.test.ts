@@ -18,7 +18,7 @@ import {
   topicType,
   verdictTone,
 } from './rules';
-import type { Question } from './types';
+import type { Question } from '@/api/modules/questions';
 
 const q = (over: Partial<Question>): Question => ({ id: 1, type: 1, ...over });
 
@@ -184,7 +184,7 @@ describe('collecting, papers, links', () => {
     expect(questionBankShare(0, hosts)).toEqual({
       scene: 'session',
       title: '题库',
-      summary: '做好题上Quelmo网校',
+      summary: '做好题上Tavrin网校',
       href: 'https://m.example.cn/pages/question/question',
       imageUrl: 'https://www.example.cn/home/adver/default.jpg',
     });

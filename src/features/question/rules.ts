@@ -13,7 +13,7 @@ import type {
   SourceKind,
   SourceKindFilter,
   Verdict,
-} from './types';
+} from '@/api/modules/questions';
 
 // ---------------------------------------------------------------- values
 
@@ -68,7 +68,7 @@ export function zmSort(letters: string | null | undefined): string {
 export const SOURCE_KINDS: readonly { value: SourceKind; name: string; answerRoute: string }[] = [
   { value: 0, name: '章节练习', answerRoute: '/pages/question/answer' },
   { value: 1, name: '历年真题', answerRoute: '/pages/question/examAnswer' },
-  { value: 3, name: 'Quelmo密卷', answerRoute: '/pages/question/examAnswer' },
+  { value: 3, name: 'Tavrin密卷', answerRoute: '/pages/question/examAnswer' },
   { value: 4, name: '真题解密', answerRoute: '/pages/question/decodeAnswer' },
 ];
 
@@ -78,7 +78,7 @@ export const KIND_FILTERS: readonly { title: string; value: SourceKindFilter }[]
   { title: '章节练习', value: 0 },
   { title: '真题解密', value: 4 },
   { title: '历年真题', value: 1 },
-  { title: 'Quelmo密卷', value: 3 },
+  { title: 'Tavrin密卷', value: 3 },
 ];
 
 export function sourceKindName(kind: unknown): string {
@@ -433,7 +433,7 @@ export function questionBankShare(actionIndex: number, hosts: { mobileSite: stri
   return {
     scene: actionIndex === 0 ? 'session' : 'timeline',
     title: '题库',
-    summary: '做好题上Quelmo网校',
+    summary: '做好题上Tavrin网校',
     href: join(hosts.mobileSite, '/pages/question/question'),
     imageUrl: join(hosts.webHost, '/home/adver/default.jpg'),
   };

@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Clock } from '@/platform/types';
 import { AnswerSession, PROFILES, type SessionOptions } from './session';
-import type { Question, QuestionSet, ScreenProfile } from './types';
+import type { Question, QuestionSet } from '@/api/modules/questions';
+import type { ScreenProfile } from './types';
 
 const options = (n = 4) => Array.from({ length: n }, (_, i) => ({ key: String.fromCharCode(65 + i), value: `<p>${i}</p>` }));
 const single = (id: number, over: Partial<Question> = {}): Question => ({

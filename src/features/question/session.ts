@@ -52,9 +52,9 @@ import type {
   LearningRecord,
   Question,
   QuestionSet,
-  ScreenProfile,
   SourceKind,
-} from './types';
+} from '@/api/modules/questions';
+import type { ScreenProfile } from './types';
 
 const practice: ScreenProfile = {
   sheet: 'practice',

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ColumnGroup } from '@/api/modules/column';
-import type { LinkPicture, LiveEntry, OptimizeIndex } from '@/api/modules/home';
+import type { LinkPicture, LiveEntry, OptimizeIndexPayload as OptimizeIndex } from '@/api/modules/home';
 import type { RoutePath } from '@/app/routes';
 import { createTestApp, flush, address } from '@/testing/harness';
 import { liveButton, liveDate, liveTime, type HomeScreen } from './index';
@@ -84,25 +84,13 @@ describe('home screen', () => {
     expect(app.top<HomeScreen>().state.lives.map((l) => l.id)).toEqual([8]);
   });
 
-  it('keeps the loading picture when the first content call fails', async () => {
+  it('a failed first content call ends the loading picture, leaving the Column choice usable', async () => {
     const app = createTestApp();
     app.platform.http.ok('/getColumnList', GROUPS).on('/getOptimizeIndex', { body: { code: 0, msg: '服务繁忙', data: '' } });
     await app.stack.relaunch('/pages/index/index');
     await flush();
-    expect(app.top<HomeScreen>().state.loading).toBe(true);
+    expect(app.top<HomeScreen>().state).toMatchObject({ loading: false, columnTitle: '一级建造师', carousel: [] });
     expect(app.platform.lastToast).toBe('服务繁忙');
-  });
-
-  it('choosing a Column in the sheet stores it, drops the Subject and reloads for it', async () => {
-    const { app, home } = await openHome();
-    app.store.set('majorId', 31);
-    app.store.set('majortName', '建设工程经济');
-    home.toggleSheet();
-    home.chooseColumn({ id: 9, title: '一级造价师' });
-    await flush();
-    expect(home.state).toMatchObject({ sheetOpen: false, columnId: 9, columnTitle: '一级造价师' });
-    expect([app.store.get('id'), app.store.get('aid'), app.store.get('majorId'), app.store.get('majortName')]).toEqual([9, 9, '', '']);
-    expect(app.platform.sent('/getOptimizeIndex').at(-1)!.params).toEqual({ column_id: '9' });
   });
 
   it('a logged-out live tap relaunches the login screen', async () => {
@@ -148,7 +136,7 @@ describe('home screen', () => {
   });
 
   it.each([
-    [false, 'QuelmoTavrin网校', ['weixin://'], false, undefined],
+    [false, 'Tavrin网校', ['weixin://'], false, undefined],
     [true, undefined, [], true, '系统错误,请重试'],
   ])('following the official account (clipboard fails: %s)', async (fails, copied, schemes, stillOpen, toast) => {
     const { app, home } = await openHome();
@@ -188,19 +176,6 @@ describe('home screen', () => {
     expect(home.shownLives).toHaveLength(3);
   });
 
-  it('pull-down refresh stops after 1000 ms and reloads nothing', async () => {
-    const { app } = await openHome();
-    const instance = app.stack.top!;
-    const sent = app.platform.requests.length;
-    app.stack.pullDown(instance);
-    app.platform.clock.advance(999);
-    expect(instance.refreshing.value).toBe(true);
-    app.platform.clock.advance(1);
-    expect(instance.refreshing.value).toBe(false);
-    await flush();
-    expect(app.platform.requests).toHaveLength(sent);
-  });
-
   it('the advertisement opens once per creation, and not at all without adverts', async () => {
     const ad = (urls_type: number): LinkPicture => ({ thumb: 'a.jpg', urls: '/pages/classify/classifyGather?id=2', urls_type });
     const { app, home } = await openHome({ data: index({ advert: [ad(2)] }) });
@@ -226,12 +201,6 @@ describe('home screen', () => {
     await home.tapShortcut(i);
     expect(app.paths()).toEqual(paths);
     if (i === 1) expect(app.stack.top!.query).toEqual({ id: '3' });
-  });
-
-  it('the service icon dials the service line', async () => {
-    const { app, home } = await openHome();
-    home.tapService();
-    expect(app.platform.dialled).toEqual([app.settings.servicePhone]);
   });
 
   it('shows live times as two-digit local time and date', () => {

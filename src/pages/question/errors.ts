@@ -4,7 +4,7 @@ import { route } from '@/app/routes';
 import type { ScreenContext } from '@/app/screen';
 import { KindListScreen } from '@/features/question/records/kind-list';
 import { text } from '@/features/question/rules';
-import type { SourceKindFilter } from '@/features/question/types';
+import type { SourceKindFilter } from '@/api/modules/questions';
 
 /** The wrong-question book: the groups of wrong questions of a Subject, by source kind. */
 export class ErrorsScreen extends KindListScreen<ErrorGroup> {

@@ -4,7 +4,7 @@ import type { ExamDraft } from '@/store/keys';
 import { createTestApp, flush } from '@/testing/harness';
 import { clockText, type ExamAnswerScreen } from './examAnswer';
 import { multi, openAnswerScreen, sentParams, short, single } from '@/features/question/fixtures';
-import type { QuestionSet } from '@/features/question/types';
+import type { QuestionSet } from '@/api/modules/questions';
 
 const PAPER: QuestionSet = {
   lists: [single(1, { user_parsing_answer: 'B' }), multi(2), single(3), short(4)],

@@ -8,7 +8,7 @@ import type { ExamDraft } from '@/store/keys';
 import { AnswerScreen, routeMode, type FooterKey } from '@/features/question/answer-screen';
 import { parseSourceKind, secondsUsed, toInt } from '@/features/question/rules';
 import { PROFILES } from '@/features/question/session';
-import type { ExamLearningParams, QuestionSet } from '@/features/question/types';
+import type { ExamLearningParams, QuestionSet } from '@/api/modules/questions';
 
 const EXAM_FOOTER: readonly FooterKey[] = ['correction', 'card', 'handIn', 'collect'];
 

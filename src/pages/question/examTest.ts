@@ -3,9 +3,9 @@ import { settle } from '@/api/client';
 import type { ExamResult, ResultCourse } from '@/api/modules/papers';
 import { route, type Route, type ScreenQuery } from '@/app/routes';
 import type { ScreenContext, ScreenController } from '@/app/screen';
-import { courseOf, teacherNames } from '@/features/question/lists/result-bits';
+import { teacherNames } from '@/features/question/lists/result-bits';
 import { parseSourceKind, text, toInt } from '@/features/question/rules';
-import type { SourceKind } from '@/features/question/types';
+import type { SourceKind } from '@/api/modules/questions';
 
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -81,9 +81,9 @@ export class ExamTestScreen implements ScreenController<'/pages/question/examTes
     const data = await settle(this.ctx.api.papers.viewResult(this.id));
     this.state.loading = false;
     if (!data) return;
-    this.state.result = data.result ?? null;
-    this.state.paper = data.paper ?? null;
-    this.state.course = courseOf(data.course);
+    this.state.result = data.result;
+    this.state.paper = data.paper;
+    this.state.course = data.course;
     this.sid ??= parseSourceKind(data.paper?.type);
   }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { PaperDetail, PaperInfo } from '@/api/modules/papers';
+import type { PaperDetailPayload as PaperDetail, PaperInfo } from '@/api/modules/papers';
 import { createTestApp, flush, address } from '@/testing/harness';
 import type { PaperScreen } from './paper';
 
@@ -78,13 +78,13 @@ describe('paper detail', () => {
     expect(screen.state.list.map((a) => a.id)).toEqual([41]);
   });
 
-  it('keeps the loading picture and opens nothing when the detail fails', async () => {
+  it('ends the loading picture and opens nothing when the detail fails', async () => {
     const app = createTestApp();
     app.platform.http.on('/examdetails', { body: { code: 404, msg: '试卷不存在', data: '' } });
     const screen = await app.open<PaperScreen>('/pages/question/paper', { sid: '1', id: '5' });
     await flush();
     await screen.start();
-    expect(screen.state.loading).toBe(true);
+    expect(screen.state).toMatchObject({ loading: false, paper: null });
     expect(app.paths()).toEqual(['/pages/question/paper']);
   });
 });

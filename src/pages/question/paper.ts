@@ -3,8 +3,9 @@ import { settle } from '@/api/client';
 import type { PaperAttempt, PaperInfo } from '@/api/modules/papers';
 import type { ScreenQuery } from '@/app/routes';
 import type { ScreenContext, ScreenController } from '@/app/screen';
-import { fitPictures, list, parseSourceKind, toInt } from '@/features/question/rules';
-import type { SourceKind } from '@/features/question/types';
+import { fitPictures, parseSourceKind, toInt } from '@/features/question/rules';
+import type { SourceKind } from '@/api/modules/questions';
+import { LatestOnly } from '@/ui/latest';
 
 /** The detail of a past or mock paper: its facts, start or continue, and the learner's earlier attempts. */
 export class PaperScreen implements ScreenController<'/pages/question/paper'> {
@@ -19,7 +20,8 @@ export class PaperScreen implements ScreenController<'/pages/question/paper'> {
   private id = '';
   /** The list's kind; a paper opened from a message has none. */
   private sid: SourceKind | null = null;
-  private generation = 0;
+  /** A show's answer is dropped once a later show has asked again. */
+  private readonly latest = new LatestOnly();
 
   constructor(readonly ctx: ScreenContext) {}
 
@@ -41,15 +43,17 @@ export class PaperScreen implements ScreenController<'/pages/question/paper'> {
   }
 
   private async reload() {
-    const generation = ++this.generation;
+    const isLatest = this.latest.start();
     const data = await settle(this.ctx.api.papers.examdetails(this.id));
-    if (!data || generation !== this.generation) return;
-    const paper = data.paper ?? null;
+    if (!isLatest()) return;
     const s = this.state;
+    // A failed load has been told; the loading picture must not stay for good.
+    s.loading = false;
+    if (!data) return;
+    const paper = data.paper ?? null;
     s.paper = paper;
     s.intro = data.desc !== null && data.desc !== undefined ? fitPictures(String(data.desc)) : (paper?.desc ?? null);
-    s.list = list(data.list);
-    s.loading = false;
+    s.list = data.list;
   }
 
   /** The kind for a route query: only when there is one, so the exam screen never reads "null". */

@@ -4,7 +4,7 @@ import { route, type Route } from '@/app/routes';
 import type { ScreenContext } from '@/app/screen';
 import { KindListScreen } from '@/features/question/records/kind-list';
 import { text, toInt } from '@/features/question/rules';
-import type { SourceKindFilter } from '@/features/question/types';
+import type { SourceKindFilter } from '@/api/modules/questions';
 
 /** The one-character badge of a record's kind. */
 export function kindBadge(kind: unknown): string {

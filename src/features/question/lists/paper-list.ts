@@ -2,7 +2,6 @@
 import { settle } from '@/api/client';
 import type { PaperEntry } from '@/api/modules/papers';
 import type { ScreenContext } from '@/app/screen';
-import { list } from '@/features/question/rules';
 import { SubjectListScreen } from './subject-list';
 
 export interface PaperKind {
@@ -22,7 +21,7 @@ export class PaperListScreen extends SubjectListScreen<PaperEntry> {
 
   protected async fetchItems(columnId: number | '', subjectId: number | '') {
     const data = await settle(this.ctx.api.papers.exam(columnId, subjectId, this.kind.examType));
-    return data === undefined ? undefined : list(data);
+    return data;
   }
 
   openPaper(paper: PaperEntry) {

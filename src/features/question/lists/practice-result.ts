@@ -8,7 +8,7 @@ import type { ResultCourse } from '@/api/modules/papers';
 import type { ScreenQuery } from '@/app/routes';
 import type { ScreenContext, ScreenController } from '@/app/screen';
 import { recordTag, text } from '@/features/question/rules';
-import { courseOf, teacherNames } from './result-bits';
+import { teacherNames } from './result-bits';
 
 export interface PracticeResultKind {
   answerRoute: '/pages/question/answer' | '/pages/question/decodeAnswer';
@@ -87,7 +87,7 @@ export class PracticeResultScreen implements ScreenController {
     this.state.correct = wholePercent(data.correct);
     this.state.title = text(data.title);
     this.state.content = text(data.content);
-    this.state.course = courseOf(data.course);
+    this.state.course = data.course;
   }
 
   backToList() {

@@ -10,7 +10,7 @@ import { chooseSubject, loadSubjects } from '@/features/exam-choice/column-choic
 import { oneAtATime } from '@/ui/one-at-a-time';
 import { PagedList, type PageResult } from '@/ui/paged-list';
 import { KIND_FILTERS } from '@/features/question/rules';
-import type { SourceKindFilter } from '@/features/question/types';
+import type { SourceKindFilter } from '@/api/modules/questions';
 
 export const KIND_CHOICES = KIND_FILTERS.map((k) => ({ id: k.value, title: k.title }));
 
