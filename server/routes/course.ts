@@ -3,6 +3,8 @@ import { currentUser, loginUser, requireLogin } from '../auth';
 import type { Database } from '../db';
 import { idParam, intParam, ok, refuse } from '../http';
 import { findColumn } from './columns';
+import { operation } from '../answers';
+import type { FilterEntry } from '../../src/api/payloads/course';
 
 /** Entries per page of the catalogue lists. */
 export const PAGE_SIZE = 10;
@@ -128,7 +130,7 @@ export async function courseRoutes(app: FastifyInstance): Promise<void> {
     id: row.id,
     title: row.title,
     subject_name: row.subject_name,
-    course_list: packageCourses.all(row.id),
+    course_list: packageCourses.all(row.id) as FilterEntry[],
     teachers: (packageTeachers.all(row.id) as { thumb: string | null; title: string }[]).map(({ thumb, title }) => ({ thumb, title })),
     price: yuan(row.money_cents),
     click: row.click,
@@ -141,18 +143,18 @@ export async function courseRoutes(app: FastifyInstance): Promise<void> {
     pattern: intParam(request, 'pattern_id', { min: 0, max: 2 ** 31, fallback: 0 }),
     page: intParam(request, 'page', { min: 1, max: 100000, fallback: 1 }),
   });
-  const filterLists = (column: number) => ({ subject: subjects.all(column), pattern: patterns.all(column) });
+  const filterLists = (column: number) => ({ subject: subjects.all(column) as FilterEntry[], pattern: patterns.all(column) as FilterEntry[] });
 
-  app.post('/course', async (request) => {
+  operation(app, '/course', async (request) => {
     const column = findColumn(db, idParam(request, 'column_id'));
     const packages = db.prepare(`${packageSelect} WHERE p.column_id = ? ORDER BY p.sort, p.id`).all(column.id) as PackageRow[];
     const courses = db
       .prepare('SELECT id, thumb, title, price_cents, apply_num FROM course WHERE column_id = ? AND on_home = 1 ORDER BY sort, id')
       .all(column.id) as CourseRow[];
-    return ok({ carousel: banners.all(column.id), package: packages.map(packageCard), course: courses.map(summary) });
+    return ok({ carousel: banners.all(column.id) as { thumb: string }[], package: packages.map(packageCard), course: courses.map(summary) });
   });
 
-  app.post('/package', async (request) => {
+  operation(app, '/package', async (request) => {
     const f = listFilter(request);
     const rows = db
       .prepare(
@@ -163,7 +165,7 @@ export async function courseRoutes(app: FastifyInstance): Promise<void> {
     return ok({ ...filterLists(f.column), course: { data: rows.map(packageCard) } });
   });
 
-  app.post('/courseLists', async (request) => {
+  operation(app, '/courseLists', async (request) => {
     const f = listFilter(request);
     const rows = db
       .prepare(
@@ -175,7 +177,7 @@ export async function courseRoutes(app: FastifyInstance): Promise<void> {
     return ok({ ...filterLists(f.column), course: { data: rows.map(summary) } });
   });
 
-  app.post('/packageDetails', async (request) => {
+  operation(app, '/packageDetails', async (request) => {
     const row = packageRow.get(idParam(request, 'id')) as PackageRow | undefined;
     if (!row) refuse('课程包不存在');
     const teachers = (packageTeachers.all(row.id) as { id: number; thumb: string | null; title: string; intro: string }[]).map((t) => {
@@ -192,7 +194,7 @@ export async function courseRoutes(app: FastifyInstance): Promise<void> {
     });
   });
 
-  app.post('/courseDetails', async (request) => {
+  operation(app, '/courseDetails', async (request) => {
     const row = courseRow.get(idParam(request, 'id')) as CourseRow | undefined;
     if (!row) refuse('课程不存在');
     const teacherTitle = versions.all(row.id) as { id: number; title: string; thumb: string | null; desc: string }[];
@@ -207,17 +209,17 @@ export async function courseRoutes(app: FastifyInstance): Promise<void> {
       // A course that costs nothing counts as the learner's, so nothing offers to sell it.
       is_buy: bought ? 1 : 0,
       content: row.content,
-      tags_title: tagsOf.all(row.id, 'tag'),
-      service_ary: tagsOf.all(row.id, 'gift'),
+      tags_title: tagsOf.all(row.id, 'tag') as string[],
+      service_ary: tagsOf.all(row.id, 'gift') as string[],
       teacher: teacherTitle[0] ?? null,
       teacher_title: teacherTitle,
       subject_name: row.subject_name,
       list: row.has_exercise ? 1 : 0,
-      download: wares.all(row.id),
+      download: wares.all(row.id) as { title: string; urls: string }[],
     });
   });
 
-  app.post('/getVideoList', async (request) => {
+  operation(app, '/getVideoList', async (request) => {
     const courseId = idParam(request, 'course_id');
     const teacherId = idParam(request, 'tid');
     if (!hasVersion.get(courseId, teacherId)) refuse('课程不存在');
@@ -248,7 +250,7 @@ export async function courseRoutes(app: FastifyInstance): Promise<void> {
     );
   });
 
-  app.post('/addcars', { preHandler: requireLogin }, async (request) => {
+  operation(app, '/addcars', { preHandler: requireLogin }, async (request) => {
     const learnerId = loginUser(request).id;
     const row = courseRow.get(idParam(request, 'course_id')) as CourseRow | undefined;
     if (!row) refuse('课程不存在');

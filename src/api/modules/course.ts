@@ -1,5 +1,8 @@
 import type { LessonRecord, TeacherVersionRecord } from '@/store/keys';
-import type { ApiClient } from '../client';
+import { isList, isRecord, type ApiClient } from '../client';
+import type { FilterEntry } from '../payloads/course';
+
+export type { FilterEntry } from '../payloads/course';
 
 // The course catalogue and course detail. Every payload goes through its
 // normaliser, so the screens read numbers as numbers, lists as lists (the
@@ -42,11 +45,6 @@ export interface CoursePackage {
   content: string | null;
   is_buy: number;
   ntitle: string;
-}
-
-export interface FilterEntry {
-  id: number;
-  title: string;
 }
 
 export interface CatalogueHome {
@@ -203,18 +201,19 @@ export interface ListFilter {
 export function courseApi(c: ApiClient) {
   return {
     course: async (column_id: number | string): Promise<CatalogueHome> => {
-      const r = record(await c.call<unknown>('/course', { column_id }));
+      const r = record(await c.operation('/course', { column_id }, { accept: isRecord }));
       return {
         carousel: list(r.carousel).map((b) => ({ thumb: text(record(b).thumb) })).filter((b) => b.thumb !== ''),
         package: list(r.package).map(toCoursePackage),
         course: list(r.course).map(toCourseSummary),
       };
     },
-    packagePage: async (filter: ListFilter) => toPage(await c.call<unknown>('/package', { ...filter }), toCoursePackage),
-    courseListPage: async (filter: ListFilter) => toPage(await c.call<unknown>('/courseLists', { ...filter }), toCourseSummary),
-    packageDetails: async (id: number | string) => toCoursePackage(await c.call<unknown>('/packageDetails', { id })),
-    courseDetails: async (id: number | string) => toCourseDetail(await c.call<unknown>('/courseDetails', { id })),
-    getVideoList: async (course_id: number | string, tid: number) => list(await c.call<unknown>('/getVideoList', { course_id, tid })).map(toLesson),
-    addcars: (course_id: number | string) => c.call<unknown>('/addcars', { course_id }),
+    packagePage: async (filter: ListFilter) => toPage(await c.operation('/package', { ...filter }, { accept: isRecord }), toCoursePackage),
+    courseListPage: async (filter: ListFilter) => toPage(await c.operation('/courseLists', { ...filter }, { accept: isRecord }), toCourseSummary),
+    packageDetails: async (id: number | string) => toCoursePackage(await c.operation('/packageDetails', { id }, { accept: isRecord })),
+    courseDetails: async (id: number | string) => toCourseDetail(await c.operation('/courseDetails', { id }, { accept: isRecord })),
+    getVideoList: async (course_id: number | string, tid: number) =>
+      list(await c.operation('/getVideoList', { course_id, tid }, { accept: (d) => isList(d) || d === '' || d === null })).map(toLesson),
+    addcars: (course_id: number | string) => c.operation('/addcars', { course_id }),
   };
 }

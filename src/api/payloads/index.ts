@@ -18,6 +18,15 @@ import type { CollectedPagePayload, ErrorListPayload, QuestionSet } from './ques
 import type { AskingEntry, DoReport, ErrorGroup, PagePayload, PracticeRecord } from './records';
 import type { Agreement, UserInfo } from './user';
 import type { Maybe } from './common';
+import type {
+  CatalogueHomePayload,
+  CataloguePagePayload,
+  CourseDetailPayload,
+  CourseSummaryPayload,
+  LessonPayload,
+  PackageCardPayload,
+  PackageDetailPayload,
+} from './course';
 
 /** The payload of an operation whose answer the client does not read. */
 export type Unread = unknown;
@@ -60,6 +69,13 @@ export interface ApiAnswers {
   '/asking': PagePayload<AskingEntry>;
   '/answering': Unread;
   '/setMistake': Unread;
+  '/course': CatalogueHomePayload;
+  '/package': CataloguePagePayload<PackageCardPayload>;
+  '/courseLists': CataloguePagePayload<CourseSummaryPayload>;
+  '/packageDetails': PackageDetailPayload;
+  '/courseDetails': CourseDetailPayload;
+  '/getVideoList': Maybe<LessonPayload[]>;
+  '/addcars': Unread;
 }
 
 export type Operation = keyof ApiAnswers;
