@@ -20,6 +20,8 @@ export const playerMode = (control: LessonControl): 0 | 1 => (control === 'watch
 
 const join = (base: string, path: string) => base.replace(/\/+$/, '') + path;
 
+const hasControlCharacter = (text: string) => [...text].some((c) => c.charCodeAt(0) < 0x20 || c.charCodeAt(0) === 0x7f);
+
 /**
  * The address of a courseware file: WebHost followed by the file's path. Only a
  * plain path is joined (no scheme, no other host, no way out of the root), so a
@@ -27,7 +29,7 @@ const join = (base: string, path: string) => base.replace(/\/+$/, '') + path;
  */
 export function coursewareAddress(webHost: string, urls: string): string | null {
   const path = urls.trim();
-  if (!path.startsWith('/') || path.startsWith('//') || /[\\\s]/.test(path) || /[\u0000-\u001f]/.test(path)) return null;
+  if (!path.startsWith('/') || path.startsWith('//') || /[\\\s]/.test(path) || hasControlCharacter(path)) return null;
   let decoded: string;
   try {
     decoded = decodeURIComponent(path.split(/[?#]/)[0]);
