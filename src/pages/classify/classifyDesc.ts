@@ -51,8 +51,10 @@ export class ClassifyDescScreen implements ScreenController<'/pages/classify/cla
     return this.teachers.current?.title ?? '';
   }
 
+  /** A free course is the learner's already: there is nothing to order, only to study. */
   get bought(): boolean {
-    return this.state.course?.is_buy === 1;
+    const course = this.state.course;
+    return course !== null && (course.is_buy === 1 || course.is_free === 0);
   }
 
   control(lesson: Lesson): LessonControl {
