@@ -14,11 +14,13 @@ import { installErrorHandling } from './http';
 import { pictureRoutes } from './pictures';
 import { sharePageRoutes } from './share-pages';
 import { videoRoutes } from './video';
+import { videoCloudRoutes } from './video-cloud';
 import { wechatRoutes } from './wechat';
 import { accountRoutes } from './routes/account';
 import { agreementRoutes } from './routes/agreement';
 import { columnRoutes } from './routes/columns';
 import { courseRoutes } from './routes/course';
+import { playerRoutes } from './routes/player';
 import { homeRoutes } from './routes/home';
 import { liveRoutes } from './routes/live';
 import { versionRoutes } from './routes/version';
@@ -47,6 +49,7 @@ const apiRoutes: FastifyPluginAsync[] = [
   recordRoutes,
   questionAskRoutes,
   courseRoutes,
+  playerRoutes,
 ];
 
 export const API_PREFIX = '/api/m';
@@ -95,6 +98,7 @@ export function buildServer(options: BuildOptions): FastifyInstance {
   );
   app.register(pictureRoutes);
   app.register(videoRoutes);
+  app.register(videoCloudRoutes);
   app.register(wechatRoutes);
   app.register(downloadRoutes);
   app.register(coursewareRoutes);

@@ -27,11 +27,12 @@ import type {
   PackageCardPayload,
   PackageDetailPayload,
 } from './course';
+import type { PlayerAnswers } from './player';
 
 /** The payload of an operation whose answer the client does not read. */
 export type Unread = unknown;
 
-export interface ApiAnswers {
+export interface ApiAnswers extends PlayerAnswers {
   '/getVersion': VersionInfo;
   '/getColumnList': Maybe<ColumnGroup[]>;
   '/getSubjectList': Maybe<Subject[]>;
