@@ -170,6 +170,13 @@ export function drawPicture(row: PictureRow): string {
   return (drawers[row.kind] ?? drawers.cover)(row);
 }
 
+function nowPlaying(): string {
+  const bar = (x: number, delay: number) =>
+    `<rect x="${x}" y="6" width="5" height="18" rx="1.5" fill="#c93756"><animate attributeName="height" values="18;6;14;18" dur="0.9s" begin="${delay}s" repeatCount="indefinite"/>` +
+    `<animate attributeName="y" values="6;18;10;6" dur="0.9s" begin="${delay}s" repeatCount="indefinite"/></rect>`;
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 30 30">${bar(5, 0)}${bar(12.5, 0.3)}${bar(20, 0.6)}</svg>`;
+}
+
 // A picture never needs to run anything, even when opened on its own.
 const SVG_HEADERS = {
   'content-type': 'image/svg+xml; charset=utf-8',
@@ -183,6 +190,8 @@ export async function pictureRoutes(app: FastifyInstance): Promise<void> {
   app.get('/home/adver/default.jpg', async (_request, reply) => reply.headers(SVG_HEADERS).send(defaultCover()));
   // Stands where a course or package has no introduction yet.
   app.get('/home/img/20200703100940.jpg', async (_request, reply) => reply.headers(SVG_HEADERS).send(defaultCover()));
+  // The lesson player's "now playing" mark: three bars that rise and fall.
+  app.get('/home/img/gk_bg8.gif', async (_request, reply) => reply.headers(SVG_HEADERS).send(nowPlaying()));
   app.get('/images/bg_video.png', async (_request, reply) => reply.headers(SVG_HEADERS).send(videoPoster()));
 
   app.get('/media/*', async (request, reply) => {

@@ -3,15 +3,23 @@ import App from './app/App.vue';
 import { createAppCore } from './app/core';
 import { resolveScreen } from './app/screens';
 import { routeAddress } from './app/routes';
+import { createSettings } from './app/settings';
+import { LessonDownloads } from './features/player/downloads';
+import { createVideoSigner } from './features/player/video-cloud';
 import { ApiFailure } from './api/client';
 import { WebPlatform } from './platform/web-platform';
 import './ui/base.css';
 
 const platform = new WebPlatform();
+const settings = createSettings(platform.systemInfo().origin);
 const core = createAppCore(platform, {
   resolve: resolveScreen,
-  // No app-wide service yet; each feature that adds one to `AppServices` makes it here.
-  services: {},
+  settings,
+  // Each feature that adds a service to `AppServices` makes it here.
+  services: {
+    videoSigner: createVideoSigner(settings, (query) => core.api.player.videoSign(query)),
+    lessonDownloads: new LessonDownloads(),
+  },
   // The address bar names the screen on top, so a reload comes back to it.
   onChange: (top) => {
     if (!top) return;

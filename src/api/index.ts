@@ -4,6 +4,7 @@ import { columnApi } from './modules/column';
 import { courseApi } from './modules/course';
 import { homeApi } from './modules/home';
 import { papersApi } from './modules/papers';
+import { playerApi } from './modules/player';
 import { questionsApi } from './modules/questions';
 import { recordsApi } from './modules/records';
 import { userApi } from './modules/user';
@@ -18,6 +19,7 @@ export function createApi(client: ApiClient) {
     user: userApi(client),
     questions: questionsApi(client),
     papers: papersApi(client),
+    player: playerApi(client),
     records: recordsApi(client),
   };
 }

@@ -181,6 +181,8 @@ export type RouteQueries = RoutesOnly<{
   '/pages/classify/index': { type: 0 | 1; cid: QueryValue; index: QueryValue; list: QueryValue; tcid: QueryValue };
   /** `type` 0 a package order, 1 a course order over the cart (`id` empty: the cart as it is). */
   '/pages/user/createOrder': { type: 0 | 1; id: QueryValue };
+  /** `type` the cached course's position in `downList`, from 0. */
+  '/pages/user/cacheList': { type: QueryValue };
   '/pages/login/forget': { type: QueryValue };
   '/pages/user/deal': { id: QueryValue };
   '/pages/user/headlineCollect': { id: 0 | 1 };

@@ -33,7 +33,10 @@ export function createSettings(origin: string, env: Env = import.meta.env as Env
     servicePhone: env.VITE_SERVICE_PHONE || '400-800-1234',
     videoCloudApiHost: trimSlash(env.VITE_VIDEO_CLOUD_API_HOST || `${webHost}/vod`),
     videoCloudFileHost: trimSlash(env.VITE_VIDEO_CLOUD_FILE_HOST || `${webHost}/vod/file`),
-    videoCloudUserId: env.VITE_VIDEO_CLOUD_USER_ID || '',
+    // The demo school's account at the video cloud; not a secret, it travels in every request.
+    videoCloudUserId: env.VITE_VIDEO_CLOUD_USER_ID || 'tavrin_demo_2019',
+    // Left empty, the school server signs each request for an entitled learner; a key given
+    // here is built into the client's code, where anyone who has the app can read it.
     videoCloudKey: env.VITE_VIDEO_CLOUD_KEY || '',
     campaignLiveRooms: {},
     appVersion: '2.1.3',

@@ -13,6 +13,10 @@ import {
   type SystemInfo,
   type ToastOptions,
   type UploadRequest,
+  type VideoPlayer,
+  type VideoPlayerEvent,
+  type VideoPlayerOptions,
+  type VideoSource,
   type WechatPayOrder,
   type WechatShare,
   type WechatUser,
@@ -81,6 +85,79 @@ export interface TestPlatformOptions {
  * A deterministic platform: an in-memory store, scripted HTTP answers per path,
  * a manual clock, and recorders of everything a screen asked the device to do.
  */
+/** The video control of the test platform: it records what it is told and plays when the test says. */
+export class TestVideoPlayer implements VideoPlayer {
+  host: unknown = null;
+  title = '';
+  plays: { sources: VideoSource[]; startSec: number; durationSec: number }[] = [];
+  sources: VideoSource[] = [];
+  sourceIndex = 0;
+  /** The position the control reports; a test moves it. */
+  at = 0;
+  isPlaying = false;
+  rate = 1;
+  episodes: { titles: readonly string[]; current: number } = { titles: [], current: 0 };
+  fullscreen = false;
+  shownCount = 0;
+  hiddenCount = 0;
+  destroyed = false;
+  private listeners = new Set<(e: VideoPlayerEvent) => void>();
+
+  constructor(readonly options: VideoPlayerOptions) {}
+
+  mount(host: unknown) {
+    this.host = host;
+  }
+  setTitle(title: string) {
+    this.title = title;
+  }
+  play(sources: VideoSource[], startSec: number, durationSec = 0) {
+    this.plays.push({ sources, startSec, durationSec });
+    this.sources = sources;
+    this.sourceIndex = 0;
+    this.at = startSec;
+    this.isPlaying = this.options.autoplay;
+  }
+  selectSource(index: number) {
+    this.sourceIndex = index;
+  }
+  position() {
+    return this.at;
+  }
+  playing() {
+    return this.isPlaying;
+  }
+  setRate(rate: number) {
+    this.rate = rate;
+  }
+  setEpisodes(titles: readonly string[], current: number) {
+    this.episodes = { titles, current };
+  }
+  enterFullscreen() {
+    this.fullscreen = true;
+    this.emit({ kind: 'fullscreen', on: true });
+  }
+  shown() {
+    this.shownCount++;
+  }
+  hidden() {
+    this.hiddenCount++;
+  }
+  on(listener: (e: VideoPlayerEvent) => void) {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  }
+  destroy() {
+    this.destroyed = true;
+    this.isPlaying = false;
+    this.listeners.clear();
+  }
+  /** What the learner does in the control. */
+  emit(event: VideoPlayerEvent) {
+    for (const l of [...this.listeners]) l(event);
+  }
+}
+
 export class TestPlatform implements Platform {
   readonly store = new MemoryStore();
   readonly clock = new ManualClock();
@@ -98,6 +175,9 @@ export class TestPlatform implements Platform {
   readonly payments: WechatPayOrder[] = [];
   readonly uploads: UploadRequest[] = [];
   readonly saved: string[] = [];
+  readonly players: TestVideoPlayer[] = [];
+  /** Kept videos by path; a test deletes one to make it vanish. */
+  readonly kept = new Map<string, string>();
   loading = false;
   quitCount = 0;
   portrait = false;
@@ -183,6 +263,23 @@ export class TestPlatform implements Platform {
   saveFile(localPath: string) {
     this.saved.push(localPath);
     return Promise.resolve(`/saved${localPath}`);
+  }
+  keepVideo(localPath: string, name: string) {
+    const path = `/kept/${this.kept.size + 1}-${name}`;
+    this.kept.set(path, localPath);
+    return Promise.resolve(path);
+  }
+  openKeptVideo(path: string) {
+    return Promise.resolve(this.kept.has(path) ? `blob:${path}` : null);
+  }
+  createVideoPlayer(options: VideoPlayerOptions) {
+    const player = new TestVideoPlayer(options);
+    this.players.push(player);
+    return Promise.resolve(player);
+  }
+  /** The control made last. */
+  get player() {
+    return this.players[this.players.length - 1];
   }
   installPackage(localPath: string) {
     this.installs.push(localPath);

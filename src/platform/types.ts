@@ -50,6 +50,8 @@ export interface ModalOptions {
   cancelText?: string;
   /** false hides the cancel button. */
   showCancel?: boolean;
+  /** The confirm label's colour, as a CSS value (a token). */
+  confirmColor?: string;
 }
 
 export interface DownloadProgress {
@@ -122,6 +124,60 @@ export interface SystemInfo {
   origin: string;
 }
 
+export interface VideoSource {
+  /** What the quality button shows ("流畅", "高清"). */
+  label: string;
+  url: string;
+}
+
+export interface VideoPlayerOptions {
+  autoplay: boolean;
+  /** Colour of the played part of the progress bar. */
+  progressColor: string;
+  /** The control's own download button. */
+  showDownload: boolean;
+  /** The control may turn to landscape for full screen. */
+  orientation: boolean;
+  /** Native controls only (a saved file): no quality, rate or episode buttons. */
+  plain?: boolean;
+}
+
+export type VideoPlayerEvent =
+  /** The learner chose an episode in the control; numbered from 1. */
+  | { kind: 'episode'; number: number }
+  | { kind: 'fullscreen'; on: boolean }
+  | { kind: 'ended' }
+  /** The media could not be loaded or played. */
+  | { kind: 'error' };
+
+/** The video player control over one video element. */
+export interface VideoPlayer {
+  /** Puts the control on the screen; on the web `host` is the element it fills. */
+  mount(host: unknown): void;
+  setTitle(title: string): void;
+  /** Plays the first of `sources` from `startSec`; `durationSec` is the length when known (0 otherwise). */
+  play(sources: VideoSource[], startSec: number, durationSec?: number): void;
+  readonly sources: readonly VideoSource[];
+  readonly sourceIndex: number;
+  /** Switches to another of the sources at the position reached. */
+  selectSource(index: number): void;
+  /** The playing position in whole seconds. */
+  position(): number;
+  /** True while the video is actually playing (not paused, waiting or ended). */
+  playing(): boolean;
+  readonly rate: number;
+  setRate(rate: number): void;
+  /** The lessons the control offers as episodes, and the one playing (from 0). */
+  setEpisodes(titles: readonly string[], current: number): void;
+  enterFullscreen(): void;
+  /** The screen holding the control was shown again or hidden. */
+  shown(): void;
+  hidden(): void;
+  on(listener: (event: VideoPlayerEvent) => void): () => void;
+  /** Stops playing and removes the video element and everything it holds. */
+  destroy(): void;
+}
+
 export type TimerId = number;
 
 export interface Clock {
@@ -155,6 +211,13 @@ export interface Platform {
   download(url: string, onProgress: (p: DownloadProgress) => void): DownloadTask;
   /** Keeps a downloaded file for good and returns its lasting path. */
   saveFile(localPath: string, suggestedName: string): Promise<string>;
+  /**
+   * Keeps a downloaded video in the app's own lasting storage, for playing
+   * offline after a restart; returns its path there.
+   */
+  keepVideo(localPath: string, name: string): Promise<string>;
+  /** A playable address of a kept video, or null when the file is gone. */
+  openKeptVideo(path: string): Promise<string | null>;
   /** Hands a downloaded package to the system installer. */
   installPackage(localPath: string): Promise<void>;
   quit(): void;
@@ -166,6 +229,9 @@ export interface Platform {
   wechatShare(share: WechatShare): Promise<void>;
   wechatPay(order: WechatPayOrder): Promise<void>;
   wechatShareFile(localPath: string, title: string): Promise<void>;
+
+  /** The video player control; the web's loads its parts on first use. */
+  createVideoPlayer(options: VideoPlayerOptions): Promise<VideoPlayer>;
 
   systemInfo(): SystemInfo;
   lockPortrait(locked: boolean): void;

@@ -13,6 +13,7 @@ import {
   type SystemInfo,
   type ToastOptions,
   type UploadRequest,
+  type VideoPlayerOptions,
   type WechatPayOrder,
   type WechatShare,
   type WechatUser,
@@ -49,6 +50,20 @@ class BrowserStore implements KeyValueStore {
   }
   write(key: string, value: JsonValue) {
     localStorage.setItem(this.prefix + key, JSON.stringify(value));
+  }
+}
+
+/** Kept videos live in the origin's private file system, or in Cache Storage where it has none. */
+const KEPT_FILES = 'opfs:lessons/';
+const KEPT_CACHE = 'tavrin-kept-videos';
+const KEPT_CACHE_PATH = 'cache:lessons/';
+
+async function keptDirectory(): Promise<FileSystemDirectoryHandle | null> {
+  try {
+    const root = await navigator.storage.getDirectory();
+    return await root.getDirectoryHandle('lessons', { create: true });
+  } catch {
+    return null;
   }
 }
 
@@ -190,6 +205,52 @@ export class WebPlatform implements Platform {
     a.click();
     a.remove();
     return localPath;
+  }
+
+  async keepVideo(localPath: string, name: string) {
+    const [href] = localPath.split('#');
+    const blob = await (await fetch(href)).blob();
+    if (href.startsWith('blob:')) URL.revokeObjectURL(href);
+    // Ask once that the browser keep the app's storage when space runs short.
+    void navigator.storage?.persist?.().catch(() => false);
+    const file = `${Date.now().toString(36)}-${name.replace(/[^\w.-]/g, '_')}`;
+    const dir = await keptDirectory();
+    try {
+      if (dir) {
+        const writable = await (await dir.getFileHandle(file, { create: true })).createWritable();
+        await writable.write(blob);
+        await writable.close();
+        return `${KEPT_FILES}${file}`;
+      }
+    } catch {
+      // Some browsers write to this file system only from workers: keep the file in Cache Storage instead.
+    }
+    const cache = await caches.open(KEPT_CACHE);
+    await cache.put(new Request(`${location.origin}/__kept/${file}`), new Response(blob, { headers: { 'content-type': blob.type || 'video/mp4' } }));
+    return `${KEPT_CACHE_PATH}${file}`;
+  }
+
+  async openKeptVideo(path: string) {
+    try {
+      if (path.startsWith(KEPT_FILES)) {
+        const dir = await keptDirectory();
+        if (!dir) return null;
+        const file = await (await dir.getFileHandle(path.slice(KEPT_FILES.length))).getFile();
+        return URL.createObjectURL(file);
+      }
+      if (path.startsWith(KEPT_CACHE_PATH)) {
+        const found = await (await caches.open(KEPT_CACHE)).match(`${location.origin}/__kept/${path.slice(KEPT_CACHE_PATH.length)}`);
+        return found ? URL.createObjectURL(await found.blob()) : null;
+      }
+    } catch {
+      // A file that was removed, or storage the browser no longer grants.
+    }
+    return null;
+  }
+
+  async createVideoPlayer(options: VideoPlayerOptions) {
+    const { WebVideoPlayer } = await import('./web-video');
+    return new WebVideoPlayer(options);
   }
 
   async installPackage(localPath: string) {

@@ -35,7 +35,7 @@ export async function modal(options: ModalOptions): Promise<boolean> {
     message: options.content,
     confirmButtonText: options.confirmText ?? '确定',
     cancelButtonText: options.cancelText ?? '取消',
-    confirmButtonColor: 'var(--color-brand)',
+    confirmButtonColor: options.confirmColor ?? 'var(--color-brand)',
   };
   try {
     if (options.showCancel === false) await showDialog(config);

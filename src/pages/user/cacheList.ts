@@ -1,0 +1,84 @@
+import { reactive } from 'vue';
+import type { ScreenQuery } from '@/app/routes';
+import type { ScreenContext, ScreenController } from '@/app/screen';
+import type { VideoPlayer } from '@/platform/types';
+import type { CachedCourse, CachedLesson } from '@/store/keys';
+import { OneAtATime } from '@/ui/one-at-a-time';
+
+/** The kept lessons of one course, each played from its saved file. */
+export class CacheListScreen implements ScreenController<'/pages/user/cacheList'> {
+  readonly state = reactive({
+    course: null as CachedCourse | null,
+    /** The lesson on screen, while its video is shown. */
+    playing: null as CachedLesson | null,
+  });
+  private player: VideoPlayer | null = null;
+  private host: unknown = null;
+  private readonly guard = new OneAtATime();
+  private unloaded = false;
+
+  constructor(readonly ctx: ScreenContext) {}
+
+  onLoad(query: ScreenQuery<'/pages/user/cacheList'>) {
+    const position = /^\d{1,4}$/.test(query.type ?? '') ? Number(query.type) : -1;
+    const course = (this.ctx.store.get('downList') || [])[position];
+    if (!course) {
+      this.ctx.platform.toast('没有找到该缓存课程', { icon: 'none' });
+      return;
+    }
+    this.state.course = course;
+  }
+
+  onHide() {
+    this.close();
+  }
+
+  onUnload() {
+    this.unloaded = true;
+    this.close();
+  }
+
+  /** The view hands over the place of the video element once it is shown. */
+  mountPlayer(host: unknown) {
+    this.host = host;
+    this.player?.mount(host);
+  }
+
+  play(lesson: CachedLesson) {
+    return this.guard.run(async () => {
+      const { platform } = this.ctx;
+      const url = await platform.openKeptVideo(lesson.url);
+      if (!url) {
+        platform.toast('视频文件已不存在,请重新缓存', { icon: 'none' });
+        return;
+      }
+      this.close();
+      const player = await platform.createVideoPlayer({ autoplay: true, orientation: true, plain: true, progressColor: 'var(--color-player-progress)', showDownload: false });
+      if (this.unloaded) return player.destroy();
+      this.player = player;
+      player.on((e) => {
+        if (e.kind === 'fullscreen' && !e.on) this.close();
+        if (e.kind === 'error') {
+          platform.toast('视频无法播放', { icon: 'none' });
+          this.close();
+        }
+      });
+      this.state.playing = lesson;
+      if (this.host) player.mount(this.host);
+      player.setTitle(lesson.title);
+      player.play([{ label: '', url }], 0);
+      player.enterFullscreen();
+    });
+  }
+
+  /** Hides the video and lets its source go. */
+  close() {
+    this.player?.destroy();
+    this.player = null;
+    this.state.playing = null;
+  }
+}
+
+export function create(ctx: ScreenContext) {
+  return new CacheListScreen(ctx);
+}

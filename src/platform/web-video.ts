@@ -1,0 +1,267 @@
+import type { VideoPlayer, VideoPlayerEvent, VideoPlayerOptions, VideoSource } from './types';
+import './web-video.css';
+
+// The video player control on the HTML video element. The element's own
+// controls play, pause and seek; over them sit the buttons for quality,
+// playback rate, episodes and full screen. HLS playlists play natively where
+// the browser can (Safari, Android), and otherwise through hls.js, which is
+// fetched only then.
+
+type HlsModule = typeof import('hls.js/light');
+type HlsInstance = InstanceType<HlsModule['default']>;
+
+const RATES = [0.75, 1, 1.25, 1.5, 2];
+const isPlaylist = (url: string) => /\.m3u8($|[?#])/i.test(url);
+
+let hlsModule: Promise<HlsModule> | undefined;
+const loadHls = () => (hlsModule ??= import('hls.js/light'));
+
+function button(text: string, className: string, onTap: () => void): HTMLButtonElement {
+  const b = document.createElement('button');
+  b.type = 'button';
+  b.className = `tv-video__button ${className}`;
+  b.textContent = text;
+  b.addEventListener('click', (e) => {
+    e.stopPropagation();
+    onTap();
+  });
+  return b;
+}
+
+export class WebVideoPlayer implements VideoPlayer {
+  private readonly root = document.createElement('div');
+  private readonly video = document.createElement('video');
+  private readonly bar = document.createElement('div');
+  private readonly titleLine = document.createElement('div');
+  private readonly qualityButton: HTMLButtonElement;
+  private readonly rateButton: HTMLButtonElement;
+  private readonly episodeButton: HTMLButtonElement;
+  private panel: HTMLElement | null = null;
+  private listeners = new Set<(e: VideoPlayerEvent) => void>();
+  private hls: HlsInstance | null = null;
+  /** Counts loads, so a late hls.js import or metadata event of an older source does nothing. */
+  private loads = 0;
+  /** Where the source being loaded starts, until the element has got there. */
+  private pendingStart: number | null = null;
+  private wasPlaying = false;
+  private episodes: readonly string[] = [];
+  private currentEpisode = 0;
+  private destroyed = false;
+  sources: VideoSource[] = [];
+  sourceIndex = 0;
+  rate = 1;
+
+  constructor(private readonly options: VideoPlayerOptions) {
+    this.root.className = 'tv-video';
+    this.root.dataset.testid = 'video-player';
+    this.video.className = 'tv-video__media';
+    this.video.controls = true;
+    this.video.playsInline = true;
+    this.video.preload = 'metadata';
+    this.video.setAttribute('webkit-playsinline', '');
+    if (!options.showDownload) this.video.setAttribute('controlslist', 'nodownload');
+    this.video.disablePictureInPicture = true;
+    this.video.style.setProperty('accent-color', options.progressColor);
+    this.video.addEventListener('ended', () => this.emit({ kind: 'ended' }));
+    this.video.addEventListener('error', () => {
+      if (this.video.getAttribute('src')) this.emit({ kind: 'error' });
+    });
+    this.titleLine.className = 'tv-video__title';
+    this.bar.className = 'tv-video__bar';
+    this.qualityButton = button('', 'tv-video__quality', () => this.toggleQualities());
+    this.rateButton = button('1.0x', 'tv-video__rate', () => this.setRate(RATES[(RATES.indexOf(this.rate) + 1) % RATES.length]));
+    this.episodeButton = button('选集', 'tv-video__episodes', () => this.toggleEpisodes());
+    const full = button('全屏', 'tv-video__full', () => this.toggleFullscreen());
+    this.bar.append(this.qualityButton, this.rateButton, this.episodeButton, full);
+    this.root.append(this.video, this.titleLine);
+    if (!options.plain) this.root.append(this.bar);
+    this.qualityButton.hidden = true;
+    this.episodeButton.hidden = true;
+    document.addEventListener('fullscreenchange', this.onFullscreen);
+  }
+
+  mount(host: unknown) {
+    if (host instanceof HTMLElement && this.root.parentElement !== host) host.append(this.root);
+  }
+
+  setTitle(title: string) {
+    this.titleLine.textContent = title;
+  }
+
+  play(sources: VideoSource[], startSec: number, durationSec = 0) {
+    this.sources = sources.slice();
+    this.sourceIndex = 0;
+    this.closePanel();
+    this.qualityButton.hidden = this.sources.length < 2;
+    this.qualityButton.textContent = this.sources[0]?.label ?? '';
+    if (durationSec > 0) this.root.dataset.duration = String(durationSec);
+    const first = this.sources[0];
+    if (first) this.load(first.url, startSec, this.options.autoplay);
+  }
+
+  selectSource(index: number) {
+    const source = this.sources[index];
+    if (!source || index === this.sourceIndex) return;
+    const at = this.pendingStart ?? this.video.currentTime;
+    const resume = this.pendingStart !== null ? this.options.autoplay : !this.video.paused;
+    this.sourceIndex = index;
+    this.qualityButton.textContent = source.label;
+    this.load(source.url, at, resume);
+  }
+
+  position() {
+    return Math.floor(this.pendingStart ?? this.video.currentTime ?? 0);
+  }
+
+  playing() {
+    const v = this.video;
+    return !v.paused && !v.ended && v.readyState > 2;
+  }
+
+  setRate(rate: number) {
+    this.rate = rate;
+    this.video.defaultPlaybackRate = rate;
+    this.video.playbackRate = rate;
+    this.rateButton.textContent = `${rate.toFixed(rate % 0.5 ? 2 : 1)}x`;
+  }
+
+  setEpisodes(titles: readonly string[], current: number) {
+    this.episodes = titles;
+    this.currentEpisode = current;
+    this.episodeButton.hidden = titles.length < 2;
+    if (this.panel?.dataset.kind === 'episodes') this.closePanel();
+  }
+
+  enterFullscreen() {
+    const el = this.root as HTMLElement & { webkitRequestFullscreen?: () => void };
+    if (el.requestFullscreen) el.requestFullscreen().catch(() => undefined);
+    else el.webkitRequestFullscreen?.();
+  }
+
+  shown() {
+    if (this.wasPlaying) void this.video.play().catch(() => undefined);
+    this.wasPlaying = false;
+  }
+
+  hidden() {
+    this.wasPlaying = !this.video.paused;
+    this.video.pause();
+  }
+
+  on(listener: (e: VideoPlayerEvent) => void) {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  }
+
+  destroy() {
+    if (this.destroyed) return;
+    this.destroyed = true;
+    this.loads++;
+    this.listeners.clear();
+    document.removeEventListener('fullscreenchange', this.onFullscreen);
+    if (document.fullscreenElement === this.root) void document.exitFullscreen().catch(() => undefined);
+    this.detachSource();
+    this.root.remove();
+  }
+
+  private emit(event: VideoPlayerEvent) {
+    for (const l of [...this.listeners]) l(event);
+  }
+
+  private readonly onFullscreen = () => {
+    const on = document.fullscreenElement === this.root || document.fullscreenElement === this.video;
+    const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
+    if (this.options.orientation) orientation.lock?.(on ? 'landscape' : 'portrait').catch(() => undefined);
+    this.root.classList.toggle('tv-video--full', on);
+    this.emit({ kind: 'fullscreen', on });
+  };
+
+  private detachSource() {
+    this.hls?.destroy();
+    this.hls = null;
+    const old = this.video.getAttribute('src');
+    this.video.pause();
+    this.video.removeAttribute('src');
+    this.video.load();
+    // A kept file is opened as an object address of its own; let it go with its last use.
+    if (old?.startsWith('blob:')) URL.revokeObjectURL(old);
+  }
+
+  private load(url: string, startSec: number, autoplay: boolean) {
+    const load = ++this.loads;
+    const previous = this.video.getAttribute('src');
+    this.hls?.destroy();
+    this.hls = null;
+    if (previous && previous !== url && previous.startsWith('blob:')) URL.revokeObjectURL(previous);
+    this.pendingStart = startSec > 0 ? startSec : null;
+    const begin = () => {
+      if (load !== this.loads) return;
+      if (this.pendingStart !== null) this.video.currentTime = this.pendingStart;
+      this.pendingStart = null;
+      this.video.playbackRate = this.rate;
+      if (autoplay) void this.video.play().catch(() => undefined);
+    };
+    this.video.addEventListener('loadedmetadata', begin, { once: true });
+    if (!isPlaylist(url) || this.video.canPlayType('application/vnd.apple.mpegurl') !== '') {
+      this.video.src = url;
+      return;
+    }
+    this.video.removeAttribute('src');
+    loadHls().then(
+      ({ default: Hls }) => {
+        if (load !== this.loads) return;
+        if (!Hls.isSupported()) return this.emit({ kind: 'error' });
+        const hls = new Hls({ startPosition: startSec > 0 ? startSec : -1, maxBufferLength: 20 });
+        this.hls = hls;
+        hls.on(Hls.Events.ERROR, (_event, data) => {
+          if (data.fatal && load === this.loads) this.emit({ kind: 'error' });
+        });
+        hls.loadSource(url);
+        hls.attachMedia(this.video);
+      },
+      () => {
+        if (load === this.loads) this.emit({ kind: 'error' });
+      },
+    );
+  }
+
+  private toggleFullscreen() {
+    if (document.fullscreenElement) void document.exitFullscreen().catch(() => undefined);
+    else this.enterFullscreen();
+  }
+
+  private closePanel() {
+    this.panel?.remove();
+    this.panel = null;
+  }
+
+  private openPanel(kind: string, entries: readonly string[], current: number, choose: (index: number) => void) {
+    const panel = document.createElement('div');
+    panel.className = 'tv-video__panel';
+    panel.dataset.kind = kind;
+    entries.forEach((text, i) => {
+      const b = button(text, i === current ? 'tv-video__entry tv-video__entry--on' : 'tv-video__entry', () => {
+        this.closePanel();
+        choose(i);
+      });
+      panel.append(b);
+    });
+    panel.addEventListener('click', (e) => {
+      if (e.target === panel) this.closePanel();
+    });
+    this.closePanel();
+    this.panel = panel;
+    this.root.append(panel);
+    (panel.children[current] as HTMLElement | undefined)?.scrollIntoView?.({ block: 'center' });
+  }
+
+  private toggleQualities() {
+    if (this.panel?.dataset.kind === 'quality') return this.closePanel();
+    this.openPanel('quality', this.sources.map((s) => s.label), this.sourceIndex, (i) => this.selectSource(i));
+  }
+
+  private toggleEpisodes() {
+    if (this.panel?.dataset.kind === 'episodes') return this.closePanel();
+    this.openPanel('episodes', this.episodes, this.currentEpisode, (i) => this.emit({ kind: 'episode', number: i + 1 }));
+  }
+}
