@@ -1,7 +1,7 @@
 import { createApp } from 'vue';
 import App from './app/App.vue';
 import { createAppCore } from './app/core';
-import { resolveScreen } from './app/screens';
+import { prefetchLeads, resolveScreen } from './app/screens';
 import { routeWith } from './app/routes';
 import { ApiFailure } from './api/client';
 import { WebPlatform } from './platform/web-platform';
@@ -13,7 +13,8 @@ const core = createAppCore(platform, {
   // The address bar names the screen on top, so a reload comes back to it.
   onChange: (top) => {
     if (!top) return;
-    history.replaceState(history.state, '', `#${routeWith(top.path, top.query)}`);
+    platform.showAddress(`#${routeWith(top.path, top.query)}`);
+    if (top.isTab) prefetchLeads(top.path);
   },
 });
 

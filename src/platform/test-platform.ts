@@ -114,6 +114,7 @@ export class TestPlatform implements Platform {
 
   private visibility = new Set<(v: boolean) => void>();
   private backs = new Set<() => void>();
+  private addresses = new Set<(link: string) => void>();
 
   constructor(private readonly options: TestPlatformOptions = {}) {}
 
@@ -223,12 +224,21 @@ export class TestPlatform implements Platform {
     return () => this.backs.delete(listener);
   }
 
+  onAddress(listener: (link: string) => void) {
+    this.addresses.add(listener);
+    return () => this.addresses.delete(listener);
+  }
+
   /** Simulates the app going to the background or coming back. */
   setVisible(visible: boolean) {
     for (const l of this.visibility) l(visible);
   }
   pressBack() {
     for (const l of this.backs) l();
+  }
+  /** Simulates an address typed into the address bar of the open app. */
+  openAddress(link: string) {
+    for (const l of this.addresses) l(link);
   }
 }
 

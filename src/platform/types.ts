@@ -174,4 +174,6 @@ export interface Platform {
   onAppVisibility(listener: (visible: boolean) => void): () => void;
   /** The system back key (the browser's back button on the web). */
   onSystemBack(listener: () => void): () => void;
+  /** The learner opened an address of the app while it runs (typed or pasted into a browser's address bar). */
+  onAddress(listener: (link: string) => void): () => void;
 }
