@@ -21,6 +21,8 @@ export function createApi(client: ApiClient) {
     papers: papersApi(client),
     player: playerApi(client),
     records: recordsApi(client),
+    /** The login as the server sees it: a token it refused counts as logged out until a new login. */
+    session: { tokenRefused: () => client.tokenRefused },
   };
 }
 
