@@ -96,6 +96,8 @@ async function readBody(res: Response): Promise<unknown> {
 
 export class WebPlatform implements Platform {
   readonly store = new BrowserStore();
+  /** Files downloaded in this session, by the object address handed out for each. */
+  private readonly downloaded = new Map<string, Blob>();
   readonly clock = browserClock;
 
   async request(req: HttpRequest): Promise<HttpResponse> {
@@ -192,7 +194,9 @@ export class WebPlatform implements Platform {
       }
       const blob = new Blob(parts as BlobPart[], { type: res.headers.get('content-type') ?? 'application/octet-stream' });
       const name = decodeURIComponent(new URL(url, location.href).pathname.split('/').pop() || 'download');
-      return { status: res.status, localPath: `${URL.createObjectURL(blob)}#${encodeURIComponent(name)}` };
+      const href = URL.createObjectURL(blob);
+      this.downloaded.set(href, blob);
+      return { status: res.status, localPath: `${href}#${encodeURIComponent(name)}` };
     })().finally(() => clearTimeout(timer));
     return { done, abort: () => controller.abort() };
   }
@@ -210,8 +214,11 @@ export class WebPlatform implements Platform {
 
   async keepVideo(localPath: string, name: string) {
     const [href] = localPath.split('#');
-    const blob = await (await fetch(href)).blob();
-    if (href.startsWith('blob:')) URL.revokeObjectURL(href);
+    // The page's content policy lets it fetch nothing but its own origin, so a download is kept from the bytes it holds.
+    const blob = this.downloaded.get(href);
+    if (!blob) throw new Error('not a file this app downloaded');
+    this.downloaded.delete(href);
+    URL.revokeObjectURL(href);
     // Ask once that the browser keep the app's storage when space runs short.
     void navigator.storage?.persist?.().catch(() => false);
     const file = `${Date.now().toString(36)}-${name.replace(/[^\w.-]/g, '_')}`;

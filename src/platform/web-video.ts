@@ -211,7 +211,8 @@ export class WebVideoPlayer implements VideoPlayer {
       ({ default: Hls }) => {
         if (load !== this.loads) return;
         if (!Hls.isSupported()) return this.emit({ kind: 'error' });
-        const hls = new Hls({ startPosition: startSec > 0 ? startSec : -1, maxBufferLength: 20 });
+        // No worker: the page's content policy runs scripts of its own origin only, and a worker would come from a blob address.
+        const hls = new Hls({ startPosition: startSec > 0 ? startSec : -1, maxBufferLength: 20, enableWorker: false });
         this.hls = hls;
         hls.on(Hls.Events.ERROR, (_event, data) => {
           if (data.fatal && load === this.loads) this.emit({ kind: 'error' });

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { createHash } from 'node:crypto';
 import { createSettings } from '@/app/settings';
 import { TestPlatform } from '@/platform/test-platform';
 import { flush } from '@/testing/harness';
@@ -15,7 +14,8 @@ describe('the video-cloud signature', () => {
   it('digests the query with the key as salt, and the request carries the query, the hash and never the key', async () => {
     const query = cloudQuery(U, V, T);
     expect(query).toBe(`format=json&hlsflag=1&userid=${U}&videoid=${V}&time=${T}`);
-    const expected = createHash('md5').update(`format=json&hlsflag=1&userid=${U}&videoid=${V}&time=${T}&salt=${K}`).digest('hex');
+    // MD5 of `format=json&hlsflag=1&userid=${U}&videoid=${V}&time=${T}&salt=${K}`, by a reference implementation.
+    const expected = 'c961ceb8e609b730edeeb9cd074e4744';
     expect(cloudSignature(query, K)).toBe(expected);
 
     // Signed on the device with the key, or by the school for the same query: the cloud gets the same request.

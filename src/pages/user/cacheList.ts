@@ -16,6 +16,7 @@ export class CacheListScreen implements ScreenController<'/pages/user/cacheList'
   private host: unknown = null;
   private readonly guard = new OneAtATime();
   private unloaded = false;
+  private nextPlayer: Promise<VideoPlayer> | null = null;
 
   constructor(readonly ctx: ScreenContext) {}
 
@@ -27,6 +28,8 @@ export class CacheListScreen implements ScreenController<'/pages/user/cacheList'
       return;
     }
     this.state.course = course;
+    // The control's code is fetched now, while there may still be a network, so a kept lesson plays without one.
+    this.nextPlayer = this.makePlayer();
   }
 
   onHide() {
@@ -36,6 +39,7 @@ export class CacheListScreen implements ScreenController<'/pages/user/cacheList'
   onUnload() {
     this.unloaded = true;
     this.close();
+    void this.nextPlayer?.then((p) => p.destroy());
   }
 
   /** The view hands over the place of the video element once it is shown. */
@@ -53,7 +57,8 @@ export class CacheListScreen implements ScreenController<'/pages/user/cacheList'
         return;
       }
       this.close();
-      const player = await platform.createVideoPlayer({ autoplay: true, orientation: true, plain: true, progressColor: 'var(--color-player-progress)', showDownload: false });
+      const player = await (this.nextPlayer ?? this.makePlayer());
+      this.nextPlayer = null;
       if (this.unloaded) return player.destroy();
       this.player = player;
       player.on((e) => {
@@ -69,6 +74,10 @@ export class CacheListScreen implements ScreenController<'/pages/user/cacheList'
       player.play([{ label: '', url }], 0);
       player.enterFullscreen();
     });
+  }
+
+  private makePlayer() {
+    return this.ctx.platform.createVideoPlayer({ autoplay: true, orientation: true, plain: true, progressColor: 'var(--color-player-progress)', showDownload: false });
   }
 
   /** Hides the video and lets its source go. */
