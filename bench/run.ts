@@ -64,7 +64,18 @@ const COURSE_SCREENS = [
 const sizes = measureSizes(DIST);
 row('critical path JS+CSS (gzip -9)', sizes.criticalTotal, 130 * KB);
 row('critical path JS (gzip -9)', sizes.criticalJs, 90 * KB);
-row(`largest lazy chunk (${sizes.largestLazy.file})`, sizes.largestLazy.gzip, 50 * KB);
+// hls.js is a library of its own, fetched only for an HLS lesson in a browser that cannot play HLS itself;
+// it is counted apart from the app's chunks and must stay off the first screen.
+const isHls = (file: string) => /(^|\/)hls[.-]/.test(file);
+const appLazy = sizes.lazy.find((c) => !isHls(c.file)) ?? { file: '', gzip: 0 };
+const hlsChunk = sizes.lazy.find((c) => isHls(c.file));
+row(`largest lazy chunk (${appLazy.file})`, appLazy.gzip, 50 * KB);
+rows.push({
+  budget: `hls.js lazy, off the critical path (${hlsChunk ? `${(hlsChunk.gzip / KB).toFixed(1)} KB` : 'missing'})`,
+  value: hlsChunk && !sizes.criticalFiles.some(isHls) ? 'lazy' : 'on it',
+  limit: 'lazy',
+  ok: Boolean(hlsChunk) && !sizes.criticalFiles.some(isHls),
+});
 rows.push({ budget: 'Vant icon font off the critical path', value: sizes.iconFontOnCriticalPath ? 'on it' : 'off', limit: 'off', ok: !sizes.iconFontOnCriticalPath });
 
 type Cdp = Awaited<ReturnType<import('playwright-core').BrowserContext['newCDPSession']>>;
@@ -101,6 +112,8 @@ try {
     const { page, context } = await phoneAt('', { ...ONBOARDED, id: 1, subjectName: '一级建造师', aid: 1 });
     await page.getByTestId('home-screen').waitFor();
     await page.waitForTimeout(1500);
+    const scripts = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name));
+    rows.push({ budget: 'hls.js not fetched by the first screen', value: scripts.some((u) => /\/hls[.-]/.test(u)) ? 'fetched' : 'not fetched', limit: 'not fetched', ok: !scripts.some((u) => /\/hls[.-]/.test(u)) });
     row('home screen DOM nodes (4x CPU)', await page.evaluate(() => document.querySelectorAll('*').length), 799, 'nodes', String);
     await context.close();
   }
@@ -174,6 +187,49 @@ try {
     const shown = await page.locator('section.screen:visible [data-testid="lesson-catalogue"] > li').count();
     row(`course detail of ${LONG_COURSE_LESSONS} lessons, opened / scrolled (${opened} / ${scrolled})`, Math.max(opened, scrolled), 1400, 'nodes', String);
     if (shown === 0) rows.push({ budget: 'course detail draws its lessons', value: 'none drawn', limit: 'some', ok: false });
+    await context.close();
+  }
+
+  // The lesson player of the long course, as it opens and with its list scrolled far down; then
+  // opening and closing it 20 times must leave no video element and the JS heap where it was
+  // after the first round (which brings the player's code in).
+  {
+    const { page, context, cdp } = await phoneAt(`/pages/classify/classifyDesc?id=${LONG_COURSE}`);
+    const open = async () => {
+      await page.locator('section.screen:visible [data-testid="lesson-catalogue"] li').first().getByText('观看').click();
+      await page.waitForFunction(() => location.hash.includes('/pages/classify/index') && !!document.querySelector('section.screen:not([style*="none"]) video'));
+    };
+    const close = async () => {
+      await page.locator('section.screen:visible [data-testid="titlebar-back"]').click();
+      await page.waitForFunction(() => location.hash.includes('/pages/classify/classifyDesc'));
+    };
+    await page.getByTestId('lesson-catalogue').waitFor();
+    await open();
+    await page.waitForTimeout(1000);
+    const opened = await visibleNodes(page);
+    await page.locator('section.screen:visible [data-testid="player-lessons"]').evaluate((el) => (el.scrollTop = 55 * 250));
+    await page.waitForTimeout(800);
+    const scrolled = await visibleNodes(page);
+    row(`player of ${LONG_COURSE_LESSONS} lessons, opened / scrolled (${opened} / ${scrolled})`, Math.max(opened, scrolled), 1400, 'nodes', String);
+    await close();
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const heap = async () => {
+      await cdp.send('HeapProfiler.collectGarbage');
+      await page.waitForTimeout(300);
+      await cdp.send('HeapProfiler.collectGarbage');
+      const { metrics } = await cdp.send('Performance.getMetrics');
+      return metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0;
+    };
+    const start = await heap();
+    for (let i = 0; i < 20; i++) {
+      await open();
+      await page.waitForTimeout(400);
+      await close();
+    }
+    const videos = await page.evaluate(() => document.querySelectorAll('video').length);
+    const end = await heap();
+    rows.push({ budget: 'video elements left after 20 players', value: String(videos), limit: '0', ok: videos === 0 });
+    row(`JS heap after 20 players (${(start / 1e6).toFixed(1)} → ${(end / 1e6).toFixed(1)} MB)`, end / start, 1.1, 'x', (n) => n.toFixed(2));
     await context.close();
   }
 } finally {

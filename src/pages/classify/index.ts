@@ -175,8 +175,12 @@ export class PlayerScreen implements ScreenController<'/pages/classify/index'> {
     if (this.timer !== null) this.endPeriod();
     this.address.drop();
     this.stopEvents?.();
+    this.stopEvents = null;
     this.player?.destroy();
     this.player = null;
+    // Whatever still holds this screen must not hold the control and its video element too.
+    this.playerReady = Promise.resolve(null);
+    this.host = null;
     this.ctx.platform.lockPortrait(false);
   }
 
