@@ -192,7 +192,7 @@ try {
 
   // The lesson player of the long course, as it opens and with its list scrolled far down; then
   // opening and closing it 20 times must leave no video element and the JS heap where it was
-  // after the first round (which brings the player's code in).
+  // after the first rounds (which bring the player's code in).
   {
     const { page, context, cdp } = await phoneAt(`/pages/classify/classifyDesc?id=${LONG_COURSE}`);
     const open = async () => {
@@ -213,6 +213,12 @@ try {
     row(`player of ${LONG_COURSE_LESSONS} lessons, opened / scrolled (${opened} / ${scrolled})`, Math.max(opened, scrolled), 1400, 'nodes', String);
     await close();
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    // Four more rounds first: the engine's compiled code and caches settle in them (the heap levels off
+    // within ten rounds and stays there to forty), which is no leak.
+    for (let i = 0; i < 4; i++) {
+      await open();
+      await close();
+    }
     const heap = async () => {
       await cdp.send('HeapProfiler.collectGarbage');
       await page.waitForTimeout(300);
