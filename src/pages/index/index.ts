@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { ApiFailure, settle } from '@/api/client';
 import type { Column, ColumnGroup } from '@/api/modules/column';
-import type { HomePackage, LinkPicture, LiveEntry } from '@/api/modules/home';
+import type { HomePackage, LinkPicture, LiveEntry, OptimizeIndex } from '@/api/modules/home';
 import { isTabRoute, routeWith } from '@/app/routes';
 import type { RouteUrl, ScreenContext, ScreenController } from '@/app/screen';
 import { applyDefaultColumn, chooseColumn } from '@/features/exam-choice/column-choice';
@@ -123,19 +123,24 @@ export class HomeScreen implements ScreenController {
   }
 
   private async reload() {
-    const groups = await settle(this.ctx.api.column.getColumnListPlain());
+    const { store, api } = this.ctx;
+    // A stored Column is asked for alongside the Column list rather than after it;
+    // the answer is used only if the list still offers that Column.
+    const storedId = store.get('subjectName') !== '' ? store.get('id') : '';
+    const early = storedId !== '' ? settle(api.home.getOptimizeIndex(storedId)) : undefined;
+    const groups = await settle(api.column.getColumnListPlain());
     if (groups === undefined) return;
     this.state.groups = listOf(groups);
-    const chosen = applyDefaultColumn(this.ctx.store, this.state.groups);
+    const chosen = applyDefaultColumn(store, this.state.groups);
     if (!chosen) return;
     this.state.columnId = chosen.id;
     this.state.columnTitle = chosen.title;
-    await this.loadContent();
+    await this.loadContent(early && String(chosen.id) === String(storedId) ? early : undefined);
   }
 
-  private async loadContent() {
+  private async loadContent(asked?: Promise<OptimizeIndex | undefined>) {
     const generation = ++this.generation;
-    const data = await settle(this.ctx.api.home.getOptimizeIndex(this.state.columnId));
+    const data = await (asked ?? settle(this.ctx.api.home.getOptimizeIndex(this.state.columnId)));
     if (!data || generation !== this.generation) return;
     const s = this.state;
     const first = s.loading;
