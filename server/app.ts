@@ -11,10 +11,12 @@ import { downloadRoutes } from './download';
 import { installErrorHandling } from './http';
 import { pictureRoutes } from './pictures';
 import { videoRoutes } from './video';
+import { uploadRoutes } from './upload';
 import { wechatRoutes } from './wechat';
 import { accountRoutes } from './routes/account';
 import { agreementRoutes } from './routes/agreement';
 import { columnRoutes } from './routes/columns';
+import { communityRoutes } from './routes/community';
 import { homeRoutes } from './routes/home';
 import { liveRoutes } from './routes/live';
 import { versionRoutes } from './routes/version';
@@ -42,6 +44,7 @@ const apiRoutes: FastifyPluginAsync[] = [
   paperRoutes,
   recordRoutes,
   questionAskRoutes,
+  communityRoutes,
 ];
 
 export const API_PREFIX = '/api/m';
@@ -97,6 +100,7 @@ export function buildServer(options: BuildOptions): FastifyInstance {
   app.register(videoRoutes);
   app.register(wechatRoutes);
   app.register(downloadRoutes);
+  app.register(uploadRoutes);
 
   const clientDir = options.clientDir ?? fileURLToPath(new URL('../dist', import.meta.url));
   if (existsSync(join(clientDir, 'index.html'))) {

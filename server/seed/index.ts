@@ -2,6 +2,7 @@ import type { Database } from '../database';
 import { createRng } from '../random';
 import { agreementSeed } from './agreements';
 import { columnSeed } from './columns';
+import { communitySeed } from './community';
 import { homeSeed } from './home';
 import { learnerSeed } from './learners';
 import { questionHistorySeed } from './question-history';
@@ -10,7 +11,7 @@ import { teacherSeed } from './teachers';
 import type { SeedContext, SeedStep } from './types';
 
 /** In order: later steps read what earlier ones wrote. */
-export const seedSteps: SeedStep[] = [columnSeed, teacherSeed, homeSeed, learnerSeed, agreementSeed, questionSeed, questionHistorySeed];
+export const seedSteps: SeedStep[] = [columnSeed, teacherSeed, homeSeed, learnerSeed, agreementSeed, questionSeed, questionHistorySeed, communitySeed];
 
 export function isSeeded(db: Database): boolean {
   const row = db.prepare('SELECT COUNT(*) AS n FROM column_group').get() as { n: number };
