@@ -166,10 +166,29 @@ const SVG_HEADERS = {
   'cache-control': 'public, max-age=86400',
 };
 
+/** The stand-in of the school's WeChat official-account code: a fixed pattern of squares. */
+export function officialAccountCode(): string {
+  const cells: string[] = [];
+  let state = 7;
+  for (let y = 0; y < 25; y++)
+    for (let x = 0; x < 25; x++) {
+      state = (state * 1103515245 + 12345) % 2147483648;
+      const corner = ((x < 7 || x > 17) && y < 7) || (x < 7 && y > 17);
+      if (corner ? x % 6 === 0 || y % 6 === 0 || (x % 6 > 1 && x % 6 < 5 && y % 6 > 1 && y % 6 < 5) : state % 3 === 0)
+        cells.push(`<rect x="${20 + x * 8}" y="${20 + y * 8}" width="8" height="8"/>`);
+    }
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="260" viewBox="0 0 240 260" ${FONT}>` +
+    `<rect width="240" height="260" fill="#fff"/><g fill="#222">${cells.join('')}</g>` +
+    `<text x="120" y="248" font-size="14" text-anchor="middle" fill="#666">Tavrin网校 公众号</text></svg>`
+  );
+}
+
 export async function pictureRoutes(app: FastifyInstance): Promise<void> {
   const find = app.db.prepare('SELECT kind, title, subtitle, hue FROM picture WHERE path = ?');
 
   app.get('/home/adver/default.jpg', async (_request, reply) => reply.headers(SVG_HEADERS).send(defaultCover()));
+  app.get('/home/img/wechat.jpg', async (_request, reply) => reply.headers(SVG_HEADERS).send(officialAccountCode()));
   app.get('/images/bg_video.png', async (_request, reply) => reply.headers(SVG_HEADERS).send(videoPoster()));
 
   app.get('/media/*', async (request, reply) => {

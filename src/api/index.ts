@@ -5,6 +5,7 @@ import { homeApi } from './modules/home';
 import { papersApi } from './modules/papers';
 import { questionsApi } from './modules/questions';
 import { recordsApi } from './modules/records';
+import { squareApi } from './modules/square';
 import { userApi } from './modules/user';
 
 /** The school's operations, one group per module; screens call these and never build requests. */
@@ -17,6 +18,7 @@ export function createApi(client: ApiClient) {
     questions: questionsApi(client),
     papers: papersApi(client),
     records: recordsApi(client),
+    square: squareApi(client),
   };
 }
 
