@@ -130,6 +130,10 @@ export class PostDetailScreen {
     this.state.replyingTo = comment?.nickname ?? '';
   }
 
+  setText(text: string) {
+    this.state.text = text;
+  }
+
   send() {
     return this.sendOnce(async () => {
       const text = this.state.text.trim();

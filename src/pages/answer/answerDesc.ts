@@ -79,6 +79,14 @@ export class AnswerDescScreen extends PostFeedScreen {
     return this.reloadWithHeader();
   }
 
+  /** Typing; emptying the field searches for everything again. */
+  typeKeyword(text: string) {
+    const had = this.state.field !== '';
+    this.state.field = text;
+    if (had && text === '') return this.search('');
+    return Promise.resolve();
+  }
+
   /** Confirming the field, or clearing it, searches for what it holds. */
   search(text = this.state.field) {
     this.state.field = text;

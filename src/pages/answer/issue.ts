@@ -52,6 +52,10 @@ export class IssueScreen {
     this.ctx.platform.hideLoading();
   }
 
+  setText(text: string) {
+    this.state.text = text;
+  }
+
   choosePictures() {
     if (!guardLogin(this.ctx)) return Promise.resolve();
     return this.uploads.choose();
