@@ -212,6 +212,8 @@ export class WebPlatform implements Platform {
     history.go(-2);
   }
 
+  private readonly pickedFiles = new Map<string, Blob>();
+
   pickImages(count: number, source: 'album' | 'camera' | 'both'): Promise<PickedFile[]> {
     return new Promise((resolve) => {
       const input = document.createElement('input');
@@ -221,14 +223,21 @@ export class WebPlatform implements Platform {
       if (source === 'camera') input.setAttribute('capture', 'environment');
       input.onchange = () => {
         const files = Array.from(input.files ?? []).slice(0, count);
-        resolve(files.map((f) => ({ name: f.name, path: URL.createObjectURL(f), size: f.size, type: f.type })));
+        resolve(
+          files.map((f) => {
+            const path = URL.createObjectURL(f);
+            this.pickedFiles.set(path, f);
+            return { name: f.name, path, size: f.size, type: f.type };
+          }),
+        );
       };
       input.click();
     });
   }
 
   async upload(req: UploadRequest): Promise<HttpResponse> {
-    const blob = await (await fetch(req.filePath)).blob();
+    // A picked file is uploaded as it is: reading its object URL back would be a fetch the page's CSP refuses.
+    const blob = this.pickedFiles.get(req.filePath) ?? (await (await fetch(req.filePath)).blob());
     const form = new FormData();
     for (const [k, v] of Object.entries(req.formData ?? {})) form.append(k, v);
     form.append(req.fieldName, blob, req.fileName);
