@@ -97,20 +97,16 @@ function seedLongFeed() {
   }
 }
 
-/** Opens the feed, scrolls until `pages` pages have arrived, then scrolls back up and down once more. */
+/**
+ * Opens the feed and scrolls until `pages` pages have arrived; then, back at the top,
+ * scrolls down through all of them as a finger would, timing the longest task.
+ */
 async function feedAfterPages(pages: number) {
   const { page, context } = await phoneAt('/pages/answer/answerDesc', { ...learner, sid: '' });
   await page.getByTestId('post-list').locator('article').first().waitFor();
-  await page.evaluate(() => {
-    const w = window as unknown as { longest: number };
-    w.longest = 0;
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) w.longest = Math.max(w.longest, entry.duration);
-    }).observe({ type: 'longtask', buffered: false });
-  });
   const body = page.getByTestId('screen-/pages/answer/answerDesc');
   for (let loaded = 1; loaded < pages; loaded++) {
-    // Away from the end and back, as a finger does: reaching the end counts once per arrival.
+    // Away from the end and back: reaching the end counts once per arrival.
     await body.evaluate((el) => el.scrollBy({ top: -400 }));
     await page.waitForTimeout(100);
     await Promise.all([
@@ -124,6 +120,23 @@ async function feedAfterPages(pages: number) {
   await body.evaluate((el) => el.scrollBy({ top: -1500 }));
   await page.waitForTimeout(800);
   const nodes = await visibleNodes(page);
+
+  await body.evaluate((el) => el.scrollTo({ top: 0 }));
+  await page.waitForTimeout(800);
+  await page.evaluate(() => {
+    const w = window as unknown as { longest: number };
+    w.longest = 0;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) w.longest = Math.max(w.longest, entry.duration);
+    }).observe({ type: 'longtask' });
+  });
+  // About a screen every 100 ms, a brisk read down the list.
+  const total = await body.evaluate((el) => el.scrollHeight);
+  for (let top = 0; top < total - 1600; top += 700) {
+    await body.evaluate((el, y) => el.scrollTo({ top: y }), top);
+    await page.waitForTimeout(100);
+  }
+  await page.waitForTimeout(500);
   const longestTask = await page.evaluate(() => (window as unknown as { longest: number }).longest);
   await context.close();
   return { nodes, longestTask };
