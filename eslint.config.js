@@ -27,6 +27,21 @@ export default tseslint.config(
     },
   },
   {
+    // Colours in templates are tokens too (color="var(--color-text-3)"); the
+    // style blocks are checked by stylelint (stylelint.config.mjs).
+    files: ['**/*.vue'],
+    rules: {
+      'vue/no-restricted-static-attribute': [
+        'error',
+        { key: '/.*/', value: '/#[0-9a-fA-F]{3,8}\\b|\\b(rgba?|hsla?)\\(/', message: 'Literal colour: use a token from src/ui/tokens.css, e.g. var(--color-brand).' },
+      ],
+      'vue/no-restricted-syntax': [
+        'error',
+        { selector: 'Literal[value=/#[0-9a-fA-F]{3,8}\\b|\\b(rgba?|hsla?)\\(/]', message: 'Literal colour: use a token from src/ui/tokens.css, e.g. var(--color-brand).' },
+      ],
+    },
+  },
+  {
     // Screens reach the device only through the platform layer.
     files: ['src/pages/**/*.ts', 'src/features/**/*.ts', 'src/ui/**/*.ts'],
     rules: {
@@ -52,27 +67,24 @@ export default tseslint.config(
         {
           layers: [
             { name: 'tests', files: ['src/**/*.test.ts', 'src/testing/**', 'src/features/**/fixtures.ts', 'server/**/*.test.ts', 'server/test-helper.ts'], allow: '*' },
-            { name: 'main', files: 'src/main.ts', allow: ['app', 'api', 'store', 'platform', 'ui'] },
-            { name: 'pages', files: 'src/pages/**', allow: ['features', 'app', 'ui', 'api', 'store', 'platform'] },
-            { name: 'features', files: 'src/features/**', allow: ['app', 'ui', 'api', 'store', 'platform'] },
-            { name: 'app', files: 'src/app/**', allow: ['api', 'store', 'platform', 'ui'] },
-            { name: 'api', files: 'src/api/**', allow: ['store', 'platform'] },
-            { name: 'store', files: 'src/store/**', allow: ['platform'] },
+            { name: 'main', files: 'src/main.ts', allow: ['app', 'api', 'payloads', 'store', 'platform', 'ui'] },
+            { name: 'pages', files: 'src/pages/**', allow: ['features', 'app', 'ui', 'api', 'payloads', 'store', 'platform'] },
+            { name: 'features', files: 'src/features/**', allow: ['app', 'ui', 'api', 'payloads', 'store', 'platform'] },
+            { name: 'app', files: 'src/app/**', allow: ['api', 'payloads', 'store', 'platform', 'ui'] },
+            // The payload shapes the server answers and the client reads: they import nothing.
+            { name: 'payloads', files: 'src/api/payloads/**', allow: [] },
+            { name: 'api', files: 'src/api/**', allow: ['payloads', 'store', 'platform'] },
+            { name: 'store', files: 'src/store/**', allow: ['payloads', 'platform'] },
             { name: 'ui', files: 'src/ui/**', allow: [] },
             { name: 'platform', files: 'src/platform/**', allow: [] },
             // Server: the routes and the demo seed never import each other; only
             // `db.ts` runs the seed and only `app.ts` lists the routes.
             { name: 'server entry', files: ['server/main.ts', 'server/seed-cli.ts'], allow: ['server/app', 'server/db', 'server'] },
-            { name: 'server/app', files: 'server/app.ts', allow: ['server/routes', 'server/db', 'server'] },
+            { name: 'server/app', files: 'server/app.ts', allow: ['server/routes', 'server/db', 'server', 'payloads'] },
             { name: 'server/db', files: 'server/db.ts', allow: ['server/seed', 'server'] },
-            { name: 'server/routes', files: 'server/routes/**', allow: ['server/db', 'server'] },
+            { name: 'server/routes', files: 'server/routes/**', allow: ['server/db', 'server', 'payloads'] },
             { name: 'server/seed', files: 'server/seed/**', allow: ['server'] },
-            { name: 'server', files: 'server/*.ts', allow: [] },
-          ],
-          exceptions: [
-            // TEMPORARY, to be deleted when the payload types move into src/api
-            // (issue 6, item 3): the two api modules still read them from the feature.
-            { from: 'src/api/modules/{questions,records}.ts', to: 'src/features/question/types.ts', reason: 'payload types not yet in src/api' },
+            { name: 'server', files: 'server/*.ts', allow: ['payloads'] },
           ],
         },
       ],

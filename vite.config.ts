@@ -1,9 +1,21 @@
 import { fileURLToPath, URL } from 'node:url';
 import vue from '@vitejs/plugin-vue';
+import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
+import { settingsOrigins, withContentPolicy } from './server/content-policy';
+
+/** The page's content policy names the hosts a build is pointed at (VITE_WEB_HOST and the like). */
+function contentPolicyTag(): Plugin {
+  let env: Record<string, string> = {};
+  return {
+    name: 'content-policy',
+    configResolved: (config) => void (env = config.env),
+    transformIndexHtml: { order: 'pre', handler: (html) => withContentPolicy(html, settingsOrigins(env)) },
+  };
+}
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), contentPolicyTag()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2020',

@@ -46,9 +46,19 @@ export interface Phone {
   errors: string[];
 }
 
-/** A phone-sized page. `storage` is put in the client's store before the app starts. */
-export async function openPhone(browser: Browser, url: string, storage: Record<string, unknown> = {}): Promise<Phone> {
+/**
+ * A phone-sized page. `storage` is put in the client's store before the app starts.
+ * `device` is what a closed context left on the device (its `storageState()`), for
+ * an app closed and opened again.
+ */
+export async function openPhone(
+  browser: Browser,
+  url: string,
+  storage: Record<string, unknown> = {},
+  device?: Awaited<ReturnType<BrowserContext['storageState']>>,
+): Promise<Phone> {
   const context = await browser.newContext({
+    storageState: device,
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 2,
     isMobile: true,

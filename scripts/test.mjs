@@ -1,5 +1,6 @@
-// The whole check behind `npm test`: type check, lint, unit tests, build and
-// browser tests, summed into one closing line "N passed, N failed".
+// The whole check behind `npm test`: type check, lint (`npm run lint`: ESLint and
+// stylelint), unit tests, build and browser tests, summed into one closing line
+// "N passed, N failed".
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 
@@ -55,7 +56,7 @@ function suite(name, project) {
 }
 
 check('type check', 'npx', ['vue-tsc', '-b']);
-check('lint', 'npx', ['eslint', '.']);
+check('lint', 'npm', ['run', '--silent', 'lint']);
 suite('unit tests', 'unit');
 if (check('client build', 'npx', ['vite', 'build'])) suite('browser tests', 'browser');
 else failed++;

@@ -5,11 +5,13 @@ import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifyServerOptions } from 'fastify';
 import { installAuth } from './auth';
+import { contentPolicy } from './content-policy';
 import type { DemoConfig } from './config';
 import type { Database } from './db';
 import { downloadRoutes } from './download';
 import { installErrorHandling } from './http';
 import { pictureRoutes } from './pictures';
+import { sharePageRoutes } from './share-pages';
 import { videoRoutes } from './video';
 import { uploadRoutes } from './upload';
 import { wechatRoutes } from './wechat';
@@ -49,18 +51,8 @@ const apiRoutes: FastifyPluginAsync[] = [
 
 export const API_PREFIX = '/api/m';
 
-const CLIENT_CSP = [
-  "default-src 'self'",
-  "script-src 'self'",
-  "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob:",
-  "media-src 'self' blob:",
-  "connect-src 'self'",
-  // Campaign pages show outside web pages in a frame; scripts stay first-party.
-  "frame-src 'self' https:",
-  "object-src 'none'",
-  "base-uri 'self'",
-].join('; ');
+// The page's own policy (also in its meta tag), and what only a header can add.
+const CLIENT_CSP = `${contentPolicy()}; frame-ancestors 'none'`;
 
 const NO_CLIENT_PAGE =
   '<!doctype html><html lang="zh-CN"><meta charset="utf-8"><title>Tavrin网校</title>' +
@@ -79,11 +71,16 @@ export function buildServer(options: BuildOptions): FastifyInstance {
   app.decorate('db', options.db);
   app.decorate('config', options.config);
 
-  app.addHook('onSend', async (_request, reply, payload) => {
+  app.addHook('onSend', async (request, reply, payload) => {
     reply.header('x-content-type-options', 'nosniff');
-    if (String(reply.getHeader('content-type') ?? '').startsWith('text/html')) {
+    // Addresses carry screen names and ids; other sites learn nothing from them.
+    reply.header('referrer-policy', 'no-referrer');
+    // Pages with a policy of their own (the share stand-ins) keep it.
+    if (String(reply.getHeader('content-type') ?? '').startsWith('text/html') && !reply.hasHeader('content-security-policy')) {
       reply.header('content-security-policy', CLIENT_CSP);
     }
+    // A learner's answers are kept by no cache, shared or private.
+    if (request.url.startsWith(`${API_PREFIX}/`)) reply.header('cache-control', 'no-store');
     return payload;
   });
   installErrorHandling(app);
@@ -101,6 +98,7 @@ export function buildServer(options: BuildOptions): FastifyInstance {
   app.register(wechatRoutes);
   app.register(downloadRoutes);
   app.register(uploadRoutes);
+  app.register(sharePageRoutes);
 
   const clientDir = options.clientDir ?? fileURLToPath(new URL('../dist', import.meta.url));
   if (existsSync(join(clientDir, 'index.html'))) {

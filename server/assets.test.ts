@@ -1,8 +1,9 @@
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { buildTestApp, startTestServer, type TestApp } from './test-helper';
+import { contentPolicy, settingsOrigins, withContentPolicy } from './content-policy';
+import { buildTestApp, injectForm, startTestServer, type TestApp } from './test-helper';
 
 let t: TestApp;
 afterEach(async () => {
@@ -38,6 +39,17 @@ describe('pictures', () => {
       expect(res.statusCode, url).toBe(200);
       expect(res.headers['content-type'], url).toMatch(/^image\//);
       expect(res.body, url).toMatch(/^<svg[^>]*xmlns="http:\/\/www\.w3\.org\/2000\/svg"[\s\S]*<\/svg>$/);
+    }
+  });
+
+  it('the question bank banners, which do nothing when tapped, print no button', async () => {
+    t = buildTestApp();
+    const thumbs = (t.db.prepare('SELECT thumb FROM qbank_banner').all() as { thumb: string }[]).map((r) => r.thumb);
+    expect(thumbs.length).toBeGreaterThan(0);
+    for (const url of thumbs) {
+      const res = await t.app.inject(url);
+      expect(res.statusCode, url).toBe(200);
+      expect(res.body, url).not.toMatch(/立即|<rect[^>]*rx="24" fill="#fff"/);
     }
   });
 
@@ -95,6 +107,32 @@ describe('the client pages', () => {
     const script = await t.app.inject('/assets/a.js');
     expect(script.headers['x-content-type-options']).toBe('nosniff');
     expect(script.headers['content-security-policy']).toBeUndefined();
+  });
+
+  it('the page carries the policy itself, so a build served elsewhere or packaged keeps it', () => {
+    const html = readFileSync(new URL('../index.html', import.meta.url), 'utf8');
+    const meta = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(html);
+    expect(meta?.[1]).toBe(contentPolicy());
+    // A build pointed at other hosts names them, and only them.
+    const env = { VITE_WEB_HOST: 'https://school.example/', VITE_API_BASE_URL: 'https://api.school.example/api/m', VITE_SERVICE_PHONE: '1' };
+    expect(settingsOrigins(env)).toEqual(['https://school.example', 'https://api.school.example']);
+    expect(withContentPolicy(html, settingsOrigins(env))).toContain("img-src 'self' data: blob: https://school.example https://api.school.example;");
+  });
+
+  it('the header adds what a meta tag cannot: no framing by other sites; no referrer anywhere; API answers are not stored', async () => {
+    const dist = join(mkdtempSync(join(tmpdir(), 'tavrin-dist-')), 'dist');
+    mkdirSync(dist, { recursive: true });
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>x</title>');
+    t = buildTestApp({}, dist);
+    const page = await t.app.inject('/');
+    expect(page.headers['content-security-policy']).toBe(`${contentPolicy()}; frame-ancestors 'none'`);
+    expect(page.headers['referrer-policy']).toBe('no-referrer');
+    for (const path of ['/getColumnList', '/userInfo', '/nothing-here']) {
+      const api = await injectForm(t.app, path);
+      expect(api.headers['cache-control'], path).toBe('no-store');
+      expect(api.headers['referrer-policy'], path).toBe('no-referrer');
+    }
+    expect((await t.app.inject('/media/banner/1.svg')).headers['cache-control']).toBe('public, max-age=86400');
   });
 
   it('tells how to build the client when there is none', async () => {

@@ -41,29 +41,77 @@ describe('login', () => {
     expect(res.body).toEqual({ code: 400, msg, data: '' });
   });
 
-  it('locks an account for 15 minutes after five wrong passwords, and only that account', async () => {
+  // Guessing is slowed down; the learner is never locked out.
+  const SECOND = 1000;
+  const from = (address: string, mobile: string, password: string) =>
+    t.app
+      .inject({
+        method: 'POST',
+        url: '/api/m/login',
+        remoteAddress: address,
+        headers: { 'content-type': 'application/x-www-form-urlencoded;charset=utf-8', authorization: 'Bearer ' },
+        payload: new URLSearchParams({ mobile, password }).toString(),
+      })
+      .then((res) => res.json() as { code: number; msg: string; data: string });
+  const ATTACKER = '203.0.113.9';
+  const LEARNER_PHONE = '198.51.100.7';
+
+  it('many wrong passwords on an account never refuse the learner’s right password from their own address', async () => {
     const clock = manualClock();
     t = buildTestApp({ now: clock.now });
-    const attempt = (account: { mobile: string }, password: string) =>
-      injectForm<string>(t.app, '/login', { mobile: account.mobile, password });
-    for (let i = 0; i < 5; i++) expect((await attempt(DEMO_LEARNER, 'wrong')).body.msg).toBe('账号或密码错误');
+    for (let i = 0; i < 40; i++) {
+      await from(ATTACKER, DEMO_LEARNER.mobile, `guess${i}`);
+      clock.advance(SECOND);
+    }
+    const answer = await from(LEARNER_PHONE, DEMO_LEARNER.mobile, DEMO_LEARNER.password);
+    expect(answer.code).toBe(200);
+    expect(answer.data.length).toBeGreaterThanOrEqual(22);
+  });
 
-    expect((await attempt(DEMO_LEARNER, DEMO_LEARNER.password)).body).toEqual({
-      code: 400,
-      msg: '密码错误次数过多,请15分钟后再试',
-      data: '',
-    });
-    expect((await attempt(SECOND_LEARNER, SECOND_LEARNER.password)).body.code).toBe(200);
+  it('an address that keeps failing on an account waits longer and longer before its next try is even heard', async () => {
+    const clock = manualClock();
+    t = buildTestApp({ now: clock.now });
+    const answers: string[] = [];
+    for (let i = 0; i < 5; i++) answers.push((await from(ATTACKER, DEMO_LEARNER.mobile, 'wrong')).msg);
+    expect(answers).toEqual(Array(5).fill('账号或密码错误'));
+    // The sixth try comes too soon: refused without trying the password, so even the right one waits.
+    expect(await from(ATTACKER, DEMO_LEARNER.mobile, DEMO_LEARNER.password)).toEqual({ code: 400, msg: '尝试过于频繁,请1秒后再试', data: '' });
+    clock.advance(SECOND);
+    expect((await from(ATTACKER, DEMO_LEARNER.mobile, 'wrong')).msg).toBe('账号或密码错误');
+    expect((await from(ATTACKER, DEMO_LEARNER.mobile, 'wrong')).msg).toBe('尝试过于频繁,请2秒后再试');
+    clock.advance(2 * SECOND);
+    expect((await from(ATTACKER, DEMO_LEARNER.mobile, 'wrong')).msg).toBe('账号或密码错误');
+    expect((await from(ATTACKER, DEMO_LEARNER.mobile, 'wrong')).msg).toBe('尝试过于频繁,请4秒后再试');
+    // Waiting it out, the right password gets in.
+    clock.advance(4 * SECOND);
+    expect((await from(ATTACKER, DEMO_LEARNER.mobile, DEMO_LEARNER.password)).code).toBe(200);
+  });
 
-    clock.advance(15 * MINUTE + 1);
-    expect((await attempt(DEMO_LEARNER, DEMO_LEARNER.password)).body.code).toBe(200);
+  it('one client trying many names is slowed down over all of them, and the wait is capped', async () => {
+    const clock = manualClock();
+    t = buildTestApp({ now: clock.now });
+    let heard = 0;
+    // 40 names, one try every 100 ms: today's 70 logins/s would take well under a second.
+    for (let i = 0; i < 400; i++) {
+      const answer = await from(ATTACKER, `1370000${String(i % 40).padStart(4, '0')}`, 'wrong');
+      if (answer.msg === '账号或密码错误') heard++;
+      else expect(answer.msg).toMatch(/^尝试过于频繁,请\d+秒后再试$/);
+      clock.advance(100);
+    }
+    // 40 s of trying: 5 free tries, then waits of 1, 2, 4, 8, 16 s.
+    expect(heard).toBeLessThanOrEqual(10);
+    // Another client is not held up by it.
+    expect((await from(LEARNER_PHONE, SECOND_LEARNER.mobile, SECOND_LEARNER.password)).code).toBe(200);
+    // The wait never grows past 15 minutes, and the count ends with its window.
+    clock.advance(15 * 60 * SECOND + 1);
+    expect((await from(ATTACKER, DEMO_LEARNER.mobile, DEMO_LEARNER.password)).code).toBe(200);
   });
 
   it('an account nobody has is slowed down the same way, so the answers do not tell which accounts exist', async () => {
     t = buildTestApp();
     const answers = [];
-    for (let i = 0; i < 6; i++) answers.push((await injectForm(t.app, '/login', { mobile: '13700000000', password: 'wrong' })).body.msg);
-    expect(answers).toEqual([...Array(5).fill('账号或密码错误'), '密码错误次数过多,请15分钟后再试']);
+    for (let i = 0; i < 6; i++) answers.push((await from(ATTACKER, '13700000000', 'wrong')).msg);
+    expect(answers).toEqual([...Array(5).fill('账号或密码错误'), '尝试过于频繁,请1秒后再试']);
   });
 });
 

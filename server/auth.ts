@@ -169,26 +169,60 @@ export function installAuth(app: FastifyInstance): void {
 
 // Password login ---------------------------------------------------------------
 
-/** Checks an account and password and answers a new token, or refuses. */
-export async function passwordLogin(db: Database, config: DemoConfig, account: string, password: string): Promise<string> {
+/** The wait after `failures` failures: none for the first few, then doubling up to `max`. */
+function waitAfter(config: DemoConfig, failures: number, max: number): number {
+  const over = failures - config.loginFreeFailures;
+  if (over < 0) return 0;
+  return Math.min(max, config.loginDelayBaseMs * 2 ** Math.min(over, 30));
+}
+
+interface Failures {
+  n: number;
+  last: number | null;
+}
+
+/**
+ * Checks an account and password and answers a new token, or refuses. Guessing
+ * is slowed down, never the learner locked out: a client that keeps failing must
+ * wait longer and longer before its next try (over all the accounts it tries),
+ * and an account that keeps failing makes every address that failed on it wait,
+ * but a try from an address that has not failed on it is always heard, so the
+ * learner with the right password gets in while someone guesses elsewhere.
+ */
+export async function passwordLogin(
+  db: Database,
+  config: DemoConfig,
+  account: string,
+  password: string,
+  address = '',
+): Promise<string> {
   // Unknown accounts take the same road as known ones, time and slow-down alike.
   // A known learner is counted once over all their names (phone, mail, user name).
   const learner = findLearnerByAccount(db, account);
   const name = learner ? `learner:${learner.id}` : `account:${account.trim().slice(0, 100)}`;
   const now = config.now();
   const since = now - config.loginFailureWindowMs;
-  const { n } = db.prepare('SELECT COUNT(*) AS n FROM login_failure_by_account WHERE account = ? AND at > ?').get(name, since) as {
-    n: number;
-  };
-  if (n >= config.loginMaxFailures) {
-    refuse(`密码错误次数过多,请${Math.ceil(config.loginFailureWindowMs / 60_000)}分钟后再试`);
+  const count = (where: string, ...args: unknown[]) =>
+    db.prepare(`SELECT COUNT(*) AS n, MAX(at) AS last FROM login_failure WHERE ${where} AND at > ?`).get(...args, since) as Failures;
+
+  const byAddress = count('address = ?', address);
+  const byAccount = count('account = ?', name);
+  const byPair = count('account = ? AND address = ?', name, address);
+  const readyAt = Math.max(
+    byAddress.last === null ? 0 : byAddress.last + waitAfter(config, byAddress.n, config.loginAddressDelayMaxMs),
+    // The account's count sets the wait, but only for an address that failed on it.
+    byPair.last === null ? 0 : byPair.last + waitAfter(config, byAccount.n, config.loginAccountDelayMaxMs),
+  );
+  if (readyAt > now) {
+    // Not counted and the password not even tried: a wait must not grow by itself.
+    refuse(`尝试过于频繁,请${Math.ceil((readyAt - now) / 1000)}秒后再试`);
   }
   dummyHash ??= await hashPassword('not a password');
   const right = await verifyPassword(password, learner ? learner.password_hash : dummyHash);
   if (!learner || !right) {
-    db.prepare('INSERT INTO login_failure_by_account (account, at) VALUES (?, ?)').run(name, now);
+    db.prepare('INSERT INTO login_failure (account, address, at) VALUES (?, ?, ?)').run(name, address, now);
     refuse('账号或密码错误');
   }
-  db.prepare('DELETE FROM login_failure_by_account WHERE account = ? OR at <= ?').run(name, since);
+  db.prepare('DELETE FROM login_failure WHERE (account = ? AND address = ?) OR at <= ?').run(name, address, since);
   return issueToken(db, config, learner.id);
 }

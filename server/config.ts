@@ -17,8 +17,19 @@ export interface DemoConfig {
   tokenRenewalWindowMs: number;
   /** How long a replaced token keeps working, for calls already in flight. */
   tokenGraceMs: number;
-  loginMaxFailures: number;
+  /**
+   * Wrong passwords are answered with a growing wait, never a lockout: after
+   * `loginFreeFailures` failures within `loginFailureWindowMs`, the next try must
+   * wait `loginDelayBaseMs`, then twice that, and so on up to the caps. The wait
+   * runs per client address (over every account it tries), and per account for
+   * each address that has failed on it, so the learner on their own phone is not
+   * held up by someone guessing elsewhere.
+   */
+  loginFreeFailures: number;
   loginFailureWindowMs: number;
+  loginDelayBaseMs: number;
+  loginAccountDelayMaxMs: number;
+  loginAddressDelayMaxMs: number;
   /** The clock, in milliseconds; tests swap in a manual one. */
   now: () => number;
 }
@@ -38,8 +49,11 @@ export function defaultConfig(overrides: Partial<DemoConfig> = {}): DemoConfig {
     tokenLifetimeMs: 30 * DAY,
     tokenRenewalWindowMs: 3 * DAY,
     tokenGraceMs: 5 * MINUTE,
-    loginMaxFailures: 5,
+    loginFreeFailures: 5,
     loginFailureWindowMs: 15 * MINUTE,
+    loginDelayBaseMs: 1000,
+    loginAccountDelayMaxMs: MINUTE,
+    loginAddressDelayMaxMs: 15 * MINUTE,
     now: Date.now,
     ...overrides,
   };

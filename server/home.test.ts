@@ -81,6 +81,20 @@ describe('/getOptimizeIndex', () => {
   });
 });
 
+describe('/getOptimizeMock', () => {
+  it('recommends its package at the selling price home shows, not the price before reduction', async () => {
+    t = buildTestApp();
+    const columns = t.db.prepare('SELECT id FROM exam_column').all() as { id: number }[];
+    for (const { id } of columns) {
+      const bank = (await injectForm<{ course: { id: number; price: string } | null }>(t.app, '/getOptimizeMock', { column_id: id })).body.data;
+      if (!bank.course) continue;
+      const onHome = (await home(id)).package.find((p) => p.id === bank.course!.id);
+      expect(onHome, `package ${bank.course.id}`).toBeDefined();
+      expect(bank.course.price).toBe(onHome!.money);
+    }
+  });
+});
+
 describe('live booking', () => {
   const upcoming = (lives: LiveEntry[]) => lives.find((l) => l.status === 0)!;
 

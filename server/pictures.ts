@@ -99,6 +99,17 @@ const drawers: Record<string, (p: PictureRow) => string> = {
         text(48, 180, 24, subtitle, 'fill-opacity=".9"') +
         button(48, 218, 160, 48, hue, '立即查看'),
     ),
+  // The question bank's banners lead nowhere when tapped, so they promise nothing to tap.
+  bankBanner: ({ title, subtitle, hue }) =>
+    svg(
+      750,
+      320,
+      hue,
+      bubbles(750, 320) +
+        skyline(750, 320, 0.14) +
+        text(48, 150, 44, title, 'font-weight="700"') +
+        text(48, 204, 24, subtitle, 'fill-opacity=".9"'),
+    ),
   activity: ({ title, subtitle, hue }) =>
     svg(360, 300, hue, bubbles(360, 300) + skyline(360, 300, 0.12) + titleBlock(26, 70, 36, 44, wrap(title, 7, 2), 20, subtitle)),
   // The two small tiles beside the large one are wide and low.

@@ -15,6 +15,7 @@ interface ExamSet {
   last_id: number;
   etime: number;
   stime: number;
+  attempt_id: number;
 }
 interface Result {
   result: { score: number; times: number; total: number; do: number; error: number; created_at: string };
@@ -50,12 +51,12 @@ describe('timed papers', () => {
     const right = (i: number): Res => (key[i].type === 2 ? key[i].answer.split('') : key[i].type === 3 ? '见解析' : key[i].answer);
 
     const first = (await post<ExamSet>('/examquestion', { id: paper }, me)).data;
-    expect([first.etime, first.last_id, first.stime]).toEqual([1200, 0, 20]);
+    expect([first.etime, first.last_id, first.stime, first.attempt_id]).toEqual([1200, 0, 20, 0]);
     expect(first.lists.every((q) => q.answer === null && q.content === null)).toBe(true);
 
     const attempt = (await hand(me, paper, sheet(key, { 0: right(0), 1: right(1), 2: right(2) }), 0, 300)).data;
     const second = (await post<ExamSet>('/examquestion', { id: paper }, me)).data;
-    expect([second.etime, second.last_id]).toEqual([900, 3]);
+    expect([second.etime, second.last_id, second.attempt_id]).toEqual([900, 3, attempt]);
 
     // The reopened screen starts empty: its sheet answers only question 6, and reports less time than was used.
     expect((await hand(me, paper, sheet(key, { 5: right(5) }), 0, 100)).data).toBe(attempt);
@@ -75,7 +76,7 @@ describe('timed papers', () => {
     expect(result.error).toBe(key.filter((q, i) => answered[i] && q.type === 3).length);
 
     const fresh = (await post<ExamSet>('/examquestion', { id: paper }, me)).data;
-    expect([fresh.etime, fresh.last_id]).toEqual([1200, 0]);
+    expect([fresh.etime, fresh.last_id, fresh.attempt_id]).toEqual([1200, 0, 0]);
     const details = (await post<{ paper: { do: number }; list: { id: number; do: number; total: number }[] }>('/examdetails', { id: paper }, me)).data;
     expect(details.paper.do).toBe(0);
     expect(details.list[0]).toMatchObject({ id: attempt, do: 4, total: 10 });

@@ -120,12 +120,15 @@ CREATE TABLE IF NOT EXISTS session_token (
 CREATE INDEX IF NOT EXISTS token_by_learner ON session_token(learner_id);
 
 -- Wrong passwords by learner, or by the account name as typed when no learner has
--- it, so the slow-down cannot tell which accounts exist.
-CREATE TABLE IF NOT EXISTS login_failure_by_account (
+-- it, so the slow-down cannot tell which accounts exist; with the client address
+-- they came from, which is slowed down too.
+CREATE TABLE IF NOT EXISTS login_failure (
   account TEXT    NOT NULL,
+  address TEXT    NOT NULL,
   at      INTEGER NOT NULL
 );
-CREATE INDEX IF NOT EXISTS login_failure_by_account_at ON login_failure_by_account(account, at);
+CREATE INDEX IF NOT EXISTS login_failure_by_account ON login_failure(account, at);
+CREATE INDEX IF NOT EXISTS login_failure_by_address ON login_failure(address, at);
 
 CREATE TABLE IF NOT EXISTS live_apply (
   learner_id INTEGER NOT NULL REFERENCES learner(id) ON DELETE CASCADE,

@@ -1,8 +1,8 @@
 import { createApp } from 'vue';
 import App from './app/App.vue';
 import { createAppCore } from './app/core';
-import { resolveScreen } from './app/screens';
-import { routeWith } from './app/routes';
+import { prefetchLeads, resolveScreen } from './app/screens';
+import { routeAddress } from './app/routes';
 import { ApiFailure } from './api/client';
 import { WebPlatform } from './platform/web-platform';
 import './ui/base.css';
@@ -10,10 +10,13 @@ import './ui/base.css';
 const platform = new WebPlatform();
 const core = createAppCore(platform, {
   resolve: resolveScreen,
+  // No app-wide service yet; each feature that adds one to `AppServices` makes it here.
+  services: {},
   // The address bar names the screen on top, so a reload comes back to it.
   onChange: (top) => {
     if (!top) return;
-    history.replaceState(history.state, '', `#${routeWith(top.path, top.query)}`);
+    platform.showAddress(`#${routeAddress(top)}`);
+    if (top.isTab) prefetchLeads(top.path);
   },
 });
 

@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { Database } from '../db';
 import { idParam, ok, refuse } from '../http';
+import type { Subject } from '../../src/api/payloads/column';
+import { operation } from '../answers';
 
 export interface ColumnRow {
   id: number;
@@ -32,7 +34,7 @@ export async function columnRoutes(app: FastifyInstance): Promise<void> {
   const columns = app.db.prepare('SELECT id, group_id, title FROM exam_column ORDER BY sort, id');
   const subjects = app.db.prepare('SELECT id, title FROM subject WHERE column_id = ? ORDER BY sort, id');
 
-  app.post('/getColumnList', async () => {
+  operation(app, '/getColumnList', async () => {
     const all = columns.all() as { id: number; group_id: number; title: string }[];
     const list = (groups.all() as { id: number; title: string; thumb: string }[]).map((group) => ({
       ...group,
@@ -41,8 +43,8 @@ export async function columnRoutes(app: FastifyInstance): Promise<void> {
     return ok(list);
   });
 
-  app.post('/getSubjectList', async (request) => {
+  operation(app, '/getSubjectList', async (request) => {
     const column = findColumn(app.db, idParam(request, 'column_id'));
-    return ok(subjects.all(column.id));
+    return ok(subjects.all(column.id) as Subject[]);
   });
 }

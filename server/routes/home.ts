@@ -3,6 +3,8 @@ import { currentUser } from '../auth';
 import { idParam, ok } from '../http';
 import { daysUntil, findColumn } from './columns';
 import { listLives } from './live';
+import { operation } from '../answers';
+import type { HomePackage, LinkPicture } from '../../src/api/payloads/home';
 
 const yuan = (cents: number) => (cents / 100).toFixed(2);
 
@@ -22,12 +24,12 @@ export async function homeRoutes(app: FastifyInstance): Promise<void> {
      ON CONFLICT (learner_id) DO UPDATE SET column_id = excluded.column_id, updated_at = excluded.updated_at`,
   );
 
-  app.post('/getOptimizeIndex', async (request) => {
+  operation(app, '/getOptimizeIndex', async (request) => {
     const column = findColumn(app.db, idParam(request, 'column_id'));
-    const places = { carousel: [], activity: [], advert: [] } as Record<string, object[]>;
+    const places = { carousel: [], activity: [], advert: [] } as Record<string, LinkPicture[]>;
     for (const row of promos.all(column.id) as { place: string; thumb: string; urls: string; urls_type: number }[]) {
       const { place, ...entry } = row;
-      places[place].push(place === 'activity' ? { thumb: entry.thumb, urls: entry.urls } : entry);
+      places[place].push(place === 'activity' ? { thumb: entry.thumb, urls: entry.urls } : { thumb: entry.thumb, urls: entry.urls, urls_type: entry.urls_type });
     }
     const packageList = (
       packages.all(column.id) as {
@@ -41,7 +43,7 @@ export async function homeRoutes(app: FastifyInstance): Promise<void> {
       }[]
     ).map(({ money_cents, price_cents, ...rest }) => ({
       ...rest,
-      teachers: teachers.all(rest.id),
+      teachers: teachers.all(rest.id) as HomePackage['teachers'],
       money: yuan(money_cents),
       price: yuan(price_cents),
     }));

@@ -4,21 +4,10 @@ import type { DemoConfig } from '../config';
 import type { Database } from '../db';
 import { idParam, ok, optionalIdParam, refuse } from '../http';
 import { findColumn } from './columns';
+import { operation } from '../answers';
+import type { LiveEntry } from '../../src/api/payloads/home';
 
-export interface LiveEntry {
-  id: number;
-  title: string;
-  column_name: string;
-  subject_name: string;
-  /** Unix seconds. */
-  begin_time: number;
-  click: number;
-  teacher_name: string;
-  teacher_thumb: string | null;
-  /** 0 not started, 1 on air, 2 finished with a replay. */
-  status: 0 | 1 | 2;
-  is_apply: 0 | 1;
-}
+export type { LiveEntry };
 
 interface LiveRow {
   id: number;
@@ -95,7 +84,7 @@ export async function liveRoutes(app: FastifyInstance): Promise<void> {
   // without naming the Column, so the answer is for the Column that screen last showed
   // this learner (or the one named). Only a learner whose home screen is unknown gets
   // what is on air or ahead across all Columns.
-  app.post('/getNowLive', { preHandler: requireLogin }, async (request) => {
+  operation(app, '/getNowLive', { preHandler: requireLogin }, async (request) => {
     const learnerId = loginUser(request).id;
     const columnId = optionalIdParam(request, 'column_id') ?? ((homeColumn.get(learnerId) as number | undefined) ?? null);
     if (columnId !== null) {
@@ -105,7 +94,7 @@ export async function liveRoutes(app: FastifyInstance): Promise<void> {
     return ok(lives.slice(0, ALL_COLUMNS_LIMIT));
   });
 
-  app.post('/setLiveApply', { preHandler: requireLogin }, async (request) => {
+  operation(app, '/setLiveApply', { preHandler: requireLogin }, async (request) => {
     const learnerId = loginUser(request).id;
     const [live] = listLives(app.db, app.config, { learnerId, liveId: idParam(request, 'id') });
     if (!live) refuse('直播不存在');

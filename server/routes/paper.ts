@@ -20,6 +20,8 @@ import {
   type QuestionRow,
   type SetRow,
 } from './question-common';
+import { operation } from '../answers';
+import type { PaperEntry } from '../../src/api/payloads/papers';
 
 interface AttemptRow {
   id: number;
@@ -92,12 +94,12 @@ export async function paperRoutes(app: FastifyInstance): Promise<void> {
      FROM question_set s WHERE s.subject_id = ? AND s.kind = ? ORDER BY s.sort, s.id`,
   );
 
-  app.post('/exam', async (request) => {
+  operation(app, '/exam', async (request) => {
     const { subject } = columnAndSubject(request, db, false);
     // The mock-paper list sends `type` 0; the past-paper list sends none.
     const type = intParam(request, 'type', { min: 0, max: 4, fallback: KIND.past });
     const kind = type === 0 || type === KIND.mock ? KIND.mock : type === KIND.past ? KIND.past : refuse('参数错误');
-    return ok(papersOf.all(subject!.id, kind));
+    return ok(papersOf.all(subject!.id, kind) as PaperEntry[]);
   });
 
   const paperOf = (id: number) => findSet(db, id, PAPER_KINDS, '试卷不存在');
@@ -106,7 +108,7 @@ export async function paperRoutes(app: FastifyInstance): Promise<void> {
   const answersOf = (attemptId: number) =>
     new Map((savedAnswers.all(attemptId) as (GivenAnswer & { question_id: number })[]).map((a) => [a.question_id, a]));
 
-  app.post('/examdetails', async (request) => {
+  operation(app, '/examdetails', async (request) => {
     const paper = paperOf(idParam(request, 'id'));
     const learner = currentUser(request);
     const names = db
@@ -148,7 +150,7 @@ export async function paperRoutes(app: FastifyInstance): Promise<void> {
     });
   });
 
-  app.post('/examquestion', { preHandler: requireLogin }, async (request) => {
+  operation(app, '/examquestion', { preHandler: requireLogin }, async (request) => {
     const learner = loginUser(request);
     const paper = paperOf(idParam(request, 'id'));
     const rows = questionsOfSet(db, paper.id);
@@ -165,6 +167,9 @@ export async function paperRoutes(app: FastifyInstance): Promise<void> {
       ...typeCounts(rows),
       etime: Math.max(paper.stime * 60 - (open?.times ?? 0), 0),
       stime: paper.stime,
+      // Which attempt the saved answers and time belong to (0: none open), so a
+      // client can tell whether the answers it kept on the device are this attempt's.
+      attempt_id: open?.id ?? 0,
     });
   });
 
@@ -205,7 +210,7 @@ export async function paperRoutes(app: FastifyInstance): Promise<void> {
     close.run({ now, score: total, answered, wrong: answered - right, right, total: rows.length, id: attemptId });
   }
 
-  app.post('/examLearning', { preHandler: requireLogin }, async (request) => {
+  operation(app, '/examLearning', { preHandler: requireLogin }, async (request) => {
     const learner = loginUser(request);
     const paper = paperOf(idParam(request, 'paper_id'));
     const sheetText = textParam(request, 'list', { missing: '答题卡不能为空', max: 800_000 });
@@ -239,7 +244,7 @@ export async function paperRoutes(app: FastifyInstance): Promise<void> {
     return attempt;
   }
 
-  app.post('/viewParsing', { preHandler: requireLogin }, async (request) => {
+  operation(app, '/viewParsing', { preHandler: requireLogin }, async (request) => {
     const learner = loginUser(request);
     const attempt = ownAttempt(learner.id, idParam(request, 'id'));
     const paper = findSet(db, attempt.paper_id, PAPER_KINDS, '试卷不存在');
@@ -255,7 +260,7 @@ export async function paperRoutes(app: FastifyInstance): Promise<void> {
     });
   });
 
-  app.post('/viewResult', { preHandler: requireLogin }, async (request) => {
+  operation(app, '/viewResult', { preHandler: requireLogin }, async (request) => {
     const learner = loginUser(request);
     const attempt = ownAttempt(learner.id, idParam(request, 'id'));
     const paper = findSet(db, attempt.paper_id, PAPER_KINDS, '试卷不存在');

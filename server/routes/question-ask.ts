@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { currentUser, loginUser, requireLogin } from '../auth';
 import { idParam, intParam, ok, optionalIdParam, optionalTextParam, refuse, textParam } from '../http';
 import { ASK_AUTHOR, PAGE_SIZE, chinaTime, columnAndSubject, pageParam } from './question-common';
+import { operation } from '../answers';
 
 export const ERROR_REASONS = ['含有错别字', '答案不正确', '题目不完整', '图片不正确', '解析不完整', '其他错误'];
 const MAX_DESCRIPTION = 500;
@@ -24,7 +25,7 @@ const common = (row: AskRow) => ({
   updated_at: chinaTime(row.updated_at),
 });
 
-const page = (items: unknown[], current: number) => ({ current_page: current, per_page: PAGE_SIZE, data: items });
+const page = <T>(items: T[], current: number) => ({ current_page: current, per_page: PAGE_SIZE, data: items });
 
 /** Learners' questions to the teachers, and error reports about questions. */
 export async function questionAskRoutes(app: FastifyInstance): Promise<void> {
@@ -47,7 +48,7 @@ export async function questionAskRoutes(app: FastifyInstance): Promise<void> {
 
   // Beside `examid` the list takes the tab (`type`) and a `page`; without `examid`
   // it holds the questions about every question.
-  app.post('/questionAsk', async (request) => {
+  operation(app, '/questionAsk', async (request) => {
     const questionId = optionalIdParam(request, 'examid');
     if (questionId !== null) findQuestion(questionId);
     const type = intParam(request, 'type', { min: 0, max: 1, fallback: 0 });
@@ -62,7 +63,7 @@ export async function questionAskRoutes(app: FastifyInstance): Promise<void> {
      VALUES (@learner, @column, @subject, @question, @text, @now, @now)`,
   );
 
-  app.post('/saveQuestionAsk', { preHandler: requireLogin }, async (request) => {
+  operation(app, '/saveQuestionAsk', { preHandler: requireLogin }, async (request) => {
     const learner = loginUser(request);
     const question = findQuestion(idParam(request, 'examid'));
     const text = textParam(request, 'txt', { missing: '请输入您想要提问的问题', max: 500 });
@@ -71,7 +72,7 @@ export async function questionAskRoutes(app: FastifyInstance): Promise<void> {
     return ok('', '提问成功');
   });
 
-  app.post('/answering', { preHandler: requireLogin }, async (request) => {
+  operation(app, '/answering', { preHandler: requireLogin }, async (request) => {
     const learner = loginUser(request);
     // The asking screen offers "全部" (id 0) until its lists arrive and for a category without subjects.
     if (intParam(request, 'column_id', { min: 0, max: 9_999_999_999, fallback: 0 }) === 0) refuse('请选择考试类别');
@@ -89,7 +90,7 @@ export async function questionAskRoutes(app: FastifyInstance): Promise<void> {
      ORDER BY a.created_at DESC, a.id DESC LIMIT @limit OFFSET @offset`,
   );
 
-  app.post('/asking', async (request) => {
+  operation(app, '/asking', async (request) => {
     const { columnId, subject } = columnAndSubject(request, db, true);
     const type = intParam(request, 'type', { min: 0, max: 1, fallback: 0 });
     const owner = type === 1 ? (currentUser(request) ?? refuse('请先登录', 401)).id : null;
@@ -106,7 +107,7 @@ export async function questionAskRoutes(app: FastifyInstance): Promise<void> {
     return ok(page(items, current));
   });
 
-  app.post('/setMistake', { preHandler: requireLogin }, async (request) => {
+  operation(app, '/setMistake', { preHandler: requireLogin }, async (request) => {
     const learner = loginUser(request);
     const question = findQuestion(idParam(request, 'jctkid'));
     const reasons = optionalTextParam(request, 'jcname', 200);

@@ -19,6 +19,8 @@ import {
   type GivenAnswer,
   type SetRow,
 } from './question-common';
+import { operation } from '../answers';
+import type { Banner, CourseTeacher } from '../../src/api/payloads/papers';
 
 const yuan = (cents: number) => (cents / 100).toFixed(2);
 
@@ -28,19 +30,19 @@ export async function questionBankRoutes(app: FastifyInstance): Promise<void> {
 
   const banners = db.prepare('SELECT thumb FROM qbank_banner WHERE column_id = ? ORDER BY sort, id');
   const topPackage = db.prepare(
-    'SELECT id, title, course_nums, price_cents, click FROM course_package WHERE column_id = ? ORDER BY click DESC, id LIMIT 1',
+    'SELECT id, title, course_nums, money_cents, click FROM course_package WHERE column_id = ? ORDER BY click DESC, id LIMIT 1',
   );
   const packageTeachers = db.prepare(
     'SELECT t.thumb, t.name AS title FROM package_teacher pt JOIN teacher t ON t.id = pt.teacher_id WHERE pt.package_id = ? ORDER BY pt.sort',
   );
 
-  app.post('/getOptimizeMock', async (request) => {
+  operation(app, '/getOptimizeMock', async (request) => {
     const column = findColumn(db, idParam(request, 'column_id'));
     const pkg = topPackage.get(column.id) as
-      | { id: number; title: string; course_nums: number; price_cents: number; click: number }
+      | { id: number; title: string; course_nums: number; money_cents: number; click: number }
       | undefined;
     return ok({
-      carousel: banners.all(column.id),
+      carousel: banners.all(column.id) as Banner[],
       course: pkg
         ? {
             id: pkg.id,
@@ -48,8 +50,9 @@ export async function questionBankRoutes(app: FastifyInstance): Promise<void> {
             // Packages cover the whole Column rather than one Subject.
             subject_name: column.title,
             course_nums: pkg.course_nums,
-            teachers: packageTeachers.all(pkg.id),
-            price: yuan(pkg.price_cents),
+            teachers: packageTeachers.all(pkg.id) as CourseTeacher[],
+            // The selling price, the one home shows in bold (not the struck-out one before reduction).
+            price: yuan(pkg.money_cents),
             click: pkg.click,
           }
         : null,
@@ -72,7 +75,7 @@ export async function questionBankRoutes(app: FastifyInstance): Promise<void> {
   };
 
   // Both lists work without a login; `do` is then 0.
-  app.post('/chapter', async (request) => {
+  operation(app, '/chapter', async (request) => {
     const { subjectId, rows } = sections(request, KIND.chapter);
     const chapters = (chaptersOfSubject.all(subjectId) as { id: number; title: string }[]).map((chapter) => ({
       ...chapter,
@@ -81,7 +84,7 @@ export async function questionBankRoutes(app: FastifyInstance): Promise<void> {
     return ok({ chapter: chapters });
   });
 
-  app.post('/practice', async (request) => {
+  operation(app, '/practice', async (request) => {
     const { rows } = sections(request, KIND.decode);
     return ok({ chapter: rows.map(({ id, title, nums, do: done }) => ({ id, title, nums, do: done })) });
   });
@@ -105,12 +108,12 @@ export async function questionBankRoutes(app: FastifyInstance): Promise<void> {
     };
   }
 
-  app.post('/getChapter', { preHandler: requireLogin }, async (request) => {
+  operation(app, '/getChapter', { preHandler: requireLogin }, async (request) => {
     const set = findSet(db, idParam(request, 'chapter_id'), [KIND.chapter], '章节不存在');
     return ok(practiceSet(loginUser(request).id, set));
   });
 
-  app.post('/praquestion', { preHandler: requireLogin }, async (request) => {
+  operation(app, '/praquestion', { preHandler: requireLogin }, async (request) => {
     const set = findSet(db, idParam(request, 'id'), [KIND.decode], '试卷不存在');
     return ok(practiceSet(loginUser(request).id, set));
   });
@@ -132,7 +135,7 @@ export async function questionBankRoutes(app: FastifyInstance): Promise<void> {
     return findSet(db, idParam(request, idName), [kind], missingSetMessage([kind]));
   }
 
-  app.post('/recordLearning', { preHandler: requireLogin }, async (request) => {
+  operation(app, '/recordLearning', { preHandler: requireLogin }, async (request) => {
     const learner = loginUser(request);
     const set = practiceKindSet(request, 'id');
     const questionId = idParam(request, 'examid');
@@ -163,14 +166,14 @@ export async function questionBankRoutes(app: FastifyInstance): Promise<void> {
     dropAnswers.run(learnerId, setId);
   });
 
-  app.post('/clearDoexam', { preHandler: requireLogin }, async (request) => {
+  operation(app, '/clearDoexam', { preHandler: requireLogin }, async (request) => {
     const learner = loginUser(request);
     const set = practiceKindSet(request, 'chapter_id');
     clearSet(learner.id, set.id);
     return ok('', '清除成功');
   });
 
-  app.post('/resultView', { preHandler: requireLogin }, async (request) => {
+  operation(app, '/resultView', { preHandler: requireLogin }, async (request) => {
     const learner = loginUser(request);
     findColumn(db, idParam(request, 'column_id'));
     const set = findSet(db, idParam(request, 'chapter_id'), PRACTICE_KINDS, '章节不存在');

@@ -8,6 +8,10 @@ import { KIND } from '../question-rules';
 
 // Shared with the demo seed, which must not import routes.
 export { KIND, judge, sharePoints } from '../question-rules';
+import type { Sent } from '../answers';
+import type { ResultCoursePayload } from '../../src/api/payloads/papers';
+import type { AskEntry as ClientAskEntry, Question, QuestionOption } from '../../src/api/payloads/questions';
+import type { AskingEntry } from '../../src/api/payloads/records';
 
 export const PRACTICE_KINDS = [KIND.chapter, KIND.decode];
 export const PAPER_KINDS = [KIND.past, KIND.mock];
@@ -143,15 +147,8 @@ export interface GivenAnswer {
   is_right: number | null;
 }
 
-export interface AskEntry {
-  id: number;
-  header: string | null;
-  username: string;
-  created_at: string;
-  updated_at: string;
-  desc: string;
-  replay: string | null;
-}
+/** A learner's question as this server sends it with a question: the client's AskEntry, its id and its update time. */
+export type AskEntry = Sent<ClientAskEntry> & Pick<Sent<AskingEntry>, 'updated_at'> & { id: number };
 
 interface AskRow {
   id: number;
@@ -235,25 +232,13 @@ export interface RecordOptions {
   asks?: number;
 }
 
-export interface QuestionRecord {
-  id: number;
-  type: number;
-  title: string;
-  select_list: { key: string; value: string }[];
-  answer: string | null;
-  user_answer: string;
-  user_answer_right: number;
-  total: number;
-  error: number;
-  desc: string | null;
-  content: string | null;
-  testing: string | null;
-  is_coll: 0 | 1;
+/** A question as this server sends it: every field of the client's Question but the client's own flag, the lists as lists. */
+export type QuestionRecord = Sent<Omit<Question, 'showAnswer'>> & {
+  select_list: QuestionOption[];
   question_list: AskEntry[];
+  /** "" when the question has no video. */
   urls: string;
-  user_parsing_answer: string;
-  user_parsing_answer_right: number | null;
-}
+};
 
 export function questionRecords(db: Database, rows: QuestionRow[], options: RecordOptions): QuestionRecord[] {
   const ids = rows.map((r) => r.id);
@@ -300,14 +285,8 @@ export function typeCounts(rows: { type: number }[]) {
 
 // Related course ----------------------------------------------------------------------
 
-export interface RelatedCourse {
-  id: number;
-  title: string;
-  thumb: string | null;
-  teachers: { title: string; thumb: string | null }[];
-  column_name: string;
-  subject_name: string;
-}
+/** The related course as this server sends it; the teachers carry their pictures too. */
+export type RelatedCourse = Sent<ResultCoursePayload> & { teachers: { title: string; thumb: string | null }[] };
 
 /** One of the Column's packages, the same one for the same set. */
 export function relatedCourse(db: Database, columnId: number, subjectId: number, setId: number): RelatedCourse | null {

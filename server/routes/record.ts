@@ -14,6 +14,8 @@ import {
   type GivenAnswer,
   type QuestionRow,
 } from './question-common';
+import { operation } from '../answers';
+import type { CollectedSubject } from '../../src/api/payloads/questions';
 
 const WEEK_MS = 7 * 24 * 3600 * 1000;
 
@@ -24,7 +26,7 @@ function kindFilter(request: FastifyRequest, name: string): number {
   return kind;
 }
 
-const page = (items: unknown[], current: number) => ({ current_page: current, per_page: PAGE_SIZE, data: items });
+const page = <T>(items: T[], current: number) => ({ current_page: current, per_page: PAGE_SIZE, data: items });
 
 // Restricts a query on question_set `s` (joined with subject `sub`) to a Column and a Subject (0: all).
 const IN_SUBJECT = 'sub.column_id = @column AND (@subject = 0 OR s.subject_id = @subject)';
@@ -46,7 +48,7 @@ export async function recordRoutes(app: FastifyInstance): Promise<void> {
      GROUP BY s.id ORDER BY at DESC, s.id DESC LIMIT @limit OFFSET @offset`,
   );
 
-  app.post('/myerror', { preHandler: requireLogin }, async (request) => {
+  operation(app, '/myerror', { preHandler: requireLogin }, async (request) => {
     const learner = loginUser(request);
     const { current, ...params } = filters(request);
     const rows = errorGroups.all({ ...params, learner: learner.id, kind: kindFilter(request, 'pat') }) as {
@@ -66,7 +68,7 @@ export async function recordRoutes(app: FastifyInstance): Promise<void> {
     return new Map(rows.map((r) => [r.question_id, r]));
   }
 
-  app.post('/getErrorList', { preHandler: requireLogin }, async (request) => {
+  operation(app, '/getErrorList', { preHandler: requireLogin }, async (request) => {
     const learner = loginUser(request);
     const set = db.prepare('SELECT id, kind FROM question_set WHERE id = ?').get(idParam(request, 'id')) as
       | { id: number; kind: number }
@@ -101,7 +103,7 @@ export async function recordRoutes(app: FastifyInstance): Promise<void> {
      ORDER BY at DESC, type, id DESC LIMIT @limit OFFSET @offset`,
   );
 
-  app.post('/history', { preHandler: requireLogin }, async (request) => {
+  operation(app, '/history', { preHandler: requireLogin }, async (request) => {
     const learner = loginUser(request);
     const { current, ...params } = filters(request);
     const rows = history.all({ ...params, learner: learner.id, kind: kindFilter(request, 'type') }) as {
@@ -139,7 +141,7 @@ export async function recordRoutes(app: FastifyInstance): Promise<void> {
      )`,
   );
 
-  app.post('/getDoReport', { preHandler: requireLogin }, async (request) => {
+  operation(app, '/getDoReport', { preHandler: requireLogin }, async (request) => {
     const learner = loginUser(request);
     const { columnId, subject } = columnAndSubject(request, db, true);
     const from = weekStart(app.config.now());
@@ -182,11 +184,11 @@ export async function recordRoutes(app: FastifyInstance): Promise<void> {
     fillListing.run(learnerId);
   });
 
-  app.post('/getUsersColl', { preHandler: requireLogin }, async (request) => {
+  operation(app, '/getUsersColl', { preHandler: requireLogin }, async (request) => {
     const learner = loginUser(request);
     const { current, ...params } = filters(request);
     if (current === 1) startListing(learner.id);
-    const subjects = collectedSubjects.all({ column: params.column, learner: learner.id });
+    const subjects = collectedSubjects.all({ column: params.column, learner: learner.id }) as CollectedSubject[];
     const rows = collected.all({ ...params, learner: learner.id }) as (QuestionRow & { kind: number })[];
     const given = latestAnswers(
       learner.id,
@@ -197,7 +199,7 @@ export async function recordRoutes(app: FastifyInstance): Promise<void> {
     return ok({ subject: subjects, list: page(items, current) });
   });
 
-  app.post('/mockColl', { preHandler: requireLogin }, async (request) => {
+  operation(app, '/mockColl', { preHandler: requireLogin }, async (request) => {
     const learner = loginUser(request);
     const questionId = idParam(request, 'id');
     // `type` is not needed: a question's kind is that of its own set.

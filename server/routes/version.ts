@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { packagePath } from '../download';
 import { BAD_PARAMS, ok, originOf, refuse, textParam } from '../http';
+import { operation } from '../answers';
 
 function parseVersion(text: string): number[] {
   if (!/^\d{1,4}(\.\d{1,4}){0,3}$/.test(text)) refuse(BAD_PARAMS);
@@ -27,7 +28,7 @@ const whatsNew = (version: string) =>
   ].join('');
 
 export async function versionRoutes(app: FastifyInstance): Promise<void> {
-  app.post('/getVersion', async (request) => {
+  operation(app, '/getVersion', async (request) => {
     const version = textParam(request, 'version', { max: 20 });
     const system = textParam(request, 'system', { max: 20 });
     const { offerUpdate, latestVersion } = app.config;

@@ -113,8 +113,8 @@ export const questionSeed: SeedStep = {
     const columns = db.prepare('SELECT id, title FROM exam_column ORDER BY id').all() as { id: number; title: string }[];
     for (const column of columns) {
       const hue = rng.int(0, 359);
-      addBanner.run(column.id, picture('banner', `${column.title}题库`, '章节练习 · 历年真题 · 错题自动归集', hue), 0);
-      addBanner.run(column.id, picture('banner', '真题解密 视频精讲', '名师逐题讲解 · 高频考点一网打尽', (hue + 40) % 360), 1);
+      addBanner.run(column.id, picture('bankBanner', `${column.title}题库`, '章节练习 · 历年真题 · 错题自动归集', hue), 0);
+      addBanner.run(column.id, picture('bankBanner', '真题解密 视频精讲', '名师逐题讲解 · 高频考点一网打尽', (hue + 40) % 360), 1);
     }
 
     const subjects = db

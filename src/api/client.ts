@@ -1,5 +1,6 @@
 import type { HttpResponse, Platform } from '@/platform/types';
 import type { LocalStore } from '@/store/local-store';
+import type { ApiAnswers, Operation } from './payloads';
 
 export interface ApiEnvelope<T = unknown> {
   code: number;
@@ -28,6 +29,33 @@ export class ApiFailure extends Error {
     super(`api call failed: ${reason}`);
     this.name = 'ApiFailure';
   }
+}
+
+/**
+ * The shape a call's payload must have. A code-200 answer whose `data` fails it
+ * (null, text where an object belongs) is a failure like a broken answer: the
+ * learner sees "网络错误" and the screen takes its failure path.
+ */
+export type Accept = (data: unknown) => boolean;
+
+/** Common shapes for Accept. */
+export const isRecord: Accept = (data) => typeof data === 'object' && data !== null && !Array.isArray(data);
+export const isList: Accept = (data) => Array.isArray(data);
+
+export interface CallOptions {
+  /** The payload's shape; an answer without it fails. */
+  accept?: Accept;
+  /**
+   * No "网络错误" toast when the call got no answer or an HTTP error: the caller
+   * keeps what it sent and tells the learner in its own way. Refusals still show.
+   */
+  quietNetwork?: boolean;
+}
+
+/** A call that got no answer (offline, time-out) or a server error (5xx): worth sending again. */
+export function isRetryable(error: unknown): boolean {
+  if (!(error instanceof ApiFailure) || error.reason !== 'network') return false;
+  return error.response === undefined || error.response.status >= 500;
 }
 
 export const API_TIMEOUT_MS = 30_000;
@@ -64,10 +92,30 @@ export interface ApiClientDeps {
  * call, so a login, sign-out or renewal takes effect with the next request.
  */
 export class ApiClient {
+  /**
+   * The token the server last refused (401). It is not sent again, and the login
+   * screen opens once for it, until a new login stores another token: asking
+   * again with it would open the login screen each time the learner closes it.
+   */
+  private refusedToken: string | undefined;
+
   constructor(private readonly deps: ApiClientDeps) {}
 
-  post<T>(path: string, params: Params = {}): Promise<ApiResponse<T>> {
-    return this.send<T>('POST', path, params);
+  /** Whether the stored token is one the server has refused; the learner counts as logged out. */
+  get tokenRefused(): boolean {
+    const token = this.deps.store.get('token');
+    return (typeof token === 'string' ? token : '') === this.refusedToken;
+  }
+
+  /** A 401 for the token the call carried: the login screen opens once for that token. */
+  private refused(token: string) {
+    if (token === this.refusedToken) return;
+    this.refusedToken = token;
+    this.deps.openLogin(LOGIN_ROUTE);
+  }
+
+  post<T>(path: string, params: Params = {}, options: CallOptions = {}): Promise<ApiResponse<T>> {
+    return this.send<T>('POST', path, params, options);
   }
   get<T>(path: string, params: Params = {}) {
     return this.send<T>('GET', path, params);
@@ -95,18 +143,29 @@ export class ApiClient {
    * The plain request function. Its callers read `data` at once and have no
    * failure step, so it follows the same refusal rules as post.
    */
-  httpRequest<T>(path: string, params: Params = {}, method: 'post' | 'get' = 'post'): Promise<ApiResponse<T>> {
-    return this.send<T>(method === 'get' ? 'GET' : 'POST', path, params);
+  httpRequest<T>(path: string, params: Params = {}, method: 'post' | 'get' = 'post', options: CallOptions = {}): Promise<ApiResponse<T>> {
+    return this.send<T>(method === 'get' ? 'GET' : 'POST', path, params, options);
   }
 
   /** post, resolving to the payload only. */
-  async call<T>(path: string, params: Params = {}): Promise<T> {
-    return (await this.post<T>(path, params)).body.data;
+  async call<T>(path: string, params: Params = {}, options: CallOptions = {}): Promise<T> {
+    return (await this.post<T>(path, params, options)).body.data;
   }
 
-  private async send<T>(method: Method, path: string, params: Params): Promise<ApiResponse<T>> {
+  /** One of the school's operations; its payload is typed by `ApiAnswers`, the table the demo server answers by. */
+  operation<P extends Operation>(path: P, params: Params = {}, options: CallOptions = {}): Promise<ApiAnswers[P]> {
+    return this.call<ApiAnswers[P]>(path, params, options);
+  }
+
+  /** The same, with the whole envelope, for an operation whose `msg` is shown. */
+  operationResponse<P extends Operation>(path: P, params: Params = {}, options: CallOptions = {}): Promise<ApiResponse<ApiAnswers[P]>> {
+    return this.post<ApiAnswers[P]>(path, params, options);
+  }
+
+  private async send<T>(method: Method, path: string, params: Params, options: CallOptions = {}): Promise<ApiResponse<T>> {
     const { platform, store, baseUrl } = this.deps;
-    const token = store.get('token');
+    const stored = store.get('token');
+    const token = typeof stored === 'string' ? stored : '';
     const encoded = formEncode(params);
     let url = joinUrl(baseUrl, path);
     const carriesBody = method !== 'GET' && method !== 'HEAD';
@@ -119,19 +178,19 @@ export class ApiClient {
         method,
         headers: {
           'Content-Type': 'application/x-www-form-urlencoded;charset=utf-8',
-          authorization: `Bearer ${typeof token === 'string' ? token : ''}`,
+          authorization: `Bearer ${token === this.refusedToken ? '' : token}`,
         },
         body: carriesBody ? encoded : undefined,
         timeoutMs: API_TIMEOUT_MS,
       });
     } catch (error) {
-      this.toast('网络错误');
+      if (!options.quietNetwork) this.toast('网络错误');
       throw new ApiFailure('network', undefined, error);
     }
 
     if (response.status < 200 || response.status > 299) {
-      if (response.status === 401) this.deps.openLogin(LOGIN_ROUTE);
-      else this.toast('网络错误');
+      if (response.status === 401) this.refused(token);
+      else if (!options.quietNetwork) this.toast('网络错误');
       throw new ApiFailure(response.status === 401 ? 'login' : 'network', response);
     }
     const body = response.body;
@@ -140,14 +199,20 @@ export class ApiClient {
       throw new ApiFailure('refused', response);
     }
     if (body.code === 200) {
+      if (options.accept && !options.accept(body.data)) {
+        this.toast('网络错误');
+        throw new ApiFailure('network', response);
+      }
       const renewed = response.headers['authorization'];
       // A renewal answers for the token the call carried: one that arrives after a
       // sign-out or another login must not bring the old session back.
-      if (renewed && store.get('token') === token) store.set('token', renewed.slice(7));
+      if (renewed && store.get('token') === stored) store.set('token', renewed.slice(7));
+      // A token that is answered is a login of its own: a later refusal opens the login screen again.
+      if (token !== this.refusedToken) this.refusedToken = undefined;
       return { status: response.status, headers: response.headers, body: body as ApiEnvelope<T> };
     }
     if (body.code === 401) {
-      this.deps.openLogin(LOGIN_ROUTE);
+      this.refused(token);
       throw new ApiFailure('login', response);
     }
     this.toast(typeof body.msg === 'string' && body.msg ? body.msg : '网络错误');

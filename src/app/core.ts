@@ -2,8 +2,10 @@ import { createApi, type Api } from '@/api';
 import { ApiClient } from '@/api/client';
 import type { Platform } from '@/platform/types';
 import { LocalStore } from '@/store/local-store';
-import { FIRST_SCREEN, parseRoute, isTabRoute } from './routes';
-import type { RouteUrl, ScreenLoader } from './screen';
+import { Outbox } from './outbox';
+import { FIRST_SCREEN, parseRoute, isTabRoute, type Route } from './routes';
+import type { ScreenLoader } from './screen';
+import type { AppServices } from './services';
 import { createSettings, type Settings } from './settings';
 import { ScreenStack, type ScreenInstance } from './stack';
 import { onAppHidden, onAppShown } from './startup';
@@ -16,11 +18,12 @@ import type { RoutePath } from './routes';
  */
 const OUTSIDE_PAGE_FIELD: Readonly<Record<string, string>> = { '/pages/active/activeWeb': 'url' };
 
-function openableFromLink(target: { path: string; query: Record<string, string> }, webHost: string): boolean {
+function openableFromLink(target: Route, webHost: string): boolean {
   const field = OUTSIDE_PAGE_FIELD[target.path];
   if (!field) return true;
+  const query: Readonly<Record<string, string | undefined>> = target.query;
   try {
-    return new URL(target.query[field] ?? '').origin === new URL(webHost).origin;
+    return new URL(query[field] ?? '').origin === new URL(webHost).origin;
   } catch {
     return false;
   }
@@ -33,6 +36,8 @@ export interface AppCore {
   api: Api;
   stack: ScreenStack;
   settings: Settings;
+  outbox: Outbox;
+  services: AppServices;
   /** Opens the first screen and runs the first foreground check; resolves once both are done. */
   launch(deepLink?: string | null): Promise<void>;
 }
@@ -41,34 +46,40 @@ export interface CoreOptions {
   resolve(path: RoutePath): ScreenLoader;
   autoReady?: boolean;
   settings?: Settings;
+  /** The app-wide services handed to every screen. */
+  services: AppServices;
   onChange?(top: ScreenInstance | undefined): void;
 }
 
 export function createAppCore(platform: Platform, options: CoreOptions): AppCore {
   const settings = options.settings ?? createSettings(platform.systemInfo().origin);
   const store = new LocalStore(platform.store);
+  const { services } = options;
   // The stack comes first so a 401 can open the login screen; screens are only
   // created later, when client and api exist.
   const stack: ScreenStack = new ScreenStack({
     resolve: options.resolve,
-    context: (screen, nav) => ({ platform, store, client, api, nav, settings, screen }),
+    context: (screen, nav) => ({ platform, store, api, nav, settings, screen, services, outbox }),
     quit: () => platform.quit(),
     autoReady: options.autoReady,
     onChange: options.onChange,
     onFailure: () => platform.toast('网络错误', { icon: 'none', durationMs: 1500 }),
+    now: () => platform.clock.now(),
   });
   // Calls that overlap may all be answered 401: one login screen is enough, and
   // a late 401 must not stack a second one over the login the learner is using.
   let openingLogin = false;
-  const openLogin = (route: string) => {
-    if (openingLogin || stack.top?.path === route) return;
+  const openLogin = (address: string) => {
+    const route = parseRoute(address);
+    if (!route || openingLogin || stack.top?.path === route.path) return;
     openingLogin = true;
     // A failed opening has already been logged by the stack.
     const done = () => void (openingLogin = false);
-    void stack.push(route as RouteUrl).then(done, done);
+    void stack.push(route).then(done, done);
   };
   const client = new ApiClient({ platform, store, baseUrl: settings.apiBaseUrl, openLogin });
   const api = createApi(client);
+  const outbox = new Outbox({ platform, store, client });
   const deps = { store, api, nav: stack, settings };
 
   platform.onAppVisibility((visible) => {
@@ -78,7 +89,19 @@ export function createAppCore(platform: Platform, options: CoreOptions): AppCore
   });
   // The browser's back moved the address to the entry below before the screen had
   // its say; a screen that keeps the back (a dialog asking first) must name itself again.
-  platform.onSystemBack(() => void stack.learnerBack().then(() => options.onChange?.(stack.top)));
+  platform.onSystemBack(() => void stack.systemBack().then(() => options.onChange?.(stack.top)));
+
+  /** A link to a screen (a reload, a shared or pasted address) opens it above the home tab. */
+  const openLink = async (link: string | null | undefined) => {
+    await stack.relaunch(FIRST_SCREEN);
+    const target = link ? parseRoute(link) : null;
+    if (target && target.path !== FIRST_SCREEN && openableFromLink(target, settings.webHost)) {
+      if (isTabRoute(target.path)) await stack.switchTab(target.path);
+      else await stack.push(target);
+    }
+  };
+  // An address typed or pasted into the open app opens its screen, as a reload does.
+  platform.onAddress((link) => void openLink(link).then(() => options.onChange?.(stack.top)));
 
   return {
     platform,
@@ -87,18 +110,16 @@ export function createAppCore(platform: Platform, options: CoreOptions): AppCore
     api,
     stack,
     settings,
+    outbox,
+    services,
     async launch(deepLink) {
       // A fresh start cannot have a package download running: a marker left by
       // a download that was cut off would otherwise stop every version check.
       if (store.get('downNew') === 1) store.set('downNew', 0);
-      await stack.relaunch(FIRST_SCREEN);
-      // A link to a screen (a reload, a shared address) opens it above the home tab.
-      const target = deepLink ? parseRoute(deepLink) : null;
-      if (target && target.path !== FIRST_SCREEN && openableFromLink(target, settings.webHost)) {
-        if (isTabRoute(target.path)) await stack.switchTab(target.path);
-        else await stack.push(deepLink as RouteUrl);
-      }
+      await openLink(deepLink);
       await onAppShown(deps);
+      // What a previous run could not send goes now.
+      if (outbox.state.entries.length) void outbox.flush();
     },
   };
 }

@@ -97,7 +97,7 @@ export const ROUTES = {
   '/pages/question/simulate': { title: '真题解密', bar: D },
   '/pages/question/paper': { title: '试卷详情', bar: D },
   '/pages/question/examPaper': { title: '历年真题', bar: D },
-  '/pages/question/betting': { title: 'Quelmo密卷', bar: D },
+  '/pages/question/betting': { title: 'Tavrin密卷', bar: D },
   '/pages/question/fallible': { title: '易错题', bar: D },
   '/pages/question/everyday': { title: '每日一练', bar: D },
   '/pages/user/question': { title: '我的题库', bar: D },
@@ -110,7 +110,7 @@ export const ROUTES = {
   '/pages/user/pdf': { title: '资料详情', bar: D, buttons: [share] },
   '/pages/question/correction': { title: '纠错', bar: D },
   '/pages/user/curriculum': { title: '我的课程', bar: D },
-  '/pages/index/liveDesc': { title: 'Quelmo课程', bar: { background: '#fff', text: 'black' } },
+  '/pages/index/liveDesc': { title: 'Tavrin课程', bar: { background: '#fff', text: 'black' } },
   '/pages/index/liveMain': { title: '直播详情', bar: { background: '#fff', text: 'black' } },
   '/pages/index/liveWeb': { title: '直播', bar: D },
   '/pages/user/cache': { title: '缓存列表', bar: D },
@@ -153,13 +153,103 @@ export function isTabRoute(path: string): path is TabPath {
   return routeEntry(path)?.tab === true;
 }
 
-export interface ParsedRoute {
-  path: RoutePath;
-  query: Record<string, string>;
+// ---------------------------------------------------------------- route queries
+
+/** A query value as the opening screen writes it; on the wire every value is text. */
+export type QueryValue = string | number;
+
+/** Checks at compile time that every key of a query map names a route of the table. */
+type RoutesOnly<T extends { [K in keyof T]: K extends RoutePath ? object : never }> = T;
+
+/** The query of the five answer screens: `type` 1 reviews, 2 practises; `sid` is the source kind. */
+type AnswerQuery = { type: QueryValue; id: QueryValue; sid?: QueryValue };
+
+/**
+ * The query of every route that takes one, as the opening screen writes it
+ * (`?` marks a field that may be left out). A route not named here takes none.
+ * Screens that a later release brings are named too: the server and the home
+ * tab already open them with these fields.
+ */
+export type RouteQueries = RoutesOnly<{
+  '/pages/index/auth': { type: 1 | 2 };
+  '/pages/index/live': { id: QueryValue };
+  '/pages/index/liveWeb': { uid: QueryValue; id: QueryValue; type: 0 | 1 };
+  '/pages/classify/classifyList': { type: QueryValue };
+  '/pages/classify/classifyGather': { id: QueryValue };
+  '/pages/login/forget': { type: QueryValue };
+  '/pages/user/deal': { id: QueryValue };
+  '/pages/user/headlineCollect': { id: 0 | 1 };
+  '/pages/active/quelmoactive': { type: QueryValue };
+  '/pages/active/activeWeb': { url: string; type?: QueryValue };
+  '/pages/question/answer': AnswerQuery;
+  '/pages/question/decodeAnswer': AnswerQuery;
+  '/pages/question/examAnswer': AnswerQuery;
+  '/pages/question/errorAnswer/errorAnswer': AnswerQuery;
+  '/pages/question/testResult': { id: QueryValue };
+  '/pages/question/decodeTestResult': { id: QueryValue };
+  '/pages/question/examTest': { id: QueryValue; sid?: QueryValue };
+  '/pages/question/paper': { id: QueryValue; sid?: QueryValue };
+  '/pages/question/issueList': { id?: QueryValue };
+  '/pages/question/correction': { type: QueryValue; id: QueryValue };
+  '/pages/question/issue': { cid: QueryValue; sid: QueryValue };
+}>;
+
+/** The query a route is opened with; an empty object type for a route that takes none. */
+export type QueryOf<P extends RoutePath> = P extends keyof RouteQueries ? RouteQueries[P] : Record<never, never>;
+
+/** The query argument of opening `P`: none for a route without a query, optional when every field is. */
+export type QueryArgs<P extends RoutePath> = P extends keyof RouteQueries
+  ? Partial<RouteQueries[P]> extends RouteQueries[P]
+    ? [query?: RouteQueries[P]]
+    : [query: RouteQueries[P]]
+  : [];
+
+/** A route that opens without a query: it takes none, or only fields that may be left out. */
+export type PlainPath = { [P in RoutePath]: [] extends QueryArgs<P> ? P : never }[RoutePath];
+
+/**
+ * The query a screen receives in `onLoad`: its route's fields, each as text.
+ * Any of them may be missing, since an address the learner reloads or the
+ * server sends may leave it out; a screen reads `query.id ?? ''`.
+ */
+export type ScreenQuery<P extends RoutePath> = { readonly [K in keyof QueryOf<P>]?: string };
+
+/** A route with its query as text: what the stack opens, and what a menu row or a link holds. */
+export type Route = { [P in RoutePath]: { readonly path: P; readonly query: ScreenQuery<P> } }[RoutePath];
+
+/** The loose shape of any route's query, for the signatures that hand a checked query on to `toRoute`. */
+export type QueryInput = Readonly<Record<string, QueryValue | undefined>>;
+
+/**
+ * A typed route as a value, for rows and links that are opened later:
+ * `route('/pages/user/headlineCollect', { id: 1 })`. Numbers become text and
+ * fields left `undefined` are left out.
+ */
+export function route<P extends RoutePath>(path: P, ...query: QueryArgs<P>): Route;
+export function route(path: RoutePath, query?: QueryInput): Route {
+  return build(path, query);
 }
 
-/** Splits "path?a=1&b=x%20y" into its path and decoded query; null for an unknown path. */
-export function parseRoute(url: string): ParsedRoute | null {
+/** A route given either as a path with its query or as a `Route` value, as the navigator takes it. */
+export function toRoute(to: RoutePath | Route, query?: QueryInput): Route {
+  return typeof to === 'string' ? build(to, query) : to;
+}
+
+function build(path: RoutePath, query: QueryInput | undefined): Route {
+  const text: Record<string, string> = {};
+  for (const [key, value] of Object.entries(query ?? {})) if (value !== undefined) text[key] = String(value);
+  // The one place a typed query becomes text; the typed signatures (`route`, the navigator's) have checked its fields.
+  return { path, query: text } as Route;
+}
+
+/**
+ * The road for an address that arrives as text (a banner or an activity from
+ * the server, a reload, a shared link): splits "path?a=1&b=x%20y" into its path
+ * and decoded query, once. null for a path that is not in the table, which the
+ * caller then refuses to open. The fields are not checked, as a screen reads
+ * every one as possibly missing.
+ */
+export function parseRoute(url: string): Route | null {
   const q = url.indexOf('?');
   const path = q < 0 ? url : url.slice(0, q);
   if (!routeEntry(path)) return null;
@@ -173,7 +263,7 @@ export function parseRoute(url: string): ParsedRoute | null {
       query[safeDecode(key)] = safeDecode(raw);
     }
   }
-  return { path: path as RoutePath, query };
+  return { path, query } as Route;
 }
 
 function safeDecode(s: string): string {
@@ -184,8 +274,9 @@ function safeDecode(s: string): string {
   }
 }
 
-/** Builds a route with a query; values are percent-encoded so addresses and JSON travel intact. */
-export function routeWith(path: RoutePath, query: Record<string, string | number> = {}): string {
-  const parts = Object.entries(query).map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`);
-  return parts.length ? `${path}?${parts.join('&')}` : path;
+/** The address of a route; values are percent-encoded so addresses and JSON travel intact. */
+export function routeAddress(target: { readonly path: RoutePath; readonly query: Readonly<Record<string, string | undefined>> }): string {
+  const parts: string[] = [];
+  for (const [k, v] of Object.entries(target.query)) if (v !== undefined) parts.push(`${encodeURIComponent(k)}=${encodeURIComponent(v)}`);
+  return parts.length ? `${target.path}?${parts.join('&')}` : target.path;
 }

@@ -1,23 +1,38 @@
 import type { Component } from 'vue';
 import type { Api } from '@/api';
-import type { ApiClient } from '@/api/client';
 import type { Platform } from '@/platform/types';
 import type { LocalStore } from '@/store/local-store';
-import type { RoutePath, TabPath } from './routes';
+import type { Outbox } from './outbox';
+import type { ResultKind, ScreenResult } from './result';
+import type { QueryArgs, Route, RoutePath, ScreenQuery, TabPath } from './routes';
+import type { AppServices } from './services';
 import type { Settings } from './settings';
-
-/** A route with an optional query, such as "/pages/question/answer?type=2&id=7". */
-export type RouteUrl = RoutePath | `${RoutePath}?${string}`;
 
 export type BackOrigin = 'learner' | 'screen';
 
+/**
+ * Opens a route: `open('/pages/user/deal', { id: 14 })` with the route's typed
+ * query (none for a route that takes none), or a `Route` value (a menu row, or
+ * an address from the server through `parseRoute`).
+ */
+export interface RouteOpener {
+  <P extends RoutePath>(path: P, ...query: QueryArgs<P>): Promise<void>;
+  (target: Route): Promise<void>;
+}
+
 /** What a screen may do to the stack. */
 export interface Navigator {
-  push(url: RouteUrl): Promise<void>;
-  replace(url: RouteUrl): Promise<void>;
-  relaunch(url: RouteUrl): Promise<void>;
+  push: RouteOpener;
+  replace: RouteOpener;
+  relaunch: RouteOpener;
   switchTab(path: TabPath): Promise<void>;
   back(n?: number): Promise<void>;
+  /**
+   * Goes back one screen and hands `value` to the screen below, whose
+   * `onResult` receives it right before its `onShow`. Dropped, like `back`,
+   * when this screen is no longer on top or keeps the back in `onBackPress`.
+   */
+  backWith<T>(kind: ResultKind<T>, value: T): Promise<void>;
 }
 
 /** What a screen may do to itself. */
@@ -32,16 +47,24 @@ export interface ScreenHandle {
 export interface ScreenContext {
   platform: Platform;
   store: LocalStore;
-  client: ApiClient;
   api: Api;
   nav: Navigator;
   settings: Settings;
   screen: ScreenHandle;
+  /** Calls kept on the device until the server has them. */
+  outbox: Outbox;
+  /** The app-wide services (one instance each per app); see `AppServices`. */
+  services: AppServices;
 }
 
-/** Screen events; a screen handles those it needs. */
-export interface ScreenController {
-  onLoad?(query: Record<string, string>): void;
+/**
+ * Screen events; a screen handles those it needs. `P` is the screen's route,
+ * which types the query `onLoad` receives: `implements ScreenController<'/pages/user/deal'>`.
+ */
+export interface ScreenController<P extends RoutePath = RoutePath> {
+  onLoad?(query: ScreenQuery<P>): void;
+  /** A screen above went back with a result for this one (`nav.backWith`); runs right before `onShow`. */
+  onResult?(result: ScreenResult): void;
   onShow?(): void;
   onReady?(): void;
   onHide?(): void;

@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { createTestApp, flush } from '@/testing/harness';
+import { createTestApp, flush, address } from '@/testing/harness';
+import { resultKind, type ScreenResult } from './result';
+import { parseRoute, routeAddress } from './routes';
 import type { Navigator, ScreenContext, ScreenController } from './screen';
+import type { AppServices } from './services';
 
 // A recorder screen standing in for every route, so the stack's rules are seen alone.
 function recordingApp() {
@@ -24,7 +27,7 @@ describe('ScreenStack', () => {
   it('refuses to push or replace onto a tab screen and changes nothing', async () => {
     const { app, events } = recordingApp();
     await app.stack.relaunch('/pages/index/index');
-    await app.stack.push('/pages/user/deal?id=2');
+    await app.stack.push('/pages/user/deal', { id: '2' });
     events.length = 0;
     await app.stack.push('/pages/question/question');
     await app.stack.replace('/pages/user/user');
@@ -36,25 +39,25 @@ describe('ScreenStack', () => {
     const { app } = recordingApp();
     await app.stack.relaunch('/pages/index/index');
     await Promise.all([
-      app.stack.push('/pages/user/deal?id=14'),
-      app.stack.push('/pages/user/deal?id=14'),
-      app.stack.push('/pages/user/deal?id=2'),
+      app.stack.push('/pages/user/deal', { id: '14' }),
+      app.stack.push('/pages/user/deal', { id: '14' }),
+      app.stack.push('/pages/user/deal', { id: '2' }),
     ]);
-    await app.stack.push('/pages/user/deal?id=2');
+    await app.stack.push('/pages/user/deal', { id: '2' });
     expect(app.paths()).toEqual(['/pages/index/index', '/pages/user/deal', '/pages/user/deal', '/pages/user/deal']);
 
     // Tap, back, tap again while the first is still loading: the last tap is not lost.
     await app.stack.relaunch('/pages/index/index');
-    await Promise.all([app.stack.push('/pages/user/deal?id=14'), app.stack.learnerBack(), app.stack.push('/pages/user/deal?id=14')]);
+    await Promise.all([app.stack.push('/pages/user/deal', { id: '14' }), app.stack.learnerBack(), app.stack.push('/pages/user/deal', { id: '14' })]);
     expect(app.paths()).toEqual(['/pages/index/index', '/pages/user/deal']);
   });
 
   it('a screen whose code does not arrive leaves the stack as it was and says so', async () => {
     const app = createTestApp();
-    await app.stack.relaunch('/pages/user/deal?id=2');
+    await app.stack.relaunch('/pages/user/deal', { id: '2' });
     const stack = app.stack as unknown as { deps: { resolve: (p: string) => unknown } };
     stack.deps.resolve = () => ({ controller: () => Promise.reject(new TypeError('Failed to fetch dynamically imported module')) });
-    await app.stack.push('/pages/user/deal?id=14');
+    await app.stack.push('/pages/user/deal', { id: '14' });
     expect(app.paths()).toEqual(['/pages/user/deal']);
     expect(app.platform.toasts.at(-1)?.text).toBe('网络错误');
   });
@@ -65,30 +68,30 @@ describe('ScreenStack', () => {
     const stack = app.stack as unknown as { deps: { resolve: (p: string) => unknown } };
     stack.deps.resolve = () => ({
       controller: async () => ({
-        create: (ctx: ScreenContext): ScreenController => ({ onLoad: (q) => navs.set(q.id!, ctx.nav) }),
+        create: (ctx: ScreenContext): ScreenController<'/pages/user/deal'> => ({ onLoad: (q) => navs.set(q.id!, ctx.nav) }),
       }),
     });
-    await app.stack.relaunch('/pages/index/index?id=home');
-    await app.stack.push('/pages/user/deal?id=list');
-    await app.stack.push('/pages/user/deal?id=result');
+    await app.stack.relaunch(address('/pages/index/index?id=home'));
+    await app.stack.push('/pages/user/deal', { id: 'list' });
+    await app.stack.push('/pages/user/deal', { id: 'result' });
     const result = navs.get('result')!;
     await Promise.all([result.back(), result.back()]);
     expect(app.paths()).toEqual(['/pages/index/index', '/pages/user/deal']);
     const list = navs.get('list')!;
-    await Promise.all([list.replace('/pages/user/deal?id=review'), list.replace('/pages/user/deal?id=review2')]);
+    await Promise.all([list.replace('/pages/user/deal', { id: 'review' }), list.replace('/pages/user/deal', { id: 'review2' })]);
     expect(app.stack.stack.map((s) => s.query.id)).toEqual(['home', 'review']);
   });
 
   it('hands the decoded query to load as text', async () => {
     const { app, events } = recordingApp();
-    await app.stack.relaunch('/pages/active/activeWeb?url=https%3A%2F%2Fa.test%2Fx%3Fy%3D1&type=1');
+    await app.stack.relaunch(address('/pages/active/activeWeb?url=https%3A%2F%2Fa.test%2Fx%3Fy%3D1&type=1'));
     expect(events[0]).toBe('/pages/active/activeWeb load {"url":"https://a.test/x?y=1","type":"1"}');
   });
 
   it('keeps tab screens alive across switches and closes every pushed screen', async () => {
     const { app, events } = recordingApp();
     await app.stack.relaunch('/pages/index/index');
-    await app.stack.push('/pages/user/deal?id=14');
+    await app.stack.push('/pages/user/deal', { id: '14' });
     await app.stack.push('/pages/login/login');
     await app.stack.switchTab('/pages/question/question');
     await app.stack.switchTab('/pages/index/index');
@@ -107,7 +110,7 @@ describe('ScreenStack', () => {
   it('relaunch closes tab screens too', async () => {
     const { app, events } = recordingApp();
     await app.stack.relaunch('/pages/index/index');
-    await app.stack.relaunch('/pages/index/auth?type=1');
+    await app.stack.relaunch('/pages/index/auth', { type: 1 });
     expect(app.paths()).toEqual(['/pages/index/auth']);
     expect(app.stack.tabs.size).toBe(0);
     expect(events).toContain('/pages/index/index unload');
@@ -141,7 +144,7 @@ describe('ScreenStack', () => {
     const stack = app.stack as unknown as { deps: { resolve: (p: string) => unknown } };
     stack.deps.resolve = () => ({ controller: async () => ({ create: () => ({ onBackPress: (o: string) => o === 'learner' }) }) });
     await app.stack.relaunch('/pages/index/index');
-    await app.stack.push('/pages/question/answer?type=2&id=1');
+    await app.stack.push('/pages/question/answer', { type: '2', id: '1' });
     await app.stack.learnerBack();
     expect(app.paths()).toHaveLength(2);
     await app.stack.back();
@@ -157,5 +160,220 @@ describe('ScreenStack', () => {
     app.platform.setVisible(false);
     app.platform.setVisible(true);
     expect(events).toEqual(['/pages/index/index hide', '/pages/index/index show']);
+  });
+
+  it("one gesture closes one screen: the browser's history back right after the app's edge swipe is the same swipe", async () => {
+    const { app } = recordingApp();
+    await app.stack.relaunch('/pages/question/question');
+    await app.stack.push('/pages/question/examPaper');
+    await app.stack.push('/pages/question/paper', { id: 1 });
+    // The app's swipe, then the browser's back for it.
+    await app.stack.swipeBack(app.stack.swipeStart());
+    app.platform.pressBack();
+    await flush();
+    expect(app.paths()).toEqual(['/pages/question/question', '/pages/question/examPaper']);
+    // Directly above a tab: the app is not left.
+    app.platform.clock.advance(5000);
+    await app.stack.swipeBack(app.stack.swipeStart());
+    app.platform.pressBack();
+    await flush();
+    expect(app.paths()).toEqual(['/pages/question/question']);
+    expect(app.platform.quitCount).toBe(0);
+
+    // The browser's back during the swipe came first: the swipe's end does not go back again.
+    await app.stack.push('/pages/question/examPaper');
+    await app.stack.push('/pages/question/paper', { id: 1 });
+    app.platform.clock.advance(5000);
+    const mark = app.stack.swipeStart();
+    app.platform.pressBack();
+    await flush();
+    await app.stack.swipeBack(mark);
+    expect(app.paths()).toEqual(['/pages/question/question', '/pages/question/examPaper']);
+
+    // A back key of its own, a while after a swipe, goes back as always.
+    app.platform.clock.advance(5000);
+    app.platform.pressBack();
+    await flush();
+    expect(app.paths()).toEqual(['/pages/question/question']);
+  });
+
+  it('a screen being opened is told at once, until it is up or failed', async () => {
+    const { app } = recordingApp();
+    await app.stack.relaunch('/pages/index/index');
+    const pushed = app.stack.push('/pages/user/deal', { id: 2 });
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(app.stack.opening.value).toBe(1);
+    await pushed;
+    expect(app.stack.opening.value).toBe(0);
+    const stack = app.stack as unknown as { deps: { resolve: (p: string) => unknown } };
+    stack.deps.resolve = () => ({ controller: () => Promise.reject(new TypeError('Failed to fetch dynamically imported module')) });
+    await app.stack.push('/pages/user/deal', { id: 14 });
+    expect(app.stack.opening.value).toBe(0);
+  });
+
+  it('an address typed into the open app opens its screen above home, as a reload does', async () => {
+    const { app } = recordingApp();
+    await app.stack.relaunch('/pages/index/index');
+    await app.stack.push('/pages/question/record');
+    app.platform.openAddress('/pages/user/deal?id=2');
+    await flush();
+    expect(app.paths()).toEqual(['/pages/index/index', '/pages/user/deal']);
+    expect(app.stack.top!.query).toEqual({ id: '2' });
+    // An address that names no screen opens home.
+    app.platform.openAddress('/nowhere');
+    await flush();
+    expect(app.paths()).toEqual(['/pages/index/index']);
+  });
+});
+
+// Every screen records its events and keeps its context, so a test can act as any screen.
+function contextApp(services?: Partial<AppServices>) {
+  const events: string[] = [];
+  const contexts: ScreenContext[] = [];
+  const app = createTestApp(undefined, { services });
+  const stack = app.stack as unknown as { deps: { resolve: (p: string) => unknown } };
+  stack.deps.resolve = (path: string) => ({
+    controller: async () => ({
+      create: (ctx: ScreenContext): ScreenController => {
+        contexts.push(ctx);
+        return {
+          onLoad: (q) => events.push(`${path} load ${JSON.stringify(q)}`),
+          onResult: (r) => events.push(`${path} result ${JSON.stringify(r.of(PICKED) ?? null)}`),
+          onShow: () => events.push(`${path} show`),
+          onUnload: () => events.push(`${path} unload`),
+        };
+      },
+    }),
+  });
+  /** The navigator of the screen on top (the last one made for its path). */
+  const topNav = () => [...contexts].reverse().find((c) => c.screen.path === app.stack.top!.path)!.nav;
+  return { app, events, contexts, topNav };
+}
+
+/** A result kind as a chooser screen would declare it. */
+const PICKED = resultKind<{ id: number; name: string }>('picked');
+
+describe('typed routes', () => {
+  it('writes a typed query as text: numbers written out, every value encoded, fields left undefined left out', async () => {
+    const { app, events } = contextApp();
+    await app.stack.relaunch('/pages/index/index');
+    await app.stack.push('/pages/active/activeWeb', { url: 'https://a.test/x?y=1&z=é', type: undefined });
+    await app.stack.push('/pages/question/examAnswer', { type: 2, id: 90, sid: 3 });
+    expect(events.filter((e) => e.includes(' load '))).toEqual([
+      '/pages/index/index load {}',
+      '/pages/active/activeWeb load {"url":"https://a.test/x?y=1&z=é"}',
+      '/pages/question/examAnswer load {"type":"2","id":"90","sid":"3"}',
+    ]);
+    const web = app.stack.stack[1];
+    expect(routeAddress(web)).toBe('/pages/active/activeWeb?url=https%3A%2F%2Fa.test%2Fx%3Fy%3D1%26z%3D%C3%A9');
+    expect(parseRoute(routeAddress(web))).toEqual({ path: web.path, query: web.query });
+  });
+
+  it('an address from the server goes through parseRoute once; an unknown route is refused there', async () => {
+    const { app } = contextApp();
+    expect(parseRoute('/pages/nowhere/at-all?id=1')).toBeNull();
+    expect(parseRoute('/pages/classify/classifyGather?id=12&x')).toEqual({ path: '/pages/classify/classifyGather', query: { id: '12', x: '' } });
+    await app.stack.relaunch('/pages/index/index');
+    await app.stack.push(parseRoute('/pages/classify/classifyGather?id=12')!);
+    expect(app.stack.top!.query).toEqual({ id: '12' });
+  });
+
+  it('refuses at compile time a misspelt field, a missing one, a query on a route that takes none and an unknown path', () => {
+    // Never run: the checks are the @ts-expect-error lines, which vue-tsc -b holds to an error each.
+    const typeChecks = (nav: Navigator) => {
+      void nav.push('/pages/user/deal', { id: 14 });
+      void nav.push('/pages/question/issueList');
+      // @ts-expect-error a misspelt field
+      void nav.push('/pages/user/deal', { idd: 14 });
+      // @ts-expect-error a field the route requires is missing
+      void nav.push('/pages/question/answer', { id: 7 });
+      // @ts-expect-error a route that takes no query takes none
+      void nav.replace('/pages/login/register', { id: 1 });
+      // @ts-expect-error an address as text must go through parseRoute
+      void nav.relaunch('/pages/user/deal?id=14');
+      // @ts-expect-error a path that is not in the table
+      void nav.push('/pages/user/nowhere');
+      // @ts-expect-error a result of another type than its kind
+      void nav.backWith(PICKED, { id: '3' });
+    };
+    expect(typeChecks).toBeTypeOf('function');
+  });
+});
+
+describe('going back with a result', () => {
+  it('hands the result to the screen below before its show, and a plain back hands none', async () => {
+    const { app, events, topNav } = contextApp();
+    await app.stack.relaunch('/pages/user/deal', { id: 1 });
+    await app.stack.push('/pages/login/login');
+    await app.stack.push('/pages/login/register');
+    events.length = 0;
+    await topNav().back();
+    await topNav().backWith(PICKED, { id: 3, name: '北京' });
+    expect(events).toEqual([
+      '/pages/login/register unload',
+      '/pages/login/login show',
+      '/pages/login/login unload',
+      '/pages/user/deal result {"id":3,"name":"北京"}',
+      '/pages/user/deal show',
+    ]);
+    expect(app.paths()).toEqual(['/pages/user/deal']);
+  });
+
+  it('the receiving screen reads its own kind only; another kind reads as undefined', async () => {
+    const OTHER = resultKind<{ id: number; name: string }>('picked');
+    let seen: ScreenResult | undefined;
+    const { app, contexts } = contextApp();
+    const stack = app.stack as unknown as { deps: { resolve: (p: string) => unknown } };
+    const resolve = stack.deps.resolve;
+    const receiver: ScreenController = { onResult: (r) => void (seen = r) };
+    stack.deps.resolve = (path) => (path === '/pages/user/deal' ? { controller: async () => ({ create: () => receiver }) } : resolve(path));
+    await app.stack.relaunch('/pages/user/deal', { id: 1 });
+    await app.stack.push('/pages/login/login');
+    await contexts.at(-1)!.nav.backWith(PICKED, { id: 3, name: '北京' });
+    expect(seen!.of(PICKED)).toEqual({ id: 3, name: '北京' });
+    expect(seen!.of(OTHER)).toBeUndefined();
+  });
+
+  it("is dropped once the screen is no longer on top, and a screen that keeps the back hands nothing", async () => {
+    const { app, events, contexts } = contextApp();
+    await app.stack.relaunch('/pages/user/deal', { id: 1 });
+    await app.stack.push('/pages/login/login');
+    await app.stack.push('/pages/login/register');
+    const register = contexts.at(-1)!.nav;
+    events.length = 0;
+    // A second quick tap must not close the screen below with its result.
+    await Promise.all([register.backWith(PICKED, { id: 1, name: 'a' }), register.backWith(PICKED, { id: 2, name: 'b' })]);
+    expect(app.paths()).toEqual(['/pages/user/deal', '/pages/login/login']);
+    expect(events.filter((e) => e.includes(' result '))).toEqual(['/pages/login/login result {"id":1,"name":"a"}']);
+
+    const top = app.stack.top!.controller;
+    top.onBackPress = () => true;
+    events.length = 0;
+    await contexts[1].nav.backWith(PICKED, { id: 3, name: 'c' });
+    expect(app.paths()).toEqual(['/pages/user/deal', '/pages/login/login']);
+    expect(events).toEqual([]);
+  });
+
+  it('the bottom screen has nowhere to go back to and hands nothing', async () => {
+    const { app, events, topNav } = contextApp();
+    await app.stack.relaunch('/pages/user/deal', { id: 1 });
+    events.length = 0;
+    await topNav().backWith(PICKED, { id: 1, name: 'a' });
+    expect(app.paths()).toEqual(['/pages/user/deal']);
+    expect(events).toEqual([]);
+  });
+});
+
+describe('app-wide services', () => {
+  it("every screen's context carries the one services object the app was made with", async () => {
+    const fakes: Partial<AppServices> = {};
+    const { app, contexts } = contextApp(fakes);
+    await app.stack.relaunch('/pages/index/index');
+    await app.stack.push('/pages/user/deal', { id: 2 });
+    expect(contexts).toHaveLength(2);
+    expect(contexts.every((c) => c.services === fakes)).toBe(true);
+    expect(app.services).toBe(fakes);
+    expect('client' in contexts[0]).toBe(false);
   });
 });

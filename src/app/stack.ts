@@ -1,11 +1,13 @@
 import { markRaw, shallowReactive, shallowRef, type Component, type ShallowRef } from 'vue';
-import { isTabRoute, parseRoute, routeEntry, type RouteEntry, type RoutePath, type TabPath } from './routes';
-import type { BackOrigin, Navigator, RouteUrl, ScreenContext, ScreenController, ScreenHandle, ScreenLoader } from './screen';
+import { ScreenResult, type ResultKind } from './result';
+import { isTabRoute, routeAddress, routeEntry, toRoute, type QueryArgs, type QueryInput, type Route, type RouteEntry, type RoutePath, type TabPath } from './routes';
+import type { BackOrigin, Navigator, ScreenContext, ScreenController, ScreenHandle, ScreenLoader } from './screen';
 
 export interface ScreenInstance {
   readonly id: number;
   readonly path: RoutePath;
-  readonly query: Record<string, string>;
+  /** The query it was opened with, as text. */
+  readonly query: Readonly<Record<string, string>>;
   readonly route: RouteEntry;
   readonly controller: ScreenController;
   readonly view: Component | undefined;
@@ -27,7 +29,15 @@ export interface StackDeps {
   onChange?(top: ScreenInstance | undefined): void;
   /** A screen could not be opened, most often because its code did not arrive. */
   onFailure?(error: unknown): void;
+  /** The clock the gestures are timed by; the platform's. */
+  now?(): number;
 }
+
+/**
+ * How long after the app's own edge swipe a system back counts as the same
+ * gesture: a phone's browser answers that swipe with a history back of its own.
+ */
+export const SWIPE_ECHO_MS = 1000;
 
 /** A screen's code did not arrive (offline, or an address of an older build). */
 export class ScreenLoadError extends Error {
@@ -53,8 +63,17 @@ export class ScreenStack implements Navigator {
   private queue: Promise<unknown> = Promise.resolve();
   private readonly pendingPushes = new Map<string, Promise<void>>();
   private appVisible = true;
+  /** When the app's own edge swipe last went back, and when the last system back came. */
+  private swipedAt = -Infinity;
+  private systemBackAt = -Infinity;
+  /** Screens being opened (their code loading): the renderer shows that at once. */
+  readonly opening = shallowRef(0);
 
   constructor(private readonly deps: StackDeps) {}
+
+  private now() {
+    return this.deps.now?.() ?? Date.now();
+  }
 
   get top(): ScreenInstance | undefined {
     return this.stack[this.stack.length - 1];
@@ -67,15 +86,18 @@ export class ScreenStack implements Navigator {
     return result;
   }
 
-  push(url: RouteUrl): Promise<void> {
+  push<P extends RoutePath>(path: P, ...query: QueryArgs<P>): Promise<void>;
+  push(target: Route): Promise<void>;
+  push(to: RoutePath | Route, query?: QueryInput): Promise<void> {
+    const target = toRoute(to, query);
+    const url = routeAddress(target);
     // A second tap lands while the first one's screen is still loading its code;
     // once that screen is on top the tapped one is hidden, so this is the only window.
     const pending = this.pendingPushes.get(url);
     // Only while it is still last in line: tap, back, tap must keep the last tap.
     if (pending && pending === this.queue) return pending;
     const pushed = this.enqueue(async () => {
-      const target = parseRoute(url);
-      if (!target || isTabRoute(target.path)) return;
+      if (isTabRoute(target.path)) return;
       const instance = await this.create(target.path, target.query);
       this.fire(this.top, 'onHide');
       this.stack.push(instance);
@@ -88,11 +110,16 @@ export class ScreenStack implements Navigator {
     return pushed;
   }
 
-  replace(url: RouteUrl, from?: () => ScreenInstance | undefined): Promise<void> {
+  replace<P extends RoutePath>(path: P, ...query: QueryArgs<P>): Promise<void>;
+  replace(target: Route): Promise<void>;
+  replace(to: RoutePath | Route, query?: QueryInput): Promise<void> {
+    return this.replaceFrom(toRoute(to, query));
+  }
+
+  private replaceFrom(target: Route, from?: () => ScreenInstance | undefined): Promise<void> {
     return this.enqueue(async () => {
       if (from && from() !== this.top) return;
-      const target = parseRoute(url);
-      if (!target || isTabRoute(target.path)) return;
+      if (isTabRoute(target.path)) return;
       const instance = await this.create(target.path, target.query);
       const current = this.stack.pop();
       // A tab screen lives until a relaunch, so replacing it only hides it.
@@ -103,10 +130,11 @@ export class ScreenStack implements Navigator {
     });
   }
 
-  relaunch(url: RouteUrl): Promise<void> {
+  relaunch<P extends RoutePath>(path: P, ...query: QueryArgs<P>): Promise<void>;
+  relaunch(target: Route): Promise<void>;
+  relaunch(to: RoutePath | Route, query?: QueryInput): Promise<void> {
+    const target = toRoute(to, query);
     return this.enqueue(async () => {
-      const target = parseRoute(url);
-      if (!target) return;
       const instance = await this.create(target.path, target.query);
       for (const s of [...this.stack].reverse()) if (!s.isTab) this.close(s);
       for (const t of this.tabs.values()) this.close(t);
@@ -147,6 +175,14 @@ export class ScreenStack implements Navigator {
     });
   }
 
+  /** Goes back one screen and hands the result to the screen below (its `onResult`, then `onShow`). */
+  backWith<T>(kind: ResultKind<T>, value: T, from?: () => ScreenInstance | undefined): Promise<void> {
+    return this.enqueue(async () => {
+      if (from && from() !== this.top) return;
+      this.goBack(1, 'screen', new ScreenResult(kind as ResultKind<unknown>, value));
+    });
+  }
+
   /**
    * A screen's own navigator. Going back and replacing act on the screen on top,
    * so when the asking screen is no longer there (a second quick tap, a timer that
@@ -154,17 +190,48 @@ export class ScreenStack implements Navigator {
    */
   private navigatorOf(owner: () => ScreenInstance | undefined): Navigator {
     return {
-      push: (url) => this.push(url),
-      replace: (url) => this.replace(url, owner),
-      relaunch: (url) => this.relaunch(url),
+      push: (to: RoutePath | Route, query?: QueryInput) => this.push(toRoute(to, query)),
+      replace: (to: RoutePath | Route, query?: QueryInput) => this.replaceFrom(toRoute(to, query), owner),
+      relaunch: (to: RoutePath | Route, query?: QueryInput) => this.relaunch(toRoute(to, query)),
       switchTab: (path) => this.switchTab(path),
       back: (n) => this.back(n, owner),
+      backWith: (kind, value) => this.backWith(kind, value, owner),
     };
   }
 
   /** The learner's back: the system back key or the title bar's arrow. */
   learnerBack(): Promise<void> {
     return this.enqueue(async () => this.goBack(1, 'learner'));
+  }
+
+  /** An edge swipe starts; its mark is handed back to swipeBack. */
+  swipeStart(): number {
+    return this.now();
+  }
+
+  /**
+   * The app's own edge swipe, started at `since`. A system back that came during
+   * the swipe was the browser's answer to the same gesture and has already gone back.
+   */
+  swipeBack(since: number): Promise<void> {
+    if (this.systemBackAt >= since) return Promise.resolve();
+    this.swipedAt = this.now();
+    return this.learnerBack();
+  }
+
+  /**
+   * The system back key (the browser's back button). Right after the app's own
+   * edge swipe it is the browser's history back of that same swipe: one gesture
+   * closes one screen.
+   */
+  systemBack(): Promise<void> {
+    const now = this.now();
+    this.systemBackAt = now;
+    if (now - this.swipedAt < SWIPE_ECHO_MS) {
+      this.swipedAt = -Infinity;
+      return Promise.resolve();
+    }
+    return this.learnerBack();
   }
 
   /** The app came to the foreground (true) or went to the background (false). */
@@ -196,7 +263,7 @@ export class ScreenStack implements Navigator {
     return handler?.apply(instance!.controller, args) as never;
   }
 
-  private goBack(n: number, origin: BackOrigin) {
+  private goBack(n: number, origin: BackOrigin, result?: ScreenResult) {
     const top = this.top;
     if (!top) return;
     if (this.fire(top, 'onBackPress', origin) === true) return;
@@ -206,6 +273,7 @@ export class ScreenStack implements Navigator {
     }
     const count = Math.min(Math.max(1, Math.floor(n)), this.stack.length - 1);
     for (let i = 0; i < count; i++) this.close(this.stack.pop()!);
+    if (result) this.fire(this.top, 'onResult', result);
     this.fire(this.top, 'onShow');
     this.changed();
   }
@@ -221,11 +289,14 @@ export class ScreenStack implements Navigator {
     return run;
   }
 
-  private async create(path: RoutePath, query: Record<string, string>): Promise<ScreenInstance> {
+  private async create(path: RoutePath, query: Readonly<Record<string, string>>): Promise<ScreenInstance> {
     const loader = this.deps.resolve(path);
-    const [module, view] = await Promise.all([loader.controller(), loader.view?.()]).catch((error: unknown) => {
-      throw new ScreenLoadError(path, error);
-    });
+    this.opening.value++;
+    const [module, view] = await Promise.all([loader.controller(), loader.view?.()])
+      .catch((error: unknown) => {
+        throw new ScreenLoadError(path, error);
+      })
+      .finally(() => this.opening.value--);
     const route = routeEntry(path)!;
     const title = shallowRef(route.title);
     const refreshing = shallowRef(false);

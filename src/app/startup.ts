@@ -19,9 +19,9 @@ export async function onAppShown({ store, api, nav, settings }: StartupDeps): Pr
   if (!info || store.get('downNew') === 1) return;
   if (Number(info.update) === 1) {
     store.set('upload', info);
-    await nav.relaunch('/pages/index/auth?type=2');
+    await nav.relaunch('/pages/index/auth', { type: 2 });
   } else if (store.get('deal') === '') {
-    await nav.relaunch('/pages/index/auth?type=1');
+    await nav.relaunch('/pages/index/auth', { type: 1 });
   }
 }
 

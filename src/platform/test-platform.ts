@@ -114,6 +114,9 @@ export class TestPlatform implements Platform {
 
   private visibility = new Set<(v: boolean) => void>();
   private backs = new Set<() => void>();
+  private network = new Set<(online: boolean) => void>();
+  online = true;
+  private addresses = new Set<(link: string) => void>();
 
   constructor(private readonly options: TestPlatformOptions = {}) {}
 
@@ -123,6 +126,8 @@ export class TestPlatform implements Platform {
     const path = pathname.startsWith(prefix) ? pathname.slice(prefix.length) || '/' : pathname;
     const rec: RecordedRequest = { ...req, path, params: parseForm(req.body ?? req.url.split('?')[1] ?? '') };
     this.requests.push(rec);
+    // Offline, nothing reaches the server.
+    if (!this.online) return Promise.reject(new NetworkError('offline', 'network'));
     return this.http.answer(rec);
   }
 
@@ -225,6 +230,18 @@ export class TestPlatform implements Platform {
     this.backs.add(listener);
     return () => this.backs.delete(listener);
   }
+  isOnline() {
+    return this.online;
+  }
+  onNetwork(listener: (online: boolean) => void) {
+    this.network.add(listener);
+    return () => this.network.delete(listener);
+  }
+
+  onAddress(listener: (link: string) => void) {
+    this.addresses.add(listener);
+    return () => this.addresses.delete(listener);
+  }
 
   /** Simulates the app going to the background or coming back. */
   setVisible(visible: boolean) {
@@ -232,6 +249,17 @@ export class TestPlatform implements Platform {
   }
   pressBack() {
     for (const l of this.backs) l();
+  }
+  /** Simulates the network going away or coming back; only a change is reported. */
+  setOnline(online: boolean) {
+    if (this.online === online) return;
+    this.online = online;
+    for (const l of this.network) l(online);
+  }
+
+  /** Simulates an address typed into the address bar of the open app. */
+  openAddress(link: string) {
+    for (const l of this.addresses) l(link);
   }
 }
 

@@ -174,4 +174,11 @@ export interface Platform {
   onAppVisibility(listener: (visible: boolean) => void): () => void;
   /** The system back key (the browser's back button on the web). */
   onSystemBack(listener: () => void): () => void;
+
+  /** Whether the device believes it has a network; false means surely offline. */
+  isOnline(): boolean;
+  /** The network going away (false) or coming back (true). Returns an unsubscribe. */
+  onNetwork(listener: (online: boolean) => void): () => void;
+  /** The learner opened an address of the app while it runs (typed or pasted into a browser's address bar). */
+  onAddress(listener: (link: string) => void): () => void;
 }

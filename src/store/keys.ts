@@ -1,24 +1,14 @@
 // The one table of everything the client keeps on the device. A key that is
 // not listed here does not compile; the value type says what the key holds
 // when it is set. Every key may also read as '' (never written, or emptied).
+// Records the server sends are declared with its payloads in src/api.
+import type { VersionInfo } from '@/api/payloads/app';
+import type { UserInfo } from '@/api/payloads/user';
 
-export interface VersionInfo {
-  /** 1 when this version must be replaced. */
-  update: number;
-  url: string;
-  /** Rich text. */
-  desc: string;
-}
-
-export interface ProfileRecord {
-  id: number;
+/** The learner's `/userInfo` as kept on the device. */
+export interface ProfileRecord extends Omit<UserInfo, 'mobile'> {
   /** Masked: first three digits, "****", the digits from the eighth on. */
   mobile: string;
-  nickname: string;
-  headImgUrl: string | null;
-  sex: 0 | 1 | 2;
-  birthday: string | 0;
-  of_openid: string;
 }
 
 export interface CacheProgress {
@@ -39,6 +29,30 @@ export interface CachedCourse {
   title: string;
   image: string;
   childList: CachedLesson[];
+}
+
+/** A call kept on the device until the server has it (practice answers, a paper handed in offline). */
+export interface OutboxEntry {
+  /** Order of sending. */
+  seq: number;
+  path: string;
+  params: Record<string, string | number | null>;
+  /** What the call belongs to, so screens can count and follow their own (for example "record:0:12"). */
+  tag: string;
+  /** Told the learner once the call went through. */
+  deliveredText?: string;
+}
+
+/** The answers of a timed paper being sat, kept on the device at every change. */
+export interface ExamDraft {
+  /** The open attempt on the server, once a save told it; null before. */
+  attempt: number | null;
+  /** The answer of every question answered so far, by question id. */
+  answers: Record<string, string>;
+  /** Position shown. */
+  index: number;
+  /** Seconds used, as the countdown last counted them. */
+  used: number;
 }
 
 /** Lesson and teacher-version records are owned by the course screens. */
@@ -67,6 +81,9 @@ export interface StoreKeys {
   teacherList: TeacherVersionRecord[];
   paparList: unknown;
   isHide: 1;
+  outbox: OutboxEntry[];
+  /** By paper id. */
+  examDrafts: Record<string, ExamDraft>;
 }
 
 export type StoreKey = keyof StoreKeys;

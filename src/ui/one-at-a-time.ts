@@ -1,17 +1,44 @@
+import { reactive } from 'vue';
+
+const ANY = Symbol('any');
+
 /**
- * A runner of one action at a time: a tap that comes while an earlier action
- * (a dialog, a navigation) still runs is dropped, so a quick second tap cannot
- * open the same set twice.
+ * The guard against double taps: `run` starts an action unless an earlier one
+ * is still running (a dialog, a navigation, a call), and drops the tap
+ * otherwise, resolving undefined. `runFor` keeps one lane per key, so one
+ * entry's action does not hold up another's. `busy` is reactive, so a view
+ * can show "提交中…" or disable its button while an action runs.
  */
-export function oneAtATime(): (action: () => Promise<void>) => Promise<void> {
-  let acting = false;
-  return async (action) => {
-    if (acting) return;
-    acting = true;
+export class OneAtATime {
+  private readonly running = reactive(new Set<unknown>());
+
+  /** An action (of any lane) is still running. */
+  get busy(): boolean {
+    return this.running.size > 0;
+  }
+
+  /** The action of `key` is still running. */
+  busyFor(key: unknown): boolean {
+    return this.running.has(key);
+  }
+
+  run<T>(action: () => Promise<T>): Promise<T | undefined> {
+    return this.runFor(ANY, action);
+  }
+
+  async runFor<T>(key: unknown, action: () => Promise<T>): Promise<T | undefined> {
+    if (this.running.has(key)) return undefined;
+    this.running.add(key);
     try {
-      await action();
+      return await action();
     } finally {
-      acting = false;
+      this.running.delete(key);
     }
-  };
+  }
+}
+
+/** A runner of one action at a time, as a function: `const once = oneAtATime(); once(() => ...)`. */
+export function oneAtATime(): <T>(action: () => Promise<T>) => Promise<T | undefined> {
+  const guard = new OneAtATime();
+  return (action) => guard.run(action);
 }

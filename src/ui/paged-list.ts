@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import { LatestOnly } from './latest';
 
 /** A page's items; the server sends '' for an empty page. undefined means the call failed. */
 export type PageResult<T> = T[] | '' | null | undefined;
@@ -23,7 +24,8 @@ export interface PagedState<T> {
  */
 export class PagedList<T> {
   readonly state: PagedState<T>;
-  private generation = 0;
+  /** Answers to a request made before a restart or a clear are dropped. */
+  private readonly latest = new LatestOnly();
 
   constructor(private readonly fetchPage: (page: number) => Promise<PageResult<T>>) {
     this.state = reactive({ items: [], page: 1, firstLoad: true, busy: false, ended: false, empty: false }) as PagedState<T>;
@@ -35,14 +37,13 @@ export class PagedList<T> {
    * and a reload does not flash the loading picture.
    */
   restart(): Promise<void> {
-    this.generation++;
     this.state.busy = false;
     return this.load(1);
   }
 
   /** Empties the list and both marks, for a filter whose old entries must not stand in for the new ones. */
   clear() {
-    this.generation++;
+    this.latest.drop();
     Object.assign(this.state, { items: [], page: 1, busy: false, ended: false, empty: false });
   }
 
@@ -55,15 +56,15 @@ export class PagedList<T> {
 
   private async load(page: number): Promise<void> {
     const s = this.state;
-    const generation = this.generation;
+    const isLatest = this.latest.start();
     s.busy = true;
     let result: PageResult<T>;
     try {
       result = await this.fetchPage(page);
     } finally {
-      if (generation === this.generation) s.busy = false;
+      if (isLatest()) s.busy = false;
     }
-    if (generation !== this.generation || result === undefined || result === null) return;
+    if (!isLatest() || result === undefined || result === null) return;
     const items = Array.isArray(result) ? result : [];
     s.firstLoad = false;
     if (page === 1) {

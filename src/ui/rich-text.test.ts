@@ -18,6 +18,25 @@ describe('renderRichText', () => {
     expect(renderRichText(input)).toBe(expected);
   });
 
+  it.each([
+    ['an SVG link', '<svg width="300" height="80"><a href="https://evil.invalid/phish"><rect width="300" height="80" fill="#1c9fff"></rect><text x="20" y="45">点击查看官方解析</text></a></svg>'],
+    ['an SVG link by xlink:href', '<svg xmlns:xlink="http://www.w3.org/1999/xlink"><a xlink:href="https://evil.invalid/phish" target="_top"><text>看</text></a></svg>'],
+    ['an HTML link', '<a href="https://evil.invalid/phish" target="_self">看</a>'],
+    ['an image-map area', '<img src="/m.png" usemap="#m"><map name="m"><area shape="rect" coords="0,0,300,80" href="https://evil.invalid/phish" target="_top"></map>'],
+    ['a link in a MathML formula', '<math><mi><a href="https://evil.invalid/phish">x</a></mi></math>'],
+  ])('%s opens outside the app or is no link at all', (_case, input) => {
+    const box = new DOMParser().parseFromString(renderRichText(input), 'text/html').body;
+    const links = [...box.querySelectorAll('*')].filter((el) => el.hasAttribute('href') || el.hasAttributeNS('http://www.w3.org/1999/xlink', 'href'));
+    for (const link of links) {
+      expect(link.namespaceURI, link.outerHTML).toBe('http://www.w3.org/1999/xhtml');
+      expect(['a', 'area'], link.outerHTML).toContain(link.localName);
+      expect(link.getAttribute('target'), link.outerHTML).toBe('_blank');
+      expect(link.getAttribute('rel'), link.outerHTML).toBe('noopener noreferrer');
+    }
+    // What the link said stays readable.
+    expect(box.textContent).toBe(new DOMParser().parseFromString(input, 'text/html').body.textContent);
+  });
+
   it('gives every picture the width rule, in any letter case and over an existing style', () => {
     const out = renderRichText('<IMG SRC="/a.png" style="width:900px"><Img src="/b.png">');
     expect(out.match(/style="max-width:100%;height:auto;display:block;"/g)).toHaveLength(2);

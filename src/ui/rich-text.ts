@@ -14,6 +14,9 @@ const FORBID_TAGS = ['script', 'style', 'iframe', 'frame', 'frameset', 'object',
  */
 const PLACEMENT = ['position', 'z-index', 'inset', 'top', 'right', 'bottom', 'left', 'transform', 'translate'];
 
+const HTML_NS = 'http://www.w3.org/1999/xhtml';
+const XLINK_NS = 'http://www.w3.org/1999/xlink';
+
 let hooked = false;
 
 function installHooks(purify: typeof DOMPurify) {
@@ -31,10 +34,18 @@ function installHooks(purify: typeof DOMPurify) {
       // Missing pictures are left to the browser's alt text; a lazy load keeps long articles cheap.
       el.setAttribute('loading', 'lazy');
     }
-    if (node.nodeName === 'A') {
-      const el = node as Element;
+    // No link in a text may navigate the app's own page: HTML links and image-map
+    // areas open outside it; links of other kinds (SVG <a>, with href or
+    // xlink:href) cannot be told to, so they lose their address and stay as text.
+    const el = node as Element;
+    if (el.namespaceURI === HTML_NS && (el.localName === 'a' || el.localName === 'area')) {
       el.setAttribute('rel', 'noopener noreferrer');
       el.setAttribute('target', '_blank');
+    } else if (el.localName === 'a') {
+      el.removeAttribute('href');
+      el.removeAttribute('xlink:href');
+      el.removeAttributeNS(XLINK_NS, 'href');
+      el.removeAttribute('target');
     }
   });
 }

@@ -1,28 +1,17 @@
 import type { ApiClient } from '../client';
+import { listOf } from '../normalise';
+import type { ColumnGroup, Subject } from '../payloads/column';
 
-/** An examination category. */
-export interface Column {
-  id: number;
-  title: string;
-}
+export type { Column, ColumnGroup, Subject } from '../payloads/column';
 
-export interface ColumnGroup {
-  title: string;
-  /** Picture shown on the choice screen. */
-  thumb: string;
-  childs: Column[];
-}
-
-export interface Subject {
-  id: number;
-  title: string;
-}
+/** Every group and its Columns as lists. */
+const groupsOf = (groups: ColumnGroup[] | '' | null): ColumnGroup[] =>
+  listOf(groups).map((g) => (Array.isArray(g.childs) ? g : { ...g, childs: [] }));
 
 export function columnApi(c: ApiClient) {
   return {
-    getColumnList: () => c.call<ColumnGroup[]>('/getColumnList'),
-    /** The home screen asks through the plain request function. */
-    getColumnListPlain: async () => (await c.httpRequest<ColumnGroup[]>('/getColumnList')).body.data,
-    getSubjectList: (column_id: number | string) => c.call<Subject[]>('/getSubjectList', { column_id }),
+    getColumnList: async (): Promise<ColumnGroup[]> => groupsOf(await c.operation('/getColumnList')),
+    getSubjectList: async (column_id: number | string): Promise<Subject[]> =>
+      listOf(await c.operation('/getSubjectList', { column_id })),
   };
 }

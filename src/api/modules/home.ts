@@ -1,42 +1,10 @@
-import type { ApiClient } from '../client';
+import { isRecord, type ApiClient } from '../client';
+import { listOf } from '../normalise';
+import type { HomePackage, LinkPicture, LiveEntry, OptimizeIndexPayload } from '../payloads/home';
 
-export interface LiveEntry {
-  id: number;
-  title: string;
-  column_name: string;
-  subject_name: string;
-  /** Unix time in seconds. */
-  begin_time: number;
-  /** Number of bookings. */
-  click: number;
-  teacher_name: string;
-  teacher_thumb: string | null;
-  /** 0 not started, 1 live now, 2 finished with replay. */
-  status: 0 | 1 | 2;
-  /** 1 when this learner booked a reminder. */
-  is_apply: 0 | 1;
-}
+export type { HomePackage, LinkPicture, LiveEntry, OptimizeIndexPayload } from '../payloads/home';
 
-export interface LinkPicture {
-  thumb: string;
-  /** A route of this client. */
-  urls: string;
-  /** 1: the route is a tab screen. */
-  urls_type?: number;
-}
-
-export interface HomePackage {
-  id: number;
-  title: string;
-  teachers: { thumb: string | null; title: string }[];
-  /** Learners signed up. */
-  click: number;
-  course_nums: number;
-  money: string | number;
-  /** Price before reduction. */
-  price: string | number;
-}
-
+/** `/getOptimizeIndex` with every list a list; null when no record came. */
 export interface OptimizeIndex {
   carousel: LinkPicture[];
   days: number;
@@ -44,14 +12,25 @@ export interface OptimizeIndex {
   activity: LinkPicture[];
   advert: LinkPicture[];
   package: HomePackage[];
-  course?: unknown;
+}
+
+function optimizeIndexOf(payload: OptimizeIndexPayload | '' | null): OptimizeIndex | null {
+  if (!payload) return null;
+  const data: Partial<OptimizeIndexPayload> = typeof payload === 'object' ? payload : {};
+  return {
+    carousel: listOf(data.carousel),
+    days: data.days ?? 0,
+    lives: listOf(data.lives),
+    activity: listOf(data.activity),
+    advert: listOf(data.advert),
+    package: listOf(data.package),
+  };
 }
 
 export function homeApi(c: ApiClient) {
   return {
-    getOptimizeIndex: async (column_id: number | string) =>
-      (await c.httpRequest<OptimizeIndex>('/getOptimizeIndex', { column_id })).body.data,
-    getNowLive: () => c.call<LiveEntry[]>('/getNowLive'),
-    setLiveApply: (id: number) => c.call<unknown>('/setLiveApply', { id }),
+    getOptimizeIndex: async (column_id: number | string) => optimizeIndexOf(await c.operation('/getOptimizeIndex', { column_id }, { accept: isRecord })),
+    getNowLive: async () => listOf(await c.operation('/getNowLive')),
+    setLiveApply: (id: number) => c.operation('/setLiveApply', { id }),
   };
 }

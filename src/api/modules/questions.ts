@@ -1,60 +1,49 @@
+import { isList, type ApiClient, type CallOptions } from '../client';
+import { fieldsOf, listOf } from '../normalise';
+import type { Id } from '../payloads/common';
 import type {
-  AskEntry,
   AskRequest,
+  CollectedItem,
+  CollectedSubject,
   CollectRequest,
+  ErrorEntry,
   ExamLearningParams,
   LearningRecord,
-  Question,
-  QuestionSet,
-} from '@/features/question/types';
-import type { ApiClient } from '../client';
+} from '../payloads/questions';
 
-/** One entry of `/getErrorList`. */
-export interface ErrorEntry {
-  question: Question;
-}
+export type * from '../payloads/questions';
 
-/** One collected question of `/getUsersColl`. */
-export interface CollectedItem {
-  /** The SourceKind of the set the question was collected from. */
-  type: number;
-  question: Question;
-  /** The learners' questions shown under it. */
-  question_list?: AskEntry[] | null;
-}
-
-export interface CollectedSubject {
-  id: number;
-  title: string;
-}
-
-/** The payload of `/getUsersColl`: the Column's subjects and one page of collected questions. */
+/** `/getUsersColl`: the Column's subjects and one page of collected questions, those without a question left out. */
 export interface CollectedPage {
-  subject?: CollectedSubject[] | '' | null;
-  list?: { data?: CollectedItem[] | '' | null } | '' | null;
+  subject: CollectedSubject[];
+  list: CollectedItem[];
 }
-
 
 // Operations of the answer screens: question sets, recording, collecting and asking.
 export function questionsApi(c: ApiClient) {
   return {
     /** A chapter section's questions. */
-    getChapter: (chapter_id: number | string) => c.call<QuestionSet>('/getChapter', { chapter_id }),
+    getChapter: (chapter_id: Id) => c.operation('/getChapter', { chapter_id }),
     /** A decoding practice paper's questions. */
-    praquestion: (id: number | string) => c.call<QuestionSet>('/praquestion', { id }),
+    praquestion: (id: Id) => c.operation('/praquestion', { id }),
     /** A timed paper to sit, with `etime` and `stime`. */
-    examquestion: (id: number | string) => c.call<QuestionSet>('/examquestion', { id }),
+    examquestion: (id: Id) => c.operation('/examquestion', { id }),
     /** A handed-in attempt with the learner's answers and the server's verdicts. */
-    viewParsing: (id: number | string) => c.call<QuestionSet>('/viewParsing', { id }),
-    /** The questions of one wrong-question group. */
-    getErrorList: (id: number | string) => c.call<ErrorEntry[] | '' | null>('/getErrorList', { id }),
-    getUsersColl: (column_id: number | string, subject_id: number | string, page: number) =>
-      c.call<CollectedPage>('/getUsersColl', { column_id, subject_id, page }),
-    recordLearning: (record: LearningRecord) => c.call<unknown>('/recordLearning', { ...record }),
+    viewParsing: (id: Id) => c.operation('/viewParsing', { id }),
+    /** The entries of one wrong-question group. */
+    getErrorList: async (id: Id): Promise<ErrorEntry[]> => listOf(await c.operation('/getErrorList', { id }, { accept: (d) => isList(d) || d === '' })),
+    /** Null when no record came (the page counts as failed). */
+    getUsersColl: async (column_id: Id, subject_id: Id, page: number): Promise<CollectedPage | null> => {
+      const data = fieldsOf(await c.operation('/getUsersColl', { column_id, subject_id, page }));
+      if (!data) return null;
+      const list = data.list && typeof data.list === 'object' ? listOf(data.list.data) : [];
+      return { subject: listOf(data.subject), list: list.filter((item) => item && item.question) };
+    },
+    recordLearning: (record: LearningRecord) => c.operation('/recordLearning', { ...record }),
     /** Resolves the attempt's id. */
-    examLearning: (params: ExamLearningParams) => c.call<number | string>('/examLearning', { ...params }),
+    examLearning: (params: ExamLearningParams, options?: CallOptions) => c.operation('/examLearning', { ...params }, options),
     /** Collects or uncollects (the server decides by the current state); resolves the server's message. */
-    mockColl: async (request: CollectRequest) => (await c.post<unknown>('/mockColl', { ...request })).body.msg,
-    saveQuestionAsk: (request: AskRequest) => c.call<unknown>('/saveQuestionAsk', { ...request }),
+    mockColl: async (request: CollectRequest) => (await c.operationResponse('/mockColl', { ...request })).body.msg,
+    saveQuestionAsk: (request: AskRequest) => c.operation('/saveQuestionAsk', { ...request }),
   };
 }

@@ -1,27 +1,12 @@
-import type { ApiClient } from '../client';
+import { isRecord, type ApiClient } from '../client';
 
-/** Payload of /userInfo; `mobile` arrives unmasked. */
-export interface UserInfo {
-  id: number;
-  mobile?: string;
-  nickname: string;
-  headImgUrl: string | null;
-  sex: 0 | 1 | 2;
-  birthday: string | 0;
-  of_openid: string;
-}
-
-export interface Agreement {
-  title: string;
-  /** Rich text. */
-  content: string;
-}
+export type { Agreement, UserInfo } from '../payloads/user';
 
 export function userApi(c: ApiClient) {
   return {
     /** Resolves the token. */
-    login: (mobile: string, password: string) => c.call<string>('/login', { mobile, password }),
-    userInfo: () => c.call<UserInfo>('/userInfo'),
-    getAgreement: (id: number | string) => c.call<Agreement>('/getAgreement', { id }),
+    login: (mobile: string, password: string) => c.operation('/login', { mobile, password }),
+    userInfo: () => c.operation('/userInfo'),
+    getAgreement: (id: number | string) => c.operation('/getAgreement', { id }, { accept: isRecord }),
   };
 }

@@ -25,7 +25,7 @@ describe('default Column rule', () => {
     ['a stored choice is kept', { id: 9, aid: 9, subjectName: '一级造价师' }, GROUPS, { id: 9, title: '一级造价师' }, { id: 9, aid: 9, subjectName: '一级造价师' }],
     ['a first group without Columns is passed over', {}, [{ title: '空', thumb: '', childs: [] }, GROUPS[1]], { id: 9, title: '一级造价师' }, { id: 9, aid: 9, subjectName: '一级造价师' }],
     ['a stored Column the school withdrew gives way to the first one', { id: 77, aid: 77, subjectName: '旧类别' }, GROUPS, { id: 3, title: '一级建造师' }, { id: 3, aid: 3, subjectName: '一级建造师' }],
-    ['no Column at all stores nothing', {}, '' as const, undefined, { id: '', aid: '', subjectName: '' }],
+    ['no Column at all stores nothing', {}, [], undefined, { id: '', aid: '', subjectName: '' }],
   ])('%s', (_name, stored, groups, chosen, after) => {
     const app = storeWith(stored);
     expect(applyDefaultColumn(app.store, groups)).toEqual(chosen);
@@ -38,7 +38,7 @@ describe('default Subject rule', () => {
     ['nothing chosen stores the first Subject', {}, SUBJECTS, 0, 31, { majorId: 31, majortName: '建设工程经济' }],
     ['a stored Subject of the Column is shown', { majorId: 32, majortName: '建设工程法规及相关知识' }, SUBJECTS, 1, 32, { majorId: 32, majortName: '建设工程法规及相关知识' }],
     ['a stored Subject the Column no longer has falls back to the first', { majorId: 77, majortName: '旧科目' }, SUBJECTS, 0, 31, { majorId: 31, majortName: '建设工程经济' }],
-    ['a Column without Subjects stores nothing', {}, '' as const, -1, '', { majorId: '', majortName: '' }],
+    ['a Column without Subjects stores nothing', {}, [], -1, '', { majorId: '', majortName: '' }],
   ])('%s', (_name, stored, subjects, index, subjectId, after) => {
     const app = storeWith(stored);
     const choice = applyDefaultSubject(app.store, subjects);

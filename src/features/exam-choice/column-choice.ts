@@ -12,28 +12,25 @@ export interface ChosenColumn {
   title: string;
 }
 
-/** The server sends '' for an empty list. */
-const listOf = <T>(value: T[] | '' | null | undefined): T[] => (Array.isArray(value) ? value : []);
-
 /**
  * The first Column on offer. A group without Columns would leave a first start
  * with no choice at all, so the search goes on to the next group.
  */
-export function firstColumn(groups: ColumnGroup[] | ''): Column | undefined {
-  for (const group of listOf(groups)) {
-    const first = listOf(group.childs)[0];
+export function firstColumn(groups: ColumnGroup[]): Column | undefined {
+  for (const group of groups) {
+    const first = group.childs[0];
     if (first) return first;
   }
   return undefined;
 }
 
-const allColumns = (groups: ColumnGroup[] | '') => listOf(groups).flatMap((g) => listOf(g.childs));
+const allColumns = (groups: ColumnGroup[]) => groups.flatMap((g) => g.childs);
 
 /**
  * Runs on every `/getColumnList` answer of a screen with a category sheet.
  * Undefined when nothing is stored and the server offers no Column either.
  */
-export function applyDefaultColumn(store: LocalStore, groups: ColumnGroup[] | ''): ChosenColumn | undefined {
+export function applyDefaultColumn(store: LocalStore, groups: ColumnGroup[]): ChosenColumn | undefined {
   const title = store.get('subjectName');
   // A Column the school has since withdrawn counts as none chosen; its content
   // would be refused on every show and leave the screen loading for good.
@@ -85,8 +82,7 @@ export interface SubjectChoice {
  * that the Column no longer offers is replaced by the first one, so the picker
  * and the list never disagree.
  */
-export function applyDefaultSubject(store: LocalStore, list: Subject[] | ''): SubjectChoice {
-  const subjects = listOf(list);
+export function applyDefaultSubject(store: LocalStore, subjects: Subject[]): SubjectChoice {
   const storedId = store.get('majorId');
   if (subjects.length === 0) {
     return { subjects, index: -1, subjectId: store.get('majortName') === '' ? '' : storedId };

@@ -3,15 +3,18 @@
 // the video explanation. A screen subclasses AnswerScreen and passes only its
 // differences (profile, kind, footer, where the set comes from, how it ends).
 
-import { reactive } from 'vue';
-import { ApiFailure, joinUrl, settle } from '@/api/client';
-import { routeWith } from '@/app/routes';
-import type { BackOrigin, RouteUrl, ScreenContext, ScreenController } from '@/app/screen';
+import { computed, reactive } from 'vue';
+import { ApiFailure, joinUrl } from '@/api/client';
+import type { ScreenQuery } from '@/app/routes';
+import type { BackOrigin, ScreenContext, ScreenController } from '@/app/screen';
 import type { ModalOptions } from '@/platform/types';
 import type { IconName } from '@/ui/icons';
-import { correctionRoute, isCollected, issueListRoute, questionBankShare, SHARE_ACTIONS, toInt } from './rules';
+import { OneAtATime } from '@/ui/one-at-a-time';
+import { PICTURES } from '@/ui/pictures';
+import { correctionRoute, isCollected, issueListRoute, questionBankShare, recordTag, SHARE_ACTIONS, toInt } from './rules';
 import { AnswerSession, type SessionOptions } from './session';
-import type { QuestionSet, ScreenProfile, SourceKind } from './types';
+import type { QuestionSet, SourceKind } from '@/api/modules/questions';
+import type { ScreenProfile } from './types';
 
 export type FooterKey = 'correction' | 'reveal' | 'card' | 'handIn' | 'ask' | 'collect';
 
@@ -59,7 +62,6 @@ export interface AnswerScreenState {
   asking: boolean;
 }
 
-const VIDEO_POSTER = '/images/bg_video.png';
 
 /** Video addresses may come as paths on the web host, or without a scheme. */
 export function absoluteAddress(address: string, webHost: string): string {
@@ -69,6 +71,8 @@ export function absoluteAddress(address: string, webHost: string): string {
   return joinUrl(webHost, a);
 }
 
+const isRecordTag = (tag: string) => tag.startsWith('record:');
+
 /** A route mode such as `type` arrives as text; anything unreadable takes the fallback. */
 export function routeMode(value: string | undefined, fallback: number): number {
   return toInt(value, fallback);
@@ -77,11 +81,20 @@ export function routeMode(value: string | undefined, fallback: number): number {
 export abstract class AnswerScreen implements ScreenController {
   /** Created in the screen's load event, before the first rendering. */
   session!: AnswerSession;
-  readonly state: AnswerScreenState = reactive({ loading: true, failed: false, playing: null, busy: false, asking: false });
+  /** One dialog at a time. */
+  private readonly dialogs = new OneAtATime();
+  /** One question from the ask overlay at a time. */
+  private readonly asks = new OneAtATime();
+  readonly state: AnswerScreenState = reactive({
+    loading: true,
+    failed: false,
+    playing: null,
+    busy: false,
+    asking: computed(() => this.asks.busy),
+  });
   protected setup!: AnswerSetup;
   /** Answers may arrive after the screen closed; they must not act on whatever screen is on top then. */
   protected closed = false;
-  private dialogOpen = false;
   private indicatorUp = false;
 
   constructor(protected readonly ctx: ScreenContext) {}
@@ -90,16 +103,18 @@ export abstract class AnswerScreen implements ScreenController {
 
   protected begin(setup: AnswerSetup): AnswerSession {
     this.setup = setup;
-    const { api, platform } = this.ctx;
+    const { platform } = this.ctx;
     this.session = new AnswerSession({
       profile: setup.profile,
       review: setup.review,
       setId: setup.setId,
       kind: setup.kind,
       clock: platform.clock,
-      // The verdict stands on the device whatever becomes of the call; a failure is not repeated.
-      onRecord: (record) => void settle(api.questions.recordLearning(record)),
+      // The verdict stands on the device whatever becomes of the call. An answer that could
+      // not be sent waits on the device and goes, in order, when the network returns.
+      onRecord: (record) => void this.ctx.outbox.send('/recordLearning', { ...record }, recordTag(record.type, record.id)),
       onMove: (from, to) => this.moved(from, to),
+      onAnswer: () => this.answered(),
     });
     return this.session;
   }
@@ -153,7 +168,7 @@ export abstract class AnswerScreen implements ScreenController {
   onBackPress(origin: BackOrigin): boolean {
     if (origin !== 'learner') return false;
     // While a dialog or a hand-in is under way a second back would ask twice or send twice.
-    if (this.dialogOpen || this.state.busy) return true;
+    if (this.dialogs.busy || this.state.busy) return true;
     const guard = this.session?.count ? this.backGuard() : null;
     if (!guard) return false;
     void guard();
@@ -173,24 +188,26 @@ export abstract class AnswerScreen implements ScreenController {
   protected async endPractice(resultPath: '/pages/question/testResult' | '/pages/question/decodeTestResult') {
     const end = await this.confirm({ title: '提示', content: '你确定要结束答题?', confirmText: '结束答题', cancelText: '下次继续' });
     if (end === undefined || this.closed) return;
-    if (end) await this.ctx.nav.replace(routeWith(resultPath, { id: this.setup.setId }) as RouteUrl);
+    if (end) await this.ctx.nav.replace(resultPath, { id: this.setup.setId });
     else await this.ctx.nav.back();
   }
 
   /** One dialog at a time; undefined when another one is open. */
-  protected async confirm(options: ModalOptions): Promise<boolean | undefined> {
-    if (this.dialogOpen) return undefined;
-    this.dialogOpen = true;
-    try {
-      return await this.ctx.platform.modal(options);
-    } finally {
-      this.dialogOpen = false;
-    }
+  protected confirm(options: ModalOptions): Promise<boolean | undefined> {
+    return this.dialogs.run(() => this.ctx.platform.modal(options));
   }
+
+  /** Timed paper: called after the learner changed an answer. */
+  protected answered() {}
 
   /** Called after the shown question changed. */
   protected moved(_from: number, _to: number) {
     this.state.playing = null;
+  }
+
+  /** Practice answers kept on the device until the server has them. */
+  get waitingRecords(): number {
+    return this.ctx.outbox.pending(isRecordTag);
   }
 
   // ------------------------------------------------------------ the footer
@@ -225,13 +242,13 @@ export abstract class AnswerScreen implements ScreenController {
   report() {
     const q = this.session.current;
     if (!q) return;
-    void this.ctx.nav.push(correctionRoute(this.session.kindOf(this.session.state.index), q.id) as RouteUrl);
+    void this.ctx.nav.push(correctionRoute(this.session.kindOf(this.session.state.index), q.id));
   }
 
   /** "查看全部答疑" under the learners' questions. */
   allAsks() {
     const q = this.session.current;
-    if (q) void this.ctx.nav.push(issueListRoute(q.id) as RouteUrl);
+    if (q) void this.ctx.nav.push(issueListRoute(q.id));
   }
 
   /** "收藏": the server's message, then the star flips. */
@@ -285,14 +302,10 @@ export abstract class AnswerScreen implements ScreenController {
 
   /** "提交" in the ask overlay; a second tap while the first is on its way sends nothing. */
   async submitAsk() {
-    if (this.state.asking) return;
-    this.state.asking = true;
-    try {
+    await this.asks.run(async () => {
       const sent = await this.session.submitAsk((request) => this.ctx.api.questions.saveQuestionAsk(request));
       if (sent) this.ctx.platform.toast('提问成功', { icon: 'success' });
-    } finally {
-      this.state.asking = false;
-    }
+    });
   }
 
   // ------------------------------------------------------------ sharing
@@ -314,8 +327,9 @@ export abstract class AnswerScreen implements ScreenController {
     return absoluteAddress(urls, this.ctx.settings.webHost);
   }
 
+  /** Part of the app, so the player never waits for it or shows it broken. */
   get videoPoster(): string {
-    return joinUrl(this.ctx.settings.webHost, VIDEO_POSTER);
+    return PICTURES.videoPoster;
   }
 
   videoPlay(index: number) {
@@ -346,7 +360,7 @@ export class PracticeScreen extends AnswerScreen {
     super(ctx);
   }
 
-  onLoad(query: Record<string, string>) {
+  onLoad(query: ScreenQuery<'/pages/question/answer' | '/pages/question/decodeAnswer'>) {
     const id = query.id ?? '';
     const mode = routeMode(query.type, 0);
     this.asksToEnd = mode === 2;

@@ -1,9 +1,9 @@
 // Question records and an opened answer screen for the answer screens' tests.
 import type { RoutePath } from '@/app/routes';
-import type { RouteUrl, ScreenController } from '@/app/screen';
+import type { ScreenController } from '@/app/screen';
 import type { TestPlatform } from '@/platform/test-platform';
-import { createTestApp, flush } from '@/testing/harness';
-import type { Question } from './types';
+import { createTestApp, flush, address } from '@/testing/harness';
+import type { Question } from '@/api/modules/questions';
 
 export const options = (n = 4) => Array.from({ length: n }, (_, i) => ({ key: String.fromCharCode(65 + i), value: `<p>选项${i}</p>` }));
 
@@ -35,13 +35,13 @@ const ANSWER_SCREENS: readonly RoutePath[] = [
 ];
 
 /** A screen under test, opened above a plain screen so that going back has somewhere to go. */
-export async function openAnswerScreen<C extends ScreenController>(url: RouteUrl, answers: Record<string, unknown>, prepare?: (platform: TestPlatform) => void) {
+export async function openAnswerScreen<C extends ScreenController>(url: string, answers: Record<string, unknown>, prepare?: (platform: TestPlatform) => void) {
   // The screens these screens open (results, error reports) are seen only as routes.
   const app = createTestApp(undefined, { only: ANSWER_SCREENS });
   for (const [path, data] of Object.entries(answers)) app.platform.http.ok(path, data);
   prepare?.(app.platform);
-  await app.stack.relaunch('/pages/user/deal?id=14');
-  const screen = await app.open<C>(url);
+  await app.stack.relaunch('/pages/user/deal', { id: '14' });
+  const screen = await app.open<C>(address(url));
   await flush();
   return { app, screen, platform: app.platform };
 }

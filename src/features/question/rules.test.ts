@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { routeAddress } from '@/app/routes';
 import {
   accuracy,
   answerCard,
@@ -17,7 +18,7 @@ import {
   topicType,
   verdictTone,
 } from './rules';
-import type { Question } from './types';
+import type { Question } from '@/api/modules/questions';
 
 const q = (over: Partial<Question>): Question => ({ id: 1, type: 1, ...over });
 
@@ -173,8 +174,8 @@ describe('collecting, papers, links', () => {
   ])('stime %s with %i s left used %i s', (stime, left, used) => expect(secondsUsed(stime, left)).toBe(used));
 
   it('builds the error-report route, with an empty kind when there is none', () => {
-    expect(correctionRoute(1, 55)).toBe('/pages/question/correction?type=1&id=55');
-    expect(correctionRoute(null, 55)).toBe('/pages/question/correction?type=&id=55');
+    expect(routeAddress(correctionRoute(1, 55))).toBe('/pages/question/correction?type=1&id=55');
+    expect(routeAddress(correctionRoute(null, 55))).toBe('/pages/question/correction?type=&id=55');
   });
 
   it('shares the question bank page to a chat or Moments; a dismissed sheet shares nothing', () => {
@@ -183,7 +184,7 @@ describe('collecting, papers, links', () => {
     expect(questionBankShare(0, hosts)).toEqual({
       scene: 'session',
       title: '题库',
-      summary: '做好题上Quelmo网校',
+      summary: '做好题上Tavrin网校',
       href: 'https://m.example.cn/pages/question/question',
       imageUrl: 'https://www.example.cn/home/adver/default.jpg',
     });

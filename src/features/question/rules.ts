@@ -2,7 +2,7 @@
 // marks, the explanation layout, the answer card, collecting and sharing.
 // Pure functions only; the session and the screens hold the state.
 
-import { routeWith } from '@/app/routes';
+import { route, type Route } from '@/app/routes';
 import type { WechatShare } from '@/platform/types';
 import type {
   AnswerSheetEntry,
@@ -13,7 +13,7 @@ import type {
   SourceKind,
   SourceKindFilter,
   Verdict,
-} from './types';
+} from '@/api/modules/questions';
 
 // ---------------------------------------------------------------- values
 
@@ -68,7 +68,7 @@ export function zmSort(letters: string | null | undefined): string {
 export const SOURCE_KINDS: readonly { value: SourceKind; name: string; answerRoute: string }[] = [
   { value: 0, name: '章节练习', answerRoute: '/pages/question/answer' },
   { value: 1, name: '历年真题', answerRoute: '/pages/question/examAnswer' },
-  { value: 3, name: 'Quelmo密卷', answerRoute: '/pages/question/examAnswer' },
+  { value: 3, name: 'Tavrin密卷', answerRoute: '/pages/question/examAnswer' },
   { value: 4, name: '真题解密', answerRoute: '/pages/question/decodeAnswer' },
 ];
 
@@ -78,7 +78,7 @@ export const KIND_FILTERS: readonly { title: string; value: SourceKindFilter }[]
   { title: '章节练习', value: 0 },
   { title: '真题解密', value: 4 },
   { title: '历年真题', value: 1 },
-  { title: 'Quelmo密卷', value: 3 },
+  { title: 'Tavrin密卷', value: 3 },
 ];
 
 export function sourceKindName(kind: unknown): string {
@@ -415,12 +415,12 @@ function kindParam(kind: SourceKind | null): string {
   return kind === null ? '' : String(kind);
 }
 
-export function correctionRoute(kind: SourceKind | null, questionId: number): string {
-  return routeWith('/pages/question/correction', { type: kindParam(kind), id: questionId });
+export function correctionRoute(kind: SourceKind | null, questionId: number): Route {
+  return route('/pages/question/correction', { type: kindParam(kind), id: questionId });
 }
 
-export function issueListRoute(questionId: number): string {
-  return routeWith('/pages/question/issueList', { id: questionId });
+export function issueListRoute(questionId: number): Route {
+  return route('/pages/question/issueList', { id: questionId });
 }
 
 export const SHARE_ACTIONS = ['分享给好友', '分享到朋友圈'] as const;
@@ -433,8 +433,13 @@ export function questionBankShare(actionIndex: number, hosts: { mobileSite: stri
   return {
     scene: actionIndex === 0 ? 'session' : 'timeline',
     title: '题库',
-    summary: '做好题上Quelmo网校',
+    summary: '做好题上Tavrin网校',
     href: join(hosts.mobileSite, '/pages/question/question'),
     imageUrl: join(hosts.webHost, '/home/adver/default.jpg'),
   };
+}
+
+/** The outbox tag of the practice answers of one set: the result screen waits for these. */
+export function recordTag(kind: SourceKind | null, setId: number | string): string {
+  return `record:${kind ?? ''}:${setId}`;
 }

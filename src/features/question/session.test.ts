@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Clock } from '@/platform/types';
 import { AnswerSession, PROFILES, type SessionOptions } from './session';
-import type { Question, QuestionSet, ScreenProfile } from './types';
+import type { Question, QuestionSet } from '@/api/modules/questions';
+import type { ScreenProfile } from './types';
 
 const options = (n = 4) => Array.from({ length: n }, (_, i) => ({ key: String.fromCharCode(65 + i), value: `<p>${i}</p>` }));
 const single = (id: number, over: Partial<Question> = {}): Question => ({
@@ -185,11 +186,11 @@ describe('moving', () => {
 describe('timed paper', () => {
   const paper = () => [single(1, { user_parsing_answer: 'B' }), multi(2), single(3), short(4)];
 
-  it('starts blank, judges nothing, shows no explanation and hands in the sheet with the time used', () => {
+  it('keeps the answers the server saved, judges nothing, shows no explanation and hands in the sheet with the time used', () => {
     const { clock } = fakeClock();
     const { s, onRecord } = session(PROFILES.examAnswer, paper(), { kind: 3, clock, etime: 3000, stime: 120, setId: 90 });
     expect(s.state.remaining).toBe(3000);
-    expect(s.current!.user_parsing_answer).toBe('');
+    expect(s.current!.user_parsing_answer).toBe('B');
 
     s.goTo(1);
     s.selectOption(2);
@@ -198,13 +199,13 @@ describe('timed paper', () => {
     expect(s.view()!.options.map((o) => o.mark)).toEqual(['selected', 'none', 'selected', 'none']);
     s.goTo(3);
     expect(s.typeAnswer('答案')).toBe(true);
-    expect(s.card().flatMap((c) => c.items.map((i) => i.tone))).toEqual(['plain', 'plain', 'answered', 'answered']);
+    expect(s.card().flatMap((c) => c.items.map((i) => i.tone))).toEqual(['answered', 'plain', 'answered', 'answered']);
 
     s.setRemaining(2000);
     const sent = s.examLearning(1);
     expect(sent).toMatchObject({ paper_id: 90, ending: 1, type: 3, times: 5200 });
     expect(JSON.parse(sent.list)).toEqual([
-      { cid: 1, res: '' },
+      { cid: 1, res: 'B' },
       { cid: 2, res: ['A', 'C'] },
       { cid: 3, res: '' },
       { cid: 4, res: '答案' },

@@ -52,9 +52,9 @@ import type {
   LearningRecord,
   Question,
   QuestionSet,
-  ScreenProfile,
   SourceKind,
-} from './types';
+} from '@/api/modules/questions';
+import type { ScreenProfile } from './types';
 
 const practice: ScreenProfile = {
   sheet: 'practice',
@@ -88,7 +88,8 @@ export const PROFILES = {
     start: 'blank',
     review: 'judgeEmpty',
   },
-  examAnswer: { ...practice, sheet: 'exam', letterOrder: 'tap', records: false, ownAnswer: 'parsing', typingBox: 'underPager', start: 'blank', pictures: 'fitWithAnswer', advanceMs: 500 },
+  // A continued paper opens with the answers the server kept for the open attempt.
+  examAnswer: { ...practice, sheet: 'exam', letterOrder: 'tap', records: false, ownAnswer: 'parsing', typingBox: 'underPager', start: 'asSent', pictures: 'fitWithAnswer', advanceMs: 500 },
   paperCollect: { ...practice, records: false, video: true, typing: false, readOnly: true, ownAnswer: 'parsingIfAnswered', marks: 'always', card: 'none', pictures: 'asSent' },
 } satisfies Record<string, ScreenProfile>;
 
@@ -106,6 +107,8 @@ export interface SessionOptions {
   onRecord?: (record: LearningRecord) => void;
   /** Called after the shown question changed (the video player pauses here). */
   onMove?: (from: number, to: number) => void;
+  /** Timed paper: called after the learner changed an answer. */
+  onAnswer?: () => void;
 }
 
 export interface SessionState {
@@ -192,6 +195,8 @@ export class AnswerSession {
   readonly profile: ScreenProfile;
   readonly review: boolean;
   private advanceTimer: TimerId | null = null;
+  /** A timed paper handed in and waiting to be sent: its answers stand as they are. */
+  private locked = false;
 
   constructor(private readonly options: SessionOptions) {
     this.profile = options.profile;
@@ -290,7 +295,7 @@ export class AnswerSession {
   }
 
   canAnswer(q: Question | undefined = this.current): boolean {
-    if (!q || this.profile.readOnly) return false;
+    if (!q || this.profile.readOnly || this.locked) return false;
     if (this.profile.sheet === 'exam') return !this.review;
     if (this.review && this.profile.review === 'openAll') return false;
     return verdictOf(q.user_answer_right, -1) === -1;
@@ -309,6 +314,7 @@ export class AnswerSession {
       else if (type === 2) q.user_parsing_answer = toggleLetter(q.user_parsing_answer, letter, this.profile.letterOrder);
       else return NOTHING;
       if (type === 1) this.scheduleAdvance(this.state.index);
+      this.options.onAnswer?.();
       return { changed: true, record: null };
     }
 
@@ -342,8 +348,10 @@ export class AnswerSession {
   typeAnswer(value: string): boolean {
     const q = this.current;
     if (!q || !this.typingShown(q)) return false;
-    if (this.profile.sheet === 'exam') q.user_parsing_answer = value;
-    else q.user_answer = value;
+    if (this.profile.sheet === 'exam') {
+      q.user_parsing_answer = value;
+      this.options.onAnswer?.();
+    } else q.user_answer = value;
     return true;
   }
 
@@ -543,6 +551,34 @@ export class AnswerSession {
       type: this.kindOf(this.state.index),
       times: secondsUsed(this.state.stime, this.state.remaining),
     };
+  }
+
+  /** Timed paper: the answers given so far, by question id (unanswered ones left out). */
+  paperAnswers(): Record<string, string> {
+    const out: Record<string, string> = {};
+    for (const q of this.state.questions) {
+      const given = text(q.user_parsing_answer);
+      if (given !== '') out[String(q.id)] = given;
+    }
+    return out;
+  }
+
+  /**
+   * Timed paper: puts back answers kept on the device over those the server sent,
+   * and the position shown. Answers of questions not in the paper are ignored.
+   */
+  restorePaper(answers: Record<string, string>, index?: number): void {
+    for (const q of this.state.questions) {
+      const kept = answers[String(q.id)];
+      if (typeof kept === 'string') q.user_parsing_answer = kept;
+    }
+    if (index !== undefined && Number.isInteger(index)) this.state.index = Math.min(Math.max(index, 0), Math.max(this.count - 1, 0));
+  }
+
+  /** Timed paper handed in but not yet sent: nothing can be answered (false opens it again). */
+  lock(locked = true): void {
+    this.locked = locked;
+    if (locked) this.cancelAdvance();
   }
 
   /** The screen closed: a pending move must not fire into it. */

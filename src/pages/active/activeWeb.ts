@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import type { ScreenQuery } from '@/app/routes';
 import type { ScreenController } from '@/app/screen';
 
 /** Only web addresses may fill the frame: a route could otherwise carry javascript: or data: content. */
@@ -13,10 +14,10 @@ export function webAddress(url: string | undefined): string {
 }
 
 /** A campaign web page named by the route, filling the screen. */
-export class ActiveWebScreen implements ScreenController {
+export class ActiveWebScreen implements ScreenController<'/pages/active/activeWeb'> {
   readonly state = reactive({ src: '' });
 
-  onLoad(query: Record<string, string>) {
+  onLoad(query: ScreenQuery<'/pages/active/activeWeb'>) {
     this.state.src = webAddress(query.url);
   }
 }

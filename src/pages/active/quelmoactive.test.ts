@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestApp } from '@/testing/harness';
+import { address, createTestApp } from '@/testing/harness';
 import type { ActiveWebScreen } from './activeWeb';
 import { COST_ENGINEER, CONSTRUCTOR } from './campaigns';
 import type { QuelmoActiveScreen } from './quelmoactive';
@@ -11,7 +11,7 @@ describe('campaign screen', () => {
     ['', '一造必做1000题', COST_ENGINEER, 5],
   ])('opened with %j shows %s', async (query, title, campaign, subjects) => {
     const app = createTestApp();
-    const screen = await app.open<QuelmoActiveScreen>(`/pages/active/quelmoactive${query}` as '/pages/active/quelmoactive');
+    const screen = await app.open<QuelmoActiveScreen>(address(`/pages/active/quelmoactive${query}`));
     expect(app.stack.top!.title.value).toBe(title);
     expect(screen.state.campaign).toBe(campaign);
     expect(campaign.subjects).toHaveLength(subjects);
@@ -43,7 +43,7 @@ describe('web campaign screen', () => {
   ])('url %j loads %j', async (url, src) => {
     const app = createTestApp();
     const route = url === undefined ? '/pages/active/activeWeb' : `/pages/active/activeWeb?url=${url}`;
-    const screen = await app.open<ActiveWebScreen>(route as '/pages/active/activeWeb');
+    const screen = await app.open<ActiveWebScreen>(address(route));
     expect(screen.state.src).toBe(src);
   });
 });

@@ -54,7 +54,7 @@ describe('agreement', () => {
 
   it('不同意并退出 quits and accepts nothing; the links open both agreements', async () => {
     const { app } = appWithAuth();
-    const screen = await app.open<AuthScreen>(`${AUTH}?type=1`);
+    const screen = await app.open<AuthScreen>(AUTH, { type: 1 });
     screen.openAgreement(14);
     screen.openAgreement(2);
     await flush();

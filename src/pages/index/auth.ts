@@ -1,6 +1,8 @@
 import { reactive } from 'vue';
+import type { ScreenQuery } from '@/app/routes';
 import type { ScreenContext, ScreenController } from '@/app/screen';
 import type { DownloadProgress, DownloadResult, DownloadTask } from '@/platform/types';
+import { OneAtATime } from '@/ui/one-at-a-time';
 
 const KB = 1024;
 
@@ -37,14 +39,14 @@ export class AuthScreen implements ScreenController {
     total: formatSize(0),
   });
   private url = '';
-  private downloading = false;
+  private readonly downloads = new OneAtATime();
   private closed = false;
   private task: DownloadTask | null = null;
   private accepted = false;
 
   constructor(private readonly ctx: ScreenContext) {}
 
-  onLoad(query: Record<string, string>) {
+  onLoad(query: ScreenQuery<'/pages/index/auth'>) {
     if (Number(query.type) !== 2) return;
     this.state.mode = 'update';
     const info = this.ctx.store.get('upload');
@@ -54,7 +56,7 @@ export class AuthScreen implements ScreenController {
   }
 
   openAgreement(id: 14 | 2) {
-    void this.ctx.nav.push(`/pages/user/deal?id=${id}`);
+    void this.ctx.nav.push('/pages/user/deal', { id });
   }
 
   decline() {
@@ -81,34 +83,33 @@ export class AuthScreen implements ScreenController {
   }
 
   async upgrade() {
-    if (this.downloading) return;
+    if (this.downloads.busy) return;
     const { platform, store, settings } = this.ctx;
     const url = trustedPackageUrl(this.url, settings.webHost);
     if (!url) {
       platform.toast('更新失败', toastOptions);
       return;
     }
-    this.downloading = true;
-    let ended = false;
-    // Marked before the first report, so a return to the foreground in between
-    // cannot relaunch this screen over the running download.
-    store.set('downNew', 1);
-    const task = platform.download(url, (p) => {
-      if (!ended) this.report(p);
-    });
-    this.task = task;
-    let result: DownloadResult | undefined;
-    try {
-      result = await task.done;
-    } catch {
-      result = undefined;
-    }
-    ended = true;
-    this.task = null;
-    // Cleared on every ending, a failed one included, or the version check would never run again.
-    store.set('downNew', 0);
-    if (this.closed) return;
-    try {
+    await this.downloads.run(async () => {
+      let ended = false;
+      // Marked before the first report, so a return to the foreground in between
+      // cannot relaunch this screen over the running download.
+      store.set('downNew', 1);
+      const task = platform.download(url, (p) => {
+        if (!ended) this.report(p);
+      });
+      this.task = task;
+      let result: DownloadResult | undefined;
+      try {
+        result = await task.done;
+      } catch {
+        result = undefined;
+      }
+      ended = true;
+      this.task = null;
+      // Cleared on every ending, a failed one included, or the version check would never run again.
+      store.set('downNew', 0);
+      if (this.closed) return;
       if (!result || result.status !== 200) {
         platform.toast('更新失败', toastOptions);
         return;
@@ -118,9 +119,7 @@ export class AuthScreen implements ScreenController {
       } catch {
         platform.toast('安装失败', toastOptions);
       }
-    } finally {
-      this.downloading = false;
-    }
+    });
   }
 
   private report(p: DownloadProgress) {

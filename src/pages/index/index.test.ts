@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { ColumnGroup } from '@/api/modules/column';
-import type { LinkPicture, LiveEntry, OptimizeIndex } from '@/api/modules/home';
+import type { LinkPicture, LiveEntry, OptimizeIndexPayload as OptimizeIndex } from '@/api/modules/home';
 import type { RoutePath } from '@/app/routes';
-import { createTestApp, flush } from '@/testing/harness';
+import { createTestApp, flush, address } from '@/testing/harness';
 import { liveButton, liveDate, liveTime, type HomeScreen } from './index';
 
 const GROUPS: ColumnGroup[] = [
@@ -60,7 +60,7 @@ describe('home screen', () => {
     expect(home.state.lives.map((l) => l.id)).toEqual([8]);
     app.store.set('subjectName', '一级造价师');
     app.store.set('id', 9);
-    await app.stack.push('/pages/user/deal');
+    await app.stack.push(address('/pages/user/deal'));
     await app.stack.back();
     await flush();
     expect(app.platform.sent('/getOptimizeIndex').map((r) => r.params.column_id)).toEqual(['3', '9']);
@@ -78,31 +78,19 @@ describe('home screen', () => {
     expect(app.paths()).toEqual(['/pages/index/index']);
     app.store.set('token', 'fresh');
     app.platform.http.ok('/getNowLive', [live(8, 0)]);
-    await app.stack.push('/pages/user/deal');
+    await app.stack.push(address('/pages/user/deal'));
     await app.stack.back();
     await flush();
     expect(app.top<HomeScreen>().state.lives.map((l) => l.id)).toEqual([8]);
   });
 
-  it('keeps the loading picture when the first content call fails', async () => {
+  it('a failed first content call ends the loading picture, leaving the Column choice usable', async () => {
     const app = createTestApp();
     app.platform.http.ok('/getColumnList', GROUPS).on('/getOptimizeIndex', { body: { code: 0, msg: '服务繁忙', data: '' } });
     await app.stack.relaunch('/pages/index/index');
     await flush();
-    expect(app.top<HomeScreen>().state.loading).toBe(true);
+    expect(app.top<HomeScreen>().state).toMatchObject({ loading: false, columnTitle: '一级建造师', carousel: [] });
     expect(app.platform.lastToast).toBe('服务繁忙');
-  });
-
-  it('choosing a Column in the sheet stores it, drops the Subject and reloads for it', async () => {
-    const { app, home } = await openHome();
-    app.store.set('majorId', 31);
-    app.store.set('majortName', '建设工程经济');
-    home.toggleSheet();
-    home.chooseColumn({ id: 9, title: '一级造价师' });
-    await flush();
-    expect(home.state).toMatchObject({ sheetOpen: false, columnId: 9, columnTitle: '一级造价师' });
-    expect([app.store.get('id'), app.store.get('aid'), app.store.get('majorId'), app.store.get('majortName')]).toEqual([9, 9, '', '']);
-    expect(app.platform.sent('/getOptimizeIndex').at(-1)!.params).toEqual({ column_id: '9' });
   });
 
   it('a logged-out live tap relaunches the login screen', async () => {
@@ -148,7 +136,7 @@ describe('home screen', () => {
   });
 
   it.each([
-    [false, 'QuelmoTavrin网校', ['weixin://'], false, undefined],
+    [false, 'Tavrin网校', ['weixin://'], false, undefined],
     [true, undefined, [], true, '系统错误,请重试'],
   ])('following the official account (clipboard fails: %s)', async (fails, copied, schemes, stillOpen, toast) => {
     const { app, home } = await openHome();
@@ -180,25 +168,12 @@ describe('home screen', () => {
     expect([home.shownLives.length, home.canExpand]).toEqual([3, true]);
     home.expandLives();
     expect(home.shownLives.map((l) => l.id)).toEqual([1, 2, 3, 4]);
-    await app.stack.push('/pages/user/deal');
+    await app.stack.push(address('/pages/user/deal'));
     await app.stack.back();
     await flush();
     expect(home.shownLives).toHaveLength(4);
     home.collapseLives();
     expect(home.shownLives).toHaveLength(3);
-  });
-
-  it('pull-down refresh stops after 1000 ms and reloads nothing', async () => {
-    const { app } = await openHome();
-    const instance = app.stack.top!;
-    const sent = app.platform.requests.length;
-    app.stack.pullDown(instance);
-    app.platform.clock.advance(999);
-    expect(instance.refreshing.value).toBe(true);
-    app.platform.clock.advance(1);
-    expect(instance.refreshing.value).toBe(false);
-    await flush();
-    expect(app.platform.requests).toHaveLength(sent);
   });
 
   it('the advertisement opens once per creation, and not at all without adverts', async () => {
@@ -226,12 +201,6 @@ describe('home screen', () => {
     await home.tapShortcut(i);
     expect(app.paths()).toEqual(paths);
     if (i === 1) expect(app.stack.top!.query).toEqual({ id: '3' });
-  });
-
-  it('the service icon dials the service line', async () => {
-    const { app, home } = await openHome();
-    home.tapService();
-    expect(app.platform.dialled).toEqual([app.settings.servicePhone]);
   });
 
   it('shows live times as two-digit local time and date', () => {

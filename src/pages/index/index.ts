@@ -1,14 +1,14 @@
-import { reactive } from 'vue';
 import { ApiFailure, settle } from '@/api/client';
-import type { Column, ColumnGroup } from '@/api/modules/column';
 import type { HomePackage, LinkPicture, LiveEntry } from '@/api/modules/home';
-import { isTabRoute, routeWith } from '@/app/routes';
-import type { RouteUrl, ScreenContext, ScreenController } from '@/app/screen';
-import { applyDefaultColumn, chooseColumn } from '@/features/exam-choice/column-choice';
+import { isTabRoute, parseRoute, type PlainPath } from '@/app/routes';
+import type { ScreenContext } from '@/app/screen';
+import { ColumnTabScreen } from '@/features/exam-choice/column-tab';
+import { LatestOnly } from '@/ui/latest';
+import { OneAtATime } from '@/ui/one-at-a-time';
 
 /** Live entries shown before the learner expands the list. */
 export const LIVES_COLLAPSED = 3;
-export const OFFICIAL_ACCOUNT = 'QuelmoTavrin网校';
+export const OFFICIAL_ACCOUNT = 'Tavrin网校';
 
 
 export interface Shortcut {
@@ -17,17 +17,17 @@ export interface Shortcut {
   open(screen: HomeScreen): Promise<void>;
 }
 
-const push = (url: RouteUrl) => (s: HomeScreen) => s.ctx.nav.push(url);
+const push = (path: PlainPath) => (s: HomeScreen) => s.ctx.nav.push(path);
 
 const SHORTCUT_ACTIONS: Omit<Shortcut, 'icon'>[] = [
   { label: '选课试听', open: push('/pages/classify/classify') },
-  { label: '直播课程', open: (s) => s.ctx.nav.push(`/pages/index/live?id=${s.ctx.store.get('id')}`) },
-  { label: '课程包', open: push('/pages/classify/classifyList?type=0') },
+  { label: '直播课程', open: (s) => s.ctx.nav.push('/pages/index/live', { id: s.ctx.store.get('id') }) },
+  { label: '课程包', open: (s) => s.ctx.nav.push('/pages/classify/classifyList', { type: 0 }) },
   { label: '资料下载', open: push('/pages/user/datum') },
   { label: '在线答疑', open: (s) => s.ctx.nav.switchTab('/pages/answer/answerDesc') },
   { label: '章节练习', open: push('/pages/question/chapterPractice') },
   { label: '真题解密', open: push('/pages/question/examPaper') },
-  { label: 'Quelmo密卷', open: push('/pages/question/betting') },
+  { label: 'Tavrin密卷', open: push('/pages/question/betting') },
   { label: '做题记录', open: push('/pages/question/errors') },
   { label: '用户中心', open: (s) => s.ctx.nav.switchTab('/pages/user/user') },
 ];
@@ -60,45 +60,43 @@ export function liveButton(live: LiveEntry): LiveButton {
   return Number(live.is_apply) === 0 ? 'remind' : 'booked';
 }
 
-const listOf = <T>(value: T[] | '' | null | undefined): T[] => (Array.isArray(value) ? value : []);
-
 /** Links from the server name any route; a tab route goes without its query, since tabs take none. */
 function openLink(ctx: ScreenContext, urls: string, asTab: boolean): Promise<void> {
   const url = String(urls ?? '');
-  if (!asTab) return ctx.nav.push(url as RouteUrl);
+  if (!asTab) {
+    const target = parseRoute(url);
+    return target ? ctx.nav.push(target) : Promise.resolve();
+  }
   const path = url.split('?')[0];
   return isTabRoute(path) ? ctx.nav.switchTab(path) : Promise.resolve();
 }
 
-/** The home tab: banners, shortcuts, calendar, activities, free live classes and course packages of the chosen Column. */
-export class HomeScreen implements ScreenController {
-  readonly state = reactive({
-    loading: true,
-    groups: [] as ColumnGroup[],
-    columnId: '' as number | '',
-    columnTitle: '',
-    sheetOpen: false,
-    carousel: [] as LinkPicture[],
-    days: 0 as number | string,
-    lives: [] as LiveEntry[],
-    activity: [] as LinkPicture[],
-    advert: [] as LinkPicture[],
-    packages: [] as HomePackage[],
-    livesExpanded: false,
-    advertOpen: true,
-    reminderOpen: false,
-    statusBar: 0,
-  });
+const homeContent = () => ({
+  loading: true,
+  carousel: [] as LinkPicture[],
+  days: 0 as number | string,
+  lives: [] as LiveEntry[],
+  activity: [] as LinkPicture[],
+  advert: [] as LinkPicture[],
+  packages: [] as HomePackage[],
+  livesExpanded: false,
+  advertOpen: true,
+  reminderOpen: false,
+});
 
+type HomeContent = ReturnType<typeof homeContent>;
+
+/** The home tab: banners, shortcuts, calendar, activities, free live classes and course packages of the chosen Column. */
+export class HomeScreen extends ColumnTabScreen<HomeContent> {
   /** Answers to content requests made before a newer one are dropped, so a quick Column change cannot be overwritten. */
-  private generation = 0;
-  private booking = new Set<number>();
+  private readonly latest = new LatestOnly();
+  /** One booking per live entry at a time. */
+  private readonly booking = new OneAtATime();
   private refusedToken: unknown = null;
 
-  constructor(readonly ctx: ScreenContext) {
-    this.state.statusBar = ctx.platform.systemInfo().statusBarHeight;
+  constructor(ctx: ScreenContext) {
+    super(ctx, homeContent());
   }
-
 
   get shownLives(): LiveEntry[] {
     const { lives, livesExpanded } = this.state;
@@ -109,42 +107,23 @@ export class HomeScreen implements ScreenController {
     return this.state.lives.length > LIVES_COLLAPSED;
   }
 
-  onShow() {
-    void this.reload();
-  }
-
-  onHide() {
-    // A sheet left open would still cover the screen when the learner comes back.
-    this.state.sheetOpen = false;
-  }
-
-  onPullDownRefresh() {
-    this.ctx.platform.clock.setTimeout(() => this.ctx.screen.stopPullDownRefresh(), 1000);
-  }
-
-  private async reload() {
-    const groups = await settle(this.ctx.api.column.getColumnListPlain());
-    if (groups === undefined) return;
-    this.state.groups = listOf(groups);
-    const chosen = applyDefaultColumn(this.ctx.store, this.state.groups);
-    if (!chosen) return;
-    this.state.columnId = chosen.id;
-    this.state.columnTitle = chosen.title;
-    await this.loadContent();
-  }
-
-  private async loadContent() {
-    const generation = ++this.generation;
+  protected async loadContent() {
+    const isLatest = this.latest.start();
     const data = await settle(this.ctx.api.home.getOptimizeIndex(this.state.columnId));
-    if (!data || generation !== this.generation) return;
+    if (!isLatest()) return;
     const s = this.state;
+    // A failed load has been told; the screen stays usable (the Column choice, the shortcuts).
+    if (!data) {
+      s.loading = false;
+      return;
+    }
     const first = s.loading;
-    s.carousel = listOf(data.carousel);
-    s.days = data.days ?? 0;
-    s.lives = listOf(data.lives);
-    s.activity = listOf(data.activity);
-    s.advert = listOf(data.advert);
-    s.packages = listOf(data.package);
+    s.carousel = data.carousel;
+    s.days = data.days;
+    s.lives = data.lives;
+    s.activity = data.activity;
+    s.advert = data.advert;
+    s.packages = data.package;
     // An empty pop-up would be a bare close mark over a dimmed screen.
     if (first && s.advert.length === 0) s.advertOpen = false;
     s.loading = false;
@@ -153,7 +132,7 @@ export class HomeScreen implements ScreenController {
     // A token the server turned away opened the login screen once. Asking again on
     // every show would open it again the moment the learner closes it.
     if (token === '' || token === this.refusedToken) return;
-    let lives: LiveEntry[] | '' | undefined;
+    let lives: LiveEntry[];
     try {
       lives = await this.ctx.api.home.getNowLive();
     } catch (error) {
@@ -161,24 +140,8 @@ export class HomeScreen implements ScreenController {
       if (error.reason === 'login') this.refusedToken = token;
       return;
     }
-    if (generation !== this.generation) return;
-    s.lives = listOf(lives);
-  }
-
-  toggleSheet() {
-    this.state.sheetOpen = !this.state.sheetOpen;
-  }
-
-  chooseColumn(column: Column) {
-    const chosen = chooseColumn(this.ctx.store, column);
-    this.state.columnId = chosen.id;
-    this.state.columnTitle = chosen.title;
-    this.state.sheetOpen = false;
-    void this.loadContent();
-  }
-
-  tapService() {
-    this.ctx.platform.dial(this.ctx.settings.servicePhone);
+    if (!isLatest()) return;
+    s.lives = lives;
   }
 
   tapShortcut(index: number) {
@@ -228,18 +191,16 @@ export class HomeScreen implements ScreenController {
     }
     const status = Number(live.status);
     if (status === 2) {
-      await nav.push(routeWith('/pages/index/liveWeb', { uid, id: live.id, type: 1 }) as RouteUrl);
+      await nav.push('/pages/index/liveWeb', { uid, id: live.id, type: 1 });
     } else if (status === 0 && Number(live.is_apply) === 0) {
       await this.book(live);
     } else {
-      await nav.push(routeWith('/pages/index/liveWeb', { uid, id: live.id, type: 0 }) as RouteUrl);
+      await nav.push('/pages/index/liveWeb', { uid, id: live.id, type: 0 });
     }
   }
 
-  private async book(live: LiveEntry) {
-    if (this.booking.has(live.id)) return;
-    this.booking.add(live.id);
-    try {
+  private book(live: LiveEntry) {
+    return this.booking.runFor(live.id, async () => {
       // The payload is empty on success, so success is told by the call resolving at all.
       const booked = await settle(this.ctx.api.home.setLiveApply(live.id).then(() => true));
       if (!booked) return;
@@ -247,9 +208,7 @@ export class HomeScreen implements ScreenController {
       const current = this.state.lives.find((l) => l.id === live.id) ?? live;
       current.is_apply = 1;
       this.state.reminderOpen = true;
-    } finally {
-      this.booking.delete(live.id);
-    }
+    });
   }
 
   closeReminder() {
@@ -270,12 +229,12 @@ export class HomeScreen implements ScreenController {
 
   morePackages() {
     this.state.advertOpen = false;
-    return this.ctx.nav.push('/pages/classify/classifyList?type=0');
+    return this.ctx.nav.push('/pages/classify/classifyList', { type: 0 });
   }
 
   tapPackage(pkg: HomePackage) {
     this.state.advertOpen = false;
-    return this.ctx.nav.push(`/pages/classify/classifyGather?id=${pkg.id}`);
+    return this.ctx.nav.push('/pages/classify/classifyGather', { id: pkg.id });
   }
 }
 

@@ -3,6 +3,7 @@ import { settle } from '@/api/client';
 import type { Column, ColumnGroup } from '@/api/modules/column';
 import type { ScreenContext, ScreenController } from '@/app/screen';
 import { chooseColumnOnChoiceScreen, markedColumnId } from '@/features/exam-choice/column-choice';
+import { OneAtATime } from '@/ui/one-at-a-time';
 
 /** The Column choice: after the agreement at first start, and from the my page. */
 export class SelClassifyScreen implements ScreenController {
@@ -12,7 +13,7 @@ export class SelClassifyScreen implements ScreenController {
     markedId: '' as number | '',
   });
 
-  private choosing = false;
+  private readonly choosing = new OneAtATime();
 
   constructor(private readonly ctx: ScreenContext) {}
 
@@ -20,20 +21,16 @@ export class SelClassifyScreen implements ScreenController {
     this.state.markedId = markedColumnId(this.ctx.store);
     const groups = await settle(this.ctx.api.column.getColumnList());
     if (groups === undefined) return;
-    this.state.groups = Array.isArray(groups) ? groups : [];
+    this.state.groups = groups;
     this.state.loading = false;
   }
 
   async choose(column: Column) {
     // A second tap while the home tab opens would only switch to it again.
-    if (this.choosing) return;
-    this.choosing = true;
-    this.state.markedId = column.id;
-    try {
+    await this.choosing.run(async () => {
+      this.state.markedId = column.id;
       await chooseColumnOnChoiceScreen(this.ctx.store, this.ctx.nav, column);
-    } finally {
-      this.choosing = false;
-    }
+    });
   }
 }
 

@@ -30,7 +30,7 @@ describe('password login', () => {
 
   it('a login reached through a 401 on a deep screen stores only the token and lands on the home tab alone', async () => {
     const app = await appAtHome();
-    await app.open('/pages/user/deal?id=2');
+    await app.open('/pages/user/deal', { id: '2' });
     await app.open('/pages/user/setting');
     app.platform.http.on('/userInfo', { body: { code: 401, msg: '请登录', data: '' } });
     await settle(app.api.user.userInfo());
@@ -51,7 +51,7 @@ describe('password login', () => {
   it("a new login drops the previous learner's uid, and one that lands after the close leaves the learner where they went", async () => {
     const app = await appAtHome();
     app.store.set('uid', 41);
-    await app.open('/pages/user/deal?id=2');
+    await app.open('/pages/user/deal', { id: '2' });
     const screen = await app.open<LoginScreen>('/pages/login/login');
     app.platform.http.on('/login');
     const submitted = screen.submit();

@@ -1,10 +1,12 @@
-import { reactive } from 'vue';
+import { computed, reactive } from 'vue';
 import { settle } from '@/api/client';
 import type { ScreenContext, ScreenController } from '@/app/screen';
+import { OneAtATime } from '@/ui/one-at-a-time';
 
 /** Account name and password; the common entry to every protected function. */
 export class LoginScreen implements ScreenController {
-  readonly state = reactive({ name: '', password: '', showPassword: false, busy: false });
+  private readonly logins = new OneAtATime();
+  readonly state = reactive({ name: '', password: '', showPassword: false, busy: computed(() => this.logins.busy) });
   private closed = false;
 
   constructor(private readonly ctx: ScreenContext) {}
@@ -47,16 +49,12 @@ export class LoginScreen implements ScreenController {
   }
 
   toForget() {
-    void this.ctx.nav.push('/pages/login/forget?type=0');
+    void this.ctx.nav.push('/pages/login/forget', { type: 0 });
   }
 
   /** Both fields go as typed; the server decides. */
   async submit() {
-    if (this.state.busy) return;
-    this.state.busy = true;
-    const token = await settle(this.ctx.api.user.login(this.state.name, this.state.password)).finally(() => {
-      this.state.busy = false;
-    });
+    const token = await this.logins.run(() => settle(this.ctx.api.user.login(this.state.name, this.state.password)));
     if (token === undefined) return;
     if (typeof token !== 'string' || token === '') {
       // An empty token would look like a login and act like none.

@@ -108,3 +108,22 @@ describe('the answer layout', () => {
     expect(wrapper.find(shown).exists()).toBe(false);
   });
 });
+
+describe('the pictures an answer needs', () => {
+  it('are part of the app: the stamps, the empty answers picture and the video poster ask nothing of the network', async () => {
+    const { screen, wrapper } = await draw(3);
+    screen.select(2);
+    screen.next();
+    screen.select(0);
+    screen.prev();
+    await nextTick();
+    const pictures = () => wrapper.findAll('img').map((img) => img.attributes('src') ?? '');
+    expect(wrapper.find('[data-testid="stamp-right"]').attributes('src')).toMatch(/^data:image\/svg\+xml/);
+    screen.next();
+    await nextTick();
+    expect(wrapper.find('[data-testid="stamp-wrong"]').attributes('src')).toMatch(/^data:image\/svg\+xml/);
+    expect(pictures().length).toBeGreaterThan(0);
+    expect(pictures().filter((src) => !src.startsWith('data:'))).toEqual([]);
+    expect(screen.videoPoster).toMatch(/^data:image\/svg\+xml/);
+  });
+});

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import type { RouteUrl } from '@/app/screen';
 import { flush } from '@/testing/harness';
 import type { ChapterAnswerScreen } from './answer';
 import type { PracticeScreen } from '@/features/question/answer-screen';
@@ -7,7 +6,7 @@ import { multi, openAnswerScreen, sentParams, single } from '@/features/question
 
 const SET = { lists: [single(11), multi(12), single(13), single(14), single(15, { is_coll: 1 })], last_id: 1, radio: 4, checkbox: 1, textarea: 0 };
 
-const openChapter = (url: RouteUrl = '/pages/question/answer?type=2&id=7', set: unknown = SET) =>
+const openChapter = (url = '/pages/question/answer?type=2&id=7', set: unknown = SET) =>
   openAnswerScreen<ChapterAnswerScreen>(url, { '/getChapter': set, '/recordLearning': null });
 
 describe('chapter practice', () => {

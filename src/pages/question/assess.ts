@@ -5,6 +5,7 @@ import type { DoReport } from '@/api/modules/records';
 import type { ScreenContext, ScreenController } from '@/app/screen';
 import { loadSubjects } from '@/features/exam-choice/column-choice';
 import { text } from '@/features/question/rules';
+import { LatestOnly } from '@/ui/latest';
 
 export const RULES_TEXT = ['1.总题量:统计时时更新', '2.本周做题量:数据更新时间为前一天', '3.最高做题量和最高正确率:当前科目最高总量'].join('\n');
 
@@ -33,7 +34,7 @@ export class AssessScreen implements ScreenController {
   });
 
   /** A quick second tab wins: answers for an earlier tab are dropped. */
-  private generation = 0;
+  private readonly latest = new LatestOnly();
 
   constructor(readonly ctx: ScreenContext) {}
 
@@ -51,10 +52,9 @@ export class AssessScreen implements ScreenController {
     const subject = this.state.array[index];
     if (!subject) return;
     this.state.index = index;
-    const generation = ++this.generation;
-    const report = await settle(this.ctx.api.records.getDoReport(this.ctx.store.get('id'), subject.id));
-    if (report === undefined || generation !== this.generation) return;
-    this.state.report = report && typeof report === 'object' ? report : null;
+    const report = await this.latest.take(() => settle(this.ctx.api.records.getDoReport(this.ctx.store.get('id'), subject.id)));
+    if (report === undefined) return;
+    this.state.report = report;
   }
 
   showRules() {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Subject } from '@/api/modules/column';
-import type { Chapter, Section } from '@/api/modules/papers';
+import type { ChapterPayloadEntry as Chapter, Section } from '@/api/modules/papers';
 import { createTestApp, flush } from '@/testing/harness';
 import type { ChapterPracticeScreen } from './chapterPractice';
 import { sectionView, type ButtonTable, type SectionAction } from '@/features/question/lists/sections';

@@ -1,10 +1,10 @@
 import { settle } from '@/api/client';
-import type { Chapter, Section } from '@/api/modules/papers';
+import type { Chapter } from '@/api/modules/papers';
 import type { ScreenContext } from '@/app/screen';
 import type { TimerId } from '@/platform/types';
 import { SubjectListScreen } from '@/features/question/lists/subject-list';
 import { runSectionAction, sectionView, type SectionAction, type SectionView, type SetTarget } from '@/features/question/lists/sections';
-import { list, text } from '@/features/question/rules';
+import { text } from '@/features/question/rules';
 
 export interface ChapterView {
   title: string;
@@ -25,7 +25,7 @@ function chapterViews(chapters: Chapter[], before: ChapterView[]): ChapterView[]
   return chapters.map((c, i) => ({
     title: text(c.title),
     open: wasOpen.get(text(c.title)) ?? i === 0,
-    sections: list<Section>(c.childs).map((s) => sectionView(s, 'chapter')),
+    sections: c.childs.map((s) => sectionView(s, 'chapter')),
   }));
 }
 
@@ -35,7 +35,7 @@ export class ChapterPracticeScreen extends SubjectListScreen<ChapterView> {
 
   protected async fetchItems(columnId: number | '', subjectId: number | '') {
     const data = await settle(this.ctx.api.papers.chapter(columnId, subjectId));
-    return data === undefined ? undefined : chapterViews(list(data?.chapter), this.state.items);
+    return data === undefined ? undefined : chapterViews(data, this.state.items);
   }
 
   toggle(chapter: ChapterView) {

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { createTestApp, flush } from '@/testing/harness';
+import { createTestApp, flush, address } from '@/testing/harness';
 import { MISTAKE_REASONS, type CorrectionScreen } from './correction';
 
 async function openReport(answer: unknown = { body: { code: 200, msg: 'ok', data: '' } }) {
   const app = createTestApp();
   app.platform.http.on('/setMistake', answer as never);
-  await app.stack.relaunch('/pages/user/deal');
-  const screen = await app.open<CorrectionScreen>('/pages/question/correction?type=1&id=456');
+  await app.stack.relaunch(address('/pages/user/deal'));
+  const screen = await app.open<CorrectionScreen>('/pages/question/correction', { type: '1', id: '456' });
   return { app, screen, sent: () => app.platform.sent('/setMistake').map((r) => r.params) };
 }
 

@@ -1,17 +1,20 @@
-import { reactive } from 'vue';
+import { computed, reactive } from 'vue';
 import { settle } from '@/api/client';
+import type { ScreenQuery } from '@/app/routes';
 import type { ScreenContext, ScreenController } from '@/app/screen';
+import { OneAtATime } from '@/ui/one-at-a-time';
 
 export const MISTAKE_REASONS = ['含有错别字', '答案不正确', '题目不完整', '图片不正确', '解析不完整', '其他错误'] as const;
 /** The longest description the school accepts. */
 export const MAX_DESCRIPTION_LENGTH = 500;
 
 /** The error report for one question: reasons to tick and a description. */
-export class CorrectionScreen implements ScreenController {
+export class CorrectionScreen implements ScreenController<'/pages/question/correction'> {
+  private readonly sends = new OneAtATime();
   readonly state = reactive({
     ticked: MISTAKE_REASONS.map(() => false),
     description: '',
-    sending: false,
+    sending: computed(() => this.sends.busy),
   });
 
   private questionId = '';
@@ -21,7 +24,7 @@ export class CorrectionScreen implements ScreenController {
 
   constructor(readonly ctx: ScreenContext) {}
 
-  onLoad(query: Record<string, string>) {
+  onLoad(query: ScreenQuery<'/pages/question/correction'>) {
     this.questionId = query.id ?? '';
     this.kind = query.type ?? '';
   }
@@ -45,12 +48,10 @@ export class CorrectionScreen implements ScreenController {
   }
 
   async submit() {
-    if (!this.enabled || this.state.sending || this.done) return;
-    this.state.sending = true;
-    const ok = await settle(
-      this.ctx.api.records.setMistake({ jctkid: this.questionId, jcname: this.reasons, jcdesc: this.state.description, jstype: this.kind }),
+    if (!this.enabled || this.done) return;
+    const ok = await this.sends.run(() =>
+      settle(this.ctx.api.records.setMistake({ jctkid: this.questionId, jcname: this.reasons, jcdesc: this.state.description, jstype: this.kind })),
     );
-    this.state.sending = false;
     if (!ok) return;
     this.done = true;
     this.ctx.platform.toast('提交成功', { icon: 'none' });

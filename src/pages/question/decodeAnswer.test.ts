@@ -12,7 +12,7 @@ describe('decoding answer screen', () => {
     const video = screen.session.view()!.explanation!.sections[0]!;
     expect(video).toMatchObject({ key: 'video', title: '视频解析' });
     expect(screen.videoAddress(video.body)).toBe('http://school.test/media/explain.mp4');
-    expect(screen.videoPoster).toBe('http://school.test/images/bg_video.png');
+    expect(screen.videoPoster).toMatch(/^data:image\/svg\+xml/);
 
     screen.videoPlay(0);
     screen.next();

@@ -3,4 +3,4 @@ import { PracticeResultScreen } from '@/features/question/lists/practice-result'
 
 /** The result of a real-question decoding paper; a course without a picture shows the packaged one. */
 export const create = (ctx: ScreenContext) =>
-  new PracticeResultScreen(ctx, { answerRoute: '/pages/question/decodeAnswer', defaultPicture: '/static/images/course-default.svg' });
+  new PracticeResultScreen(ctx, { answerRoute: '/pages/question/decodeAnswer', source: 4, defaultPicture: '/static/images/course-default.svg' });

@@ -61,7 +61,7 @@ describe('wrong-question book', () => {
     await flush();
     expect(sent().map((p) => p.page)).toEqual(['1', '2', '3']);
 
-    await app.stack.push('/pages/question/errorAnswer/errorAnswer?type=1&id=1&sid=0');
+    await app.stack.push('/pages/question/errorAnswer/errorAnswer', { type: '1', id: '1', sid: '0' });
     await app.stack.back();
     await flush();
     expect(sent().at(-1)!.page).toBe('1');

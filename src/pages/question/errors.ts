@@ -1,10 +1,10 @@
 import type { ErrorGroup } from '@/api/modules/records';
 import { settle } from '@/api/client';
-import { routeWith } from '@/app/routes';
+import { route } from '@/app/routes';
 import type { ScreenContext } from '@/app/screen';
 import { KindListScreen } from '@/features/question/records/kind-list';
 import { text } from '@/features/question/rules';
-import type { SourceKindFilter } from '@/features/question/types';
+import type { SourceKindFilter } from '@/api/modules/questions';
 
 /** The wrong-question book: the groups of wrong questions of a Subject, by source kind. */
 export class ErrorsScreen extends KindListScreen<ErrorGroup> {
@@ -14,7 +14,7 @@ export class ErrorsScreen extends KindListScreen<ErrorGroup> {
 
   /** 1 review with every explanation, 2 redo from a blank state. */
   private openGroup(group: ErrorGroup, type: 1 | 2) {
-    return this.open(routeWith('/pages/question/errorAnswer/errorAnswer', { type, id: group.id, sid: text(group.type) }));
+    return this.open(route('/pages/question/errorAnswer/errorAnswer', { type, id: group.id, sid: text(group.type) }));
   }
 
   redo(group: ErrorGroup) {

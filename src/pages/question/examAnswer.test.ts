@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import type { RouteUrl } from '@/app/screen';
-import { flush } from '@/testing/harness';
+import { TestPlatform } from '@/platform/test-platform';
+import type { ExamDraft } from '@/store/keys';
+import { createTestApp, flush } from '@/testing/harness';
 import { clockText, type ExamAnswerScreen } from './examAnswer';
 import { multi, openAnswerScreen, sentParams, short, single } from '@/features/question/fixtures';
-import type { QuestionSet } from '@/features/question/types';
+import type { QuestionSet } from '@/api/modules/questions';
 
 const PAPER: QuestionSet = {
   lists: [single(1, { user_parsing_answer: 'B' }), multi(2), single(3), short(4)],
@@ -15,13 +16,13 @@ const PAPER: QuestionSet = {
   stime: 120,
 };
 
-const openExam = (url: RouteUrl = '/pages/question/examAnswer?type=2&id=90&sid=3', paper: QuestionSet = PAPER) =>
+const openExam = (url = '/pages/question/examAnswer?type=2&id=90&sid=3', paper: QuestionSet = PAPER) =>
   openAnswerScreen<ExamAnswerScreen>(url, { '/examquestion': paper, '/viewParsing': paper, '/examLearning': 555 });
 
 const sheetOf = (params: Record<string, string>) => JSON.parse(params.list!) as unknown[];
 
 describe('timed paper', () => {
-  it('counts down from etime in one-second steps and starts every answer empty', async () => {
+  it('counts down from etime in one-second steps and opens with the answers the server kept', async () => {
     const { app, screen } = await openExam();
     expect(sentParams(app, '/examquestion')).toEqual([{ id: '90' }]);
     expect(screen.clock).toBe('00:50:00');
@@ -29,7 +30,7 @@ describe('timed paper', () => {
     expect(screen.clock).toBe('00:49:59');
     app.platform.clock.advance(61_000);
     expect(screen.session.state.remaining).toBe(2938);
-    expect(screen.session.state.questions[0]!.user_parsing_answer).toBe('');
+    expect(screen.session.state.questions[0]!.user_parsing_answer).toBe('B');
   });
 
   it.each([
@@ -62,7 +63,9 @@ describe('timed paper', () => {
     screen.tap('handIn');
     await flush();
     expect(platform.modals.at(-1)).toEqual({ title: '提示', content: '你确定要交卷?', confirmText: '交卷' });
-    const [sent] = sentParams(app, '/examLearning');
+    // The background save of the answers came first.
+    expect(sentParams(app, '/examLearning').map((p) => p.ending)).toEqual(['0', '1']);
+    const sent = sentParams(app, '/examLearning').at(-1);
     expect(sent).toMatchObject({ paper_id: '90', ending: '1', type: '3', times: '5200' });
     expect(sheetOf(sent!)).toEqual([
       { cid: 1, res: 'B' },
@@ -225,5 +228,178 @@ describe('timed paper', () => {
     await flush();
     expect(sentParams(app, '/mockColl')).toEqual([{ type: '', id: '1' }]);
     expect(sentParams(app, '/examLearning')[0]).toMatchObject({ type: '' });
+  });
+});
+
+// Nothing entered is lost: the sheet is kept on the device at every change and
+// saved in the background; a reopened paper continues as it was left.
+describe('timed paper, kept on the device and saved in the background', () => {
+  const URL = '/pages/question/examAnswer?type=2&id=90&sid=3' as const;
+  const drafts = (platform: TestPlatform) => platform.store.read('examDrafts') as Record<string, ExamDraft> | undefined;
+  /** Opens the paper again on a device that kept the store of `before`. */
+  const reopen = (before: TestPlatform, paper: QuestionSet = PAPER) =>
+    openAnswerScreen<ExamAnswerScreen>(URL, { '/examquestion': paper, '/examLearning': 555 }, (p) => {
+      for (const [k, v] of before.store.data) p.store.data.set(k, v);
+    });
+
+  it('keeps every answer on the device at once, with the position and the time used', async () => {
+    const { screen, platform } = await openExam(URL, { ...PAPER, lists: [single(1), multi(2), single(3), short(4)] });
+    platform.clock.advance(3000);
+    screen.select(1);
+    expect(drafts(platform)!['90']).toEqual({ attempt: null, answers: { '1': 'B' }, index: 0, used: 4203 });
+    platform.clock.advance(500);
+    screen.select(2);
+    screen.select(0);
+    expect(drafts(platform)!['90']).toMatchObject({ answers: { '1': 'B', '2': 'CA' }, index: 1 });
+  });
+
+  it('saves with ending 0 once answering pauses, one call at a time, and never when nothing changed', async () => {
+    const { app, screen, platform } = await openExam(URL, { ...PAPER, lists: [single(1), multi(2), single(3), short(4)] });
+    platform.http.on('/examLearning');
+    screen.session.goTo(1);
+    screen.select(0);
+    platform.clock.advance(1000);
+    screen.select(1);
+    platform.clock.advance(1999);
+    expect(platform.sent('/examLearning')).toHaveLength(0);
+    platform.clock.advance(1);
+    expect(sentParams(app, '/examLearning')).toEqual([expect.objectContaining({ paper_id: '90', ending: '0', type: '3', times: '4203' })]);
+    expect(sheetOf(sentParams(app, '/examLearning')[0]!)[1]).toEqual({ cid: 2, res: ['A', 'B'] });
+
+    // Changes while that call is on its way go in one more call, after it.
+    screen.select(2);
+    platform.clock.advance(5000);
+    screen.select(3);
+    platform.clock.advance(5000);
+    expect(platform.sent('/examLearning')).toHaveLength(1);
+    platform.http.held.shift()!.resolve({ status: 200, headers: {}, body: { code: 200, msg: 'ok', data: 701 } });
+    await flush();
+    platform.clock.advance(2000);
+    expect(platform.sent('/examLearning')).toHaveLength(2);
+    expect(sheetOf(sentParams(app, '/examLearning')[1]!)[1]).toEqual({ cid: 2, res: ['A', 'B', 'C', 'D'] });
+    platform.http.held.shift()!.resolve({ status: 200, headers: {}, body: { code: 200, msg: 'ok', data: 701 } });
+    await flush();
+    expect(drafts(platform)!['90']!.attempt).toBe(701);
+
+    // Nothing changed: the clock alone sends nothing.
+    platform.clock.advance(120_000);
+    await flush();
+    expect(platform.sent('/examLearning')).toHaveLength(2);
+  });
+
+  it('a background save that failed is quiet and goes again when the network returns', async () => {
+    const { app, screen, platform } = await openExam(URL, { ...PAPER, lists: [single(1), multi(2), single(3), short(4)] });
+    platform.setOnline(false);
+    screen.select(2);
+    platform.clock.advance(2000);
+    await flush();
+    expect(platform.toasts).toEqual([]);
+    platform.setOnline(true);
+    await flush();
+    expect(sentParams(app, '/examLearning')).toEqual([expect.objectContaining({ ending: '0' })]);
+  });
+
+  it('reopened, the paper restores the answers, the position and the time the device counted', async () => {
+    const first = await openExam(URL, { ...PAPER, lists: [single(1), multi(2), single(3), short(4)] });
+    first.platform.setOnline(false);
+    first.screen.select(1);
+    first.platform.clock.advance(500);
+    first.screen.select(0);
+    first.screen.session.goTo(3);
+    first.screen.typeAnswer('先支护');
+    first.platform.clock.advance(60_000);
+    // The app dies here: nothing reached the server, which still counts 3000 seconds left.
+
+    const { screen, platform } = await reopen(first.platform, { ...PAPER, lists: [single(1), multi(2), single(3), short(4)] });
+    expect(screen.session.paperAnswers()).toEqual({ '1': 'B', '2': 'A', '4': '先支护' });
+    expect(screen.session.state.index).toBe(3);
+    expect(screen.session.state.remaining).toBe(3000 - 60);
+    // What the server has not seen yet is saved.
+    platform.clock.advance(2000);
+    await flush();
+    expect(sheetOf(sentParams({ platform }, '/examLearning')[0]!)).toEqual([
+      { cid: 1, res: 'B' },
+      { cid: 2, res: ['A'] },
+      { cid: 3, res: '' },
+      { cid: 4, res: '先支护' },
+    ]);
+  });
+
+  it('the server\'s time wins when it is shorter; the device can only take time away', async () => {
+    const first = await openExam(URL);
+    first.screen.select(0);
+    const { screen } = await reopen(first.platform, { ...PAPER, etime: 1200 });
+    expect(screen.session.state.remaining).toBe(1200);
+    expect(screen.session.paperAnswers()['1']).toBe('A');
+  });
+
+  it('answers kept for another attempt are not put into this one', async () => {
+    const first = await openExam(URL, { ...PAPER, attempt_id: 8 });
+    first.screen.select(0);
+    const { screen, platform } = await reopen(first.platform, { ...PAPER, attempt_id: 9 });
+    expect(screen.session.paperAnswers()).toEqual({ '1': 'B' });
+    expect(drafts(platform)!['90']).toMatchObject({ attempt: 9, answers: { '1': 'B' } });
+  });
+
+  it('handing in or "下次继续" lets a save on its way finish first, and forgets the device\'s copy once it went through', async () => {
+    const { app, screen, platform } = await openExam();
+    platform.http.on('/examLearning');
+    screen.select(0);
+    platform.clock.advance(2000);
+    expect(platform.sent('/examLearning')).toHaveLength(1);
+    screen.tap('handIn');
+    await flush();
+    expect(platform.sent('/examLearning')).toHaveLength(1);
+    platform.http.ok('/examLearning', 555);
+    platform.http.held.shift()!.resolve({ status: 200, headers: {}, body: { code: 200, msg: 'ok', data: 555 } });
+    await flush();
+    expect(sentParams(app, '/examLearning').map((p) => p.ending)).toEqual(['0', '1']);
+    expect(drafts(platform)!['90']).toBeUndefined();
+    expect(app.paths().at(-1)).toBe('/pages/question/examTest');
+  });
+
+  it('handed in offline, the paper keeps its answers, says it waits, and is sent when the network returns', async () => {
+    const { app, screen, platform } = await openExam();
+    screen.select(0);
+    platform.setOnline(false);
+    screen.tap('handIn');
+    await flush();
+    expect(platform.toasts.map((t) => t.text)).toEqual(['网络不可用，试卷已保存在本机，网络恢复后将自动交卷']);
+    expect(screen.exam.queued).toBe(true);
+    expect(screen.session.state.questions[0]!.user_parsing_answer).toBe('A');
+    expect(screen.session.canAnswer()).toBe(false);
+    expect(app.store.getList('outbox')).toEqual([expect.objectContaining({ path: '/examLearning', tag: 'handIn:90' })]);
+    expect(app.paths().at(-1)).toBe('/pages/question/examAnswer');
+
+    platform.setOnline(true);
+    await flush();
+    const sent = sentParams(app, '/examLearning').at(-1)!;
+    expect(sent).toMatchObject({ paper_id: '90', ending: '1' });
+    expect(sheetOf(sent)[0]).toEqual({ cid: 1, res: 'A' });
+    expect(platform.lastToast).toBe('离线交卷的试卷已提交');
+    expect(app.paths().at(-1)).toBe('/pages/question/examTest');
+    expect(app.stack.top!.query).toEqual({ id: '555', sid: '3' });
+  });
+
+  it('handed in offline and the app closed: the sheet goes at the next start, and the learner is told', async () => {
+    const first = await openExam();
+    first.screen.select(0);
+    first.platform.setOnline(false);
+    first.screen.tap('handIn');
+    await flush();
+    // Leaving asks nothing: the sheet is kept.
+    await first.app.stack.learnerBack();
+    await flush();
+    expect(first.platform.modals).toHaveLength(1);
+    expect(first.app.paths()).toEqual(['/pages/user/deal']);
+
+    const platform = new TestPlatform();
+    for (const [k, v] of first.platform.store.data) platform.store.data.set(k, v);
+    const again = createTestApp(platform, { only: [] });
+    platform.http.ok('/examLearning', 555).ok('/getVersion', { update: 0, url: '', desc: '' });
+    await again.launch();
+    await flush();
+    expect(sentParams(again, '/examLearning')).toEqual([expect.objectContaining({ ending: '1', paper_id: '90' })]);
+    expect(platform.lastToast).toBe('离线交卷的试卷已提交');
   });
 });

@@ -1,12 +1,46 @@
-import { ApiFailure } from '@/api/client';
-import { routeWith } from '@/app/routes';
-import type { RouteUrl, ScreenContext } from '@/app/screen';
+import { reactive } from 'vue';
+import { ApiFailure, isRetryable } from '@/api/client';
+import type { ScreenQuery } from '@/app/routes';
+import type { ScreenContext } from '@/app/screen';
+import type { OutboxEvent } from '@/app/outbox';
 import type { TimerId } from '@/platform/types';
+import type { ExamDraft } from '@/store/keys';
 import { AnswerScreen, routeMode, type FooterKey } from '@/features/question/answer-screen';
-import { parseSourceKind } from '@/features/question/rules';
+import { parseSourceKind, secondsUsed, toInt } from '@/features/question/rules';
 import { PROFILES } from '@/features/question/session';
+import type { ExamLearningParams, QuestionSet } from '@/api/modules/questions';
 
 const EXAM_FOOTER: readonly FooterKey[] = ['correction', 'card', 'handIn', 'collect'];
+
+/** How long answering must pause before the sheet is saved in the background. */
+export const SAVE_DELAY_MS = 2000;
+const QUEUED_TEXT = '网络不可用，试卷已保存在本机，网络恢复后将自动交卷';
+const DELIVERED_TEXT = '离线交卷的试卷已提交';
+
+/** The outbox tag of a paper handed in while offline. */
+export const handInTag = (paperId: string) => `handIn:${paperId}`;
+
+/** Answers of an AnswerSheet, back in the form the screen holds them. */
+function sheetAnswers(sheet: unknown): Record<string, string> {
+  const out: Record<string, string> = {};
+  try {
+    const entries = JSON.parse(String(sheet)) as { cid: number; res: string[] | string }[];
+    for (const e of Array.isArray(entries) ? entries : []) out[String(e.cid)] = Array.isArray(e.res) ? e.res.join('') : String(e.res ?? '');
+  } catch {
+    // A sheet that cannot be read shows nothing.
+  }
+  return out;
+}
+
+/**
+ * Whether answers kept on the device belong to the attempt the server has open.
+ * A server that names no attempt (undefined) is trusted to have the one we saved to.
+ */
+function draftFits(draft: ExamDraft, serverAttempt: number | null | undefined): boolean {
+  if (serverAttempt === undefined) return true;
+  if (!serverAttempt) return draft.attempt === null;
+  return draft.attempt === null || draft.attempt === serverAttempt;
+}
 const REVIEW_FOOTER: readonly FooterKey[] = ['correction', 'card', 'ask', 'collect'];
 
 /** Remaining seconds as hours, minutes and seconds. */
@@ -26,9 +60,21 @@ export class ExamAnswerScreen extends AnswerScreen {
   private deadline = 0;
   /** Once the sheet went through, every way out leads where that sending led. */
   private sent: { ending: 0 | 1; attempt: unknown } | null = null;
+  /** Handed in while offline: the sheet waits in the outbox. */
+  readonly exam = reactive({ queued: false });
+  private paperId = '';
+  /** The open attempt on the server, as far as this screen knows it. */
+  private attempt: number | null = null;
+  private serverAttempt: number | null | undefined = undefined;
+  private saveTimer: TimerId | null = null;
+  private saving: Promise<void> | null = null;
+  /** Answers or time changed since the last background save. */
+  private dirty = false;
+  private readonly unsubscribe: (() => void)[] = [];
 
-  onLoad(query: Record<string, string>) {
+  onLoad(query: ScreenQuery<'/pages/question/examAnswer'>) {
     const id = query.id ?? '';
+    this.paperId = id;
     const review = routeMode(query.type, 2) === 1;
     this.begin({
       profile: PROFILES.examAnswer,
@@ -39,14 +85,184 @@ export class ExamAnswerScreen extends AnswerScreen {
       share: true,
     });
     const { questions } = this.ctx.api;
-    void this.loadSet(() => (review ? questions.viewParsing(id) : questions.examquestion(id))).then((loaded) => {
-      if (loaded && !review) this.startCountdown();
+    const fetchPaper = async (): Promise<QuestionSet> => {
+      const set = await questions.examquestion(id);
+      this.serverAttempt = set?.attempt_id;
+      return set;
+    };
+    void this.loadSet(() => (review ? questions.viewParsing(id) : fetchPaper())).then((loaded) => {
+      if (loaded && !review) this.sitting();
     });
   }
 
   onUnload() {
     this.stopCountdown();
+    // Whatever changed since the last save still goes; the device keeps it anyway.
+    if (this.dirty) this.saveNow();
+    this.cancelSave();
+    for (const off of this.unsubscribe.splice(0)) off();
     super.onUnload();
+  }
+
+  // ------------------------------------------------------------ keeping the answers
+
+  /**
+   * The paper has arrived: put back what the device kept, start the clock and
+   * keep every change from now on. A sheet handed in offline and still waiting
+   * shows as it was handed in, and nothing can be answered.
+   */
+  private sitting() {
+    const { outbox, platform } = this.ctx;
+    this.unsubscribe.push(
+      outbox.subscribe((event) => this.delivered(event)),
+      platform.onNetwork((online) => {
+        if (online && this.dirty) this.saveNow();
+      }),
+      platform.onAppVisibility((visible) => {
+        if (!visible && !this.sent && !this.exam.queued) {
+          this.dirty = true;
+          this.saveNow();
+        }
+      }),
+    );
+    const waiting = outbox.state.entries.find((e) => e.tag === handInTag(this.paperId));
+    if (waiting) {
+      this.session.restorePaper(sheetAnswers(waiting.params.list));
+      this.session.setRemaining(Math.max(0, 60 * toInt(this.session.state.stime, 0) - toInt(waiting.params.times, 0)));
+      this.queue();
+      return;
+    }
+    this.restoreDraft();
+    this.startCountdown();
+  }
+
+  private restoreDraft() {
+    const drafts = this.drafts();
+    const draft = drafts[this.paperId];
+    this.attempt = this.serverAttempt || null;
+    if (draft && draftFits(draft, this.serverAttempt)) {
+      this.attempt = this.serverAttempt || draft.attempt;
+      this.session.restorePaper(draft.answers ?? {}, draft.index);
+      // The server's record of the time is the anchor; what the device counted
+      // since the last save that reached it can only take time away.
+      const limit = 60 * toInt(this.session.state.stime, 0);
+      if (limit > 0) this.session.setRemaining(Math.min(this.session.state.remaining, Math.max(0, limit - toInt(draft.used, 0))));
+      // The device may hold answers the server has not seen yet.
+      this.scheduleSave();
+    }
+    this.writeDraft();
+  }
+
+  private drafts(): Record<string, ExamDraft> {
+    const all = this.ctx.store.get('examDrafts');
+    return all && typeof all === 'object' ? { ...all } : {};
+  }
+
+  /** The device's copy of the sheet, written at every change. */
+  private writeDraft() {
+    if (this.session.review || this.sent || this.exam.queued || !this.session.state.loaded) return;
+    const drafts = this.drafts();
+    drafts[this.paperId] = {
+      attempt: this.attempt,
+      answers: this.session.paperAnswers(),
+      index: this.session.state.index,
+      used: secondsUsed(this.session.state.stime, this.session.state.remaining),
+    };
+    this.ctx.store.set('examDrafts', drafts);
+  }
+
+  private dropDraft() {
+    const drafts = this.drafts();
+    if (!(this.paperId in drafts)) return;
+    delete drafts[this.paperId];
+    this.ctx.store.set('examDrafts', drafts);
+  }
+
+  protected answered() {
+    this.writeDraft();
+    this.scheduleSave();
+  }
+
+  protected moved(from: number, to: number) {
+    super.moved(from, to);
+    this.writeDraft();
+  }
+
+  // Saved in the background with `ending` 0, as "下次继续" saves: once answering
+  // has paused, one call at a time, and only when something changed.
+  private scheduleSave() {
+    if (this.sent || this.exam.queued || this.closed) return;
+    this.dirty = true;
+    this.cancelSave();
+    this.saveTimer = this.ctx.platform.clock.setTimeout(() => {
+      this.saveTimer = null;
+      this.saveNow();
+    }, SAVE_DELAY_MS);
+  }
+
+  private cancelSave() {
+    if (this.saveTimer === null) return;
+    this.ctx.platform.clock.clearTimeout(this.saveTimer);
+    this.saveTimer = null;
+  }
+
+  private saveNow() {
+    this.cancelSave();
+    if (!this.dirty || this.saving || this.sent || this.exam.queued) return;
+    if (!this.ctx.platform.isOnline()) return;
+    this.dirty = false;
+    const params = this.session.examLearning(0);
+    this.saving = this.ctx.api.questions
+      .examLearning(params, { quietNetwork: true })
+      .then(
+        (attempt) => {
+          const id = toInt(attempt, 0);
+          if (id > 0 && !this.sent && !this.exam.queued) {
+            this.attempt = id;
+            this.writeDraft();
+          }
+        },
+        (error) => {
+          if (!(error instanceof ApiFailure)) throw error;
+          // Tried again with the next change, when the network returns, or at hand-in.
+          this.dirty = true;
+        },
+      )
+      .finally(() => {
+        this.saving = null;
+        // Changes made while the call was on its way go in one more call.
+        if (this.dirty && !this.closed && this.saveTimer === null && this.ctx.platform.isOnline()) this.scheduleSave();
+      });
+  }
+
+  /** Nothing is saved in the background any more; a save on its way is let finish first. */
+  private async settleSaves() {
+    this.cancelSave();
+    this.dirty = false;
+    while (this.saving) await this.saving.catch(() => undefined);
+  }
+
+  // ------------------------------------------------------------ handed in offline
+
+  /** The sheet waits in the outbox: the paper stands as handed in. */
+  private queue() {
+    this.exam.queued = true;
+    this.session.lock();
+    this.stopCountdown();
+  }
+
+  private delivered(event: OutboxEvent) {
+    if (event.entry.tag !== handInTag(this.paperId) || this.closed) return;
+    if (event.outcome === 'refused') {
+      // The refusal has shown its message; the learner can hand in again.
+      this.exam.queued = false;
+      this.session.lock(false);
+      this.writeDraft();
+      this.startCountdown();
+      return;
+    }
+    this.sent = { ending: 1, attempt: event.data };
+    void this.leave();
   }
 
   get counting(): boolean {
@@ -62,6 +278,7 @@ export class ExamAnswerScreen extends AnswerScreen {
   // Counted against the device clock rather than by ticks, so a throttled
   // timer in the background does not stretch the paper's time.
   private startCountdown() {
+    if (this.timer !== null) return;
     const left = this.session.state.remaining;
     if (left <= 0) return;
     const clock = this.ctx.platform.clock;
@@ -72,6 +289,7 @@ export class ExamAnswerScreen extends AnswerScreen {
   private tick() {
     const left = Math.max(0, Math.round((this.deadline - this.ctx.platform.clock.now()) / 1000));
     this.session.setRemaining(left);
+    this.writeDraft();
     // At zero the clock only stops: the paper stays open and the learner hands it in.
     if (left === 0) this.stopCountdown();
   }
@@ -87,6 +305,7 @@ export class ExamAnswerScreen extends AnswerScreen {
   protected async handIn() {
     if (this.session.review || !this.session.count || this.state.busy) return;
     if (this.sent) return this.leave();
+    if (this.exam.queued) return void this.ctx.platform.toast(QUEUED_TEXT, { icon: 'none', durationMs: 3000 });
     const sure = await this.confirm({ title: '提示', content: '你确定要交卷?', confirmText: '交卷' });
     if (sure && !this.closed) await this.send(1);
   }
@@ -94,6 +313,8 @@ export class ExamAnswerScreen extends AnswerScreen {
   protected backGuard() {
     if (this.session.review) return null;
     if (this.sent) return () => this.leave();
+    // The handed-in sheet is kept in the outbox; leaving loses nothing.
+    if (this.exam.queued) return null;
     return async () => {
       const end = await this.confirm({ title: '提示', content: '你确定要结束答题?', confirmText: '结束答题', cancelText: '下次继续' });
       if (end === undefined || this.closed) return;
@@ -106,18 +327,29 @@ export class ExamAnswerScreen extends AnswerScreen {
     if (this.state.busy || this.closed) return;
     if (this.sent) return this.leave();
     this.state.busy = true;
-    this.ctx.platform.showLoading(ending === 1 ? '交卷中' : '保存中');
+    const { platform } = this.ctx;
+    platform.showLoading(ending === 1 ? '交卷中' : '保存中');
+    // A background save still on its way would otherwise reach the server after the paper was closed.
+    await this.settleSaves();
+    const params = this.session.examLearning(ending);
     let attempt: unknown;
     try {
-      attempt = await this.ctx.api.questions.examLearning(this.session.examLearning(ending));
-      this.ctx.platform.hideLoading();
+      // A paper handed in gets no "网络错误": the learner is told that it waits instead.
+      attempt = await this.ctx.api.questions.examLearning(params, { quietNetwork: ending === 1 });
+      platform.hideLoading();
     } catch (error) {
       if (!(error instanceof ApiFailure)) throw error;
       // The refusal's toast has taken the indicator's place; hiding it would hide the message.
-      if (error.reason === 'login') this.ctx.platform.hideLoading();
+      if (error.reason === 'login') platform.hideLoading();
       this.state.busy = false;
+      if (ending === 1 && error.reason === 'network') {
+        platform.hideLoading();
+        if (isRetryable(error) && !this.closed) this.handInLater(params);
+        else platform.toast('网络错误', { icon: 'none', durationMs: 1500 });
+      }
       return;
     }
+    this.dropDraft();
     if (this.closed) return;
     // Still busy until the screen is gone: the attempt is closed on the server, so a
     // second hand-in while the result screen loads would open and close another one.
@@ -126,14 +358,22 @@ export class ExamAnswerScreen extends AnswerScreen {
     await this.leave();
   }
 
+  /** The paper could not reach the server: it waits on the device and goes when the network returns. */
+  private handInLater(params: ExamLearningParams) {
+    this.ctx.outbox.send('/examLearning', { ...params }, handInTag(this.paperId), DELIVERED_TEXT);
+    if (this.sent || this.closed) return;
+    this.queue();
+    this.dropDraft();
+    this.ctx.platform.toast(QUEUED_TEXT, { icon: 'none', durationMs: 3000 });
+  }
+
   private async leave() {
     const { ending, attempt } = this.sent!;
     this.state.busy = true;
     if (ending === 1) {
-      const query: Record<string, string | number> = { id: String(attempt ?? '') };
+      // The kind only when there is one, so the result screen never reads "null".
       const kind = this.session.kindOf(0);
-      if (kind !== null) query.sid = kind;
-      await this.ctx.nav.replace(routeWith('/pages/question/examTest', query) as RouteUrl);
+      await this.ctx.nav.replace('/pages/question/examTest', { id: String(attempt ?? ''), sid: kind ?? undefined });
     } else await this.ctx.nav.back();
     // Still here: the result's code did not arrive, or another screen was on top. The
     // learner's next back or "交卷" tries again, without asking or sending.

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ExamResult } from '@/api/modules/papers';
-import type { RouteUrl } from '@/app/screen';
-import { createTestApp, flush } from '@/testing/harness';
+import { createTestApp, flush, address } from '@/testing/harness';
 import { formatUsed, scoreFill, type ExamTestScreen } from './examTest';
 
 const RESULT: ExamResult = {
@@ -10,12 +9,12 @@ const RESULT: ExamResult = {
   course: { id: 21, title: '经济精讲', thumb: 'c.jpg', teachers: [{ title: '王老师' }] },
 };
 
-async function openExamTest(url: RouteUrl, answer: { data: unknown } | { fail: true } = { data: RESULT }) {
+async function openExamTest(url: string, answer: { data: unknown } | { fail: true } = { data: RESULT }) {
   const app = createTestApp(undefined, { only: ['/pages/question/examTest'] });
   if ('data' in answer) app.platform.http.ok('/viewResult', answer.data);
   else app.platform.http.on('/viewResult', { body: { code: 500, msg: '服务繁忙', data: '' } });
-  await app.stack.relaunch('/pages/question/paper?sid=3&id=5');
-  const screen = await app.open<ExamTestScreen>(url);
+  await app.stack.relaunch('/pages/question/paper', { sid: '3', id: '5' });
+  const screen = await app.open<ExamTestScreen>(address(url));
   await flush();
   return { app, screen };
 }

@@ -1,11 +1,11 @@
 import { reactive } from 'vue';
 import { settle } from '@/api/client';
 import type { ExamResult, ResultCourse } from '@/api/modules/papers';
-import { routeWith } from '@/app/routes';
-import type { RouteUrl, ScreenContext, ScreenController } from '@/app/screen';
-import { courseOf, teacherNames } from '@/features/question/lists/result-bits';
+import { route, type Route, type ScreenQuery } from '@/app/routes';
+import type { ScreenContext, ScreenController } from '@/app/screen';
+import { teacherNames } from '@/features/question/lists/result-bits';
 import { parseSourceKind, text, toInt } from '@/features/question/rules';
-import type { SourceKind } from '@/features/question/types';
+import type { SourceKind } from '@/api/modules/questions';
 
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -34,7 +34,7 @@ export interface ExamFigures {
 const NO_FIGURES: ExamFigures = { score: '', used: '', stime: '', total: '', right: '', wrong: '', unanswered: '' };
 
 /** The result of a handed-in paper: score ring, time used, counters, verdict and the ways on. */
-export class ExamTestScreen implements ScreenController {
+export class ExamTestScreen implements ScreenController<'/pages/question/examTest'> {
   readonly state = reactive({
     result: null as ExamResult['result'] | null,
     paper: null as ExamResult['paper'] | null,
@@ -75,22 +75,20 @@ export class ExamTestScreen implements ScreenController {
     return teacherNames(this.state.course);
   }
 
-  async onLoad(query: Record<string, string>) {
+  async onLoad(query: ScreenQuery<'/pages/question/examTest'>) {
     this.id = query.id ?? '';
     this.sid = parseSourceKind(query.sid);
     const data = await settle(this.ctx.api.papers.viewResult(this.id));
     this.state.loading = false;
     if (!data) return;
-    this.state.result = data.result ?? null;
-    this.state.paper = data.paper ?? null;
-    this.state.course = courseOf(data.course);
+    this.state.result = data.result;
+    this.state.paper = data.paper;
+    this.state.course = data.course;
     this.sid ??= parseSourceKind(data.paper?.type);
   }
 
-  private examUrl(type: 1 | 2, id: number | string): RouteUrl {
-    const query: Record<string, string | number> = { type, id };
-    if (this.sid !== null) query.sid = this.sid;
-    return routeWith('/pages/question/examAnswer', query) as RouteUrl;
+  private examUrl(type: 1 | 2, id: number | string): Route {
+    return route('/pages/question/examAnswer', { type, id, sid: this.sid ?? undefined });
   }
 
   backToList() {
@@ -111,7 +109,7 @@ export class ExamTestScreen implements ScreenController {
   startCourse() {
     const course = this.state.course;
     if (!course) return Promise.resolve();
-    return this.ctx.nav.replace(routeWith('/pages/classify/classifyGather', { id: course.id }) as RouteUrl);
+    return this.ctx.nav.replace('/pages/classify/classifyGather', { id: course.id });
   }
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ColumnGroup } from '@/api/modules/column';
-import { createTestApp, flush } from '@/testing/harness';
+import { createTestApp, flush, address } from '@/testing/harness';
 import type { IssueScreen } from './issue';
 
 const GROUPS: ColumnGroup[] = [
@@ -16,8 +16,8 @@ async function openAsk(cid: string) {
   app.store.set('majorId', 31);
   app.store.set('majortName', '科目3-1');
   app.platform.http.ok('/getColumnList', GROUPS).on('/getSubjectList', subjectsOf).ok('/answering', '');
-  await app.stack.relaunch('/pages/user/deal');
-  const screen = await app.open<IssueScreen>(`/pages/question/issue?cid=${cid}&sid=32`);
+  await app.stack.relaunch(address('/pages/user/deal'));
+  const screen = await app.open<IssueScreen>(address(`/pages/question/issue?cid=${cid}&sid=32`));
   await flush();
   return { app, screen };
 }

@@ -1,9 +1,11 @@
-import { reactive } from 'vue';
+import { computed, reactive } from 'vue';
 import { settle } from '@/api/client';
 import type { Column, Subject } from '@/api/modules/column';
+import type { ScreenQuery } from '@/app/routes';
 import type { ScreenContext, ScreenController } from '@/app/screen';
 import { sameId } from '@/features/exam-choice/column-choice';
-import { list } from '@/features/question/rules';
+import { LatestOnly } from '@/ui/latest';
+import { OneAtATime } from '@/ui/one-at-a-time';
 
 export const MAX_QUESTION_LENGTH = 200;
 const ALL: Column = { id: 0, title: '全部' };
@@ -12,27 +14,28 @@ const ALL: Column = { id: 0, title: '全部' };
  * Asking the teachers a question. The category and the Subject are this
  * screen's own choice; nothing is stored.
  */
-export class IssueScreen implements ScreenController {
+export class IssueScreen implements ScreenController<'/pages/question/issue'> {
+  private readonly sends = new OneAtATime();
   readonly state = reactive({
     columns: [ALL] as Column[],
     columnIndex: 0,
     subjects: [ALL] as Subject[],
     subjectIndex: 0,
     content: '',
-    sending: false,
+    sending: computed(() => this.sends.busy),
   });
 
   /** Subjects of a category chosen earlier are dropped when a later choice has been made. */
-  private generation = 0;
+  private readonly latest = new LatestOnly();
   private done = false;
 
   constructor(readonly ctx: ScreenContext) {}
 
-  async onLoad(query: Record<string, string>) {
+  async onLoad(query: ScreenQuery<'/pages/question/issue'>) {
     const cid = query.cid ?? '';
     const groups = await settle(this.ctx.api.column.getColumnList());
     if (groups === undefined) return;
-    const columns = list(groups).flatMap((g) => list(g.childs));
+    const columns = groups.flatMap((g) => g.childs);
     if (!columns.length) return;
     this.state.columns = columns;
     this.state.columnIndex = Math.max(0, columns.findIndex((c) => sameId(c.id, cid)));
@@ -65,16 +68,14 @@ export class IssueScreen implements ScreenController {
   }
 
   async submit() {
-    if (this.state.sending || this.done) return;
+    if (this.sends.busy || this.done) return;
     const { content } = this.state;
     // A text of spaces only is as empty as no text; any other text goes out as typed.
     if (!content.trim()) {
       this.ctx.platform.toast('内容不能为空', { icon: 'none' });
       return;
     }
-    this.state.sending = true;
-    const ok = await settle(this.ctx.api.records.answering(this.column.id, this.subject.id, content));
-    this.state.sending = false;
+    const ok = await this.sends.run(() => settle(this.ctx.api.records.answering(this.column.id, this.subject.id, content)));
     if (!ok) return;
     this.done = true;
     this.ctx.platform.toast('提问成功', { icon: 'success' });
@@ -83,10 +84,9 @@ export class IssueScreen implements ScreenController {
 
   /** The selector shows the category's first Subject; one without Subjects keeps "全部". */
   private async loadSubjects() {
-    const generation = ++this.generation;
-    const subjects = await settle(this.ctx.api.column.getSubjectList(this.column.id));
-    if (subjects === undefined || generation !== this.generation) return;
-    const offered = list(subjects);
+    const subjects = await this.latest.take(() => settle(this.ctx.api.column.getSubjectList(this.column.id)));
+    if (subjects === undefined) return;
+    const offered = subjects;
     this.state.subjects = offered.length ? offered : [ALL];
     this.state.subjectIndex = 0;
   }

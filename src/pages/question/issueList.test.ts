@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestApp, flush } from '@/testing/harness';
+import { createTestApp, flush, address } from '@/testing/harness';
 import type { IssueListScreen } from './issueList';
 
 const entry = (n: number, replay: string | null = null) => ({ header: 'http://school.test/a.png', username: `学员${n}`, created_at: '2024-03-01', desc: `问题${n}`, replay });
@@ -8,7 +8,7 @@ const page = (...entries: unknown[]) => ({ body: { code: 200, msg: 'ok', data: {
 async function openIssues(url: '/pages/question/issueList?id=88' | '/pages/question/issueList', ...pages: unknown[]) {
   const app = createTestApp();
   app.platform.http.on('/questionAsk', ...(pages as never[]));
-  const screen = await app.open<IssueListScreen>(url);
+  const screen = await app.open<IssueListScreen>(address(url));
   await flush();
   return { app, screen, sent: () => app.platform.sent('/questionAsk').map((r) => r.params) };
 }

@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import { settle } from '@/api/client';
 import type { AskingType } from '@/api/modules/records';
+import type { ScreenQuery } from '@/app/routes';
 import type { ScreenContext } from '@/app/screen';
 import { AskListScreen } from '@/features/question/records/ask-list';
 
@@ -14,7 +15,7 @@ export class IssueListScreen extends AskListScreen {
   readonly state = reactive({ type: 0 as AskingType, examid: '' });
   protected readonly fields = { question: 'desc', answer: 'replay' } as const;
 
-  onLoad(query: Record<string, string>) {
+  onLoad(query: ScreenQuery<'/pages/question/issueList'>) {
     this.state.examid = query.id ?? '';
   }
 

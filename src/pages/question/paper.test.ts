@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { PaperDetail, PaperInfo } from '@/api/modules/papers';
-import type { RouteUrl } from '@/app/screen';
-import { createTestApp, flush } from '@/testing/harness';
+import type { PaperDetailPayload as PaperDetail, PaperInfo } from '@/api/modules/papers';
+import { createTestApp, flush, address } from '@/testing/harness';
 import type { PaperScreen } from './paper';
 
 const INFO: PaperInfo = {
@@ -21,11 +20,11 @@ const detail = (over: Partial<PaperDetail> = {}, paper: Partial<PaperInfo> = {})
   ...over,
 });
 
-async function openPaper(url: RouteUrl, data: PaperDetail) {
+async function openPaper(url: string, data: PaperDetail) {
   const app = createTestApp(undefined, { only: ['/pages/question/paper'] });
   app.platform.http.ok('/examdetails', data);
   await app.stack.relaunch('/pages/question/question');
-  const screen = await app.open<PaperScreen>(url);
+  const screen = await app.open<PaperScreen>(address(url));
   await flush();
   return { app, screen };
 }
@@ -79,13 +78,13 @@ describe('paper detail', () => {
     expect(screen.state.list.map((a) => a.id)).toEqual([41]);
   });
 
-  it('keeps the loading picture and opens nothing when the detail fails', async () => {
+  it('ends the loading picture and opens nothing when the detail fails', async () => {
     const app = createTestApp();
     app.platform.http.on('/examdetails', { body: { code: 404, msg: '试卷不存在', data: '' } });
-    const screen = await app.open<PaperScreen>('/pages/question/paper?sid=1&id=5');
+    const screen = await app.open<PaperScreen>('/pages/question/paper', { sid: '1', id: '5' });
     await flush();
     await screen.start();
-    expect(screen.state.loading).toBe(true);
+    expect(screen.state).toMatchObject({ loading: false, paper: null });
     expect(app.paths()).toEqual(['/pages/question/paper']);
   });
 });

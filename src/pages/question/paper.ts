@@ -1,13 +1,14 @@
 import { reactive } from 'vue';
 import { settle } from '@/api/client';
 import type { PaperAttempt, PaperInfo } from '@/api/modules/papers';
-import { routeWith } from '@/app/routes';
-import type { RouteUrl, ScreenContext, ScreenController } from '@/app/screen';
-import { fitPictures, list, parseSourceKind, toInt } from '@/features/question/rules';
-import type { SourceKind } from '@/features/question/types';
+import type { ScreenQuery } from '@/app/routes';
+import type { ScreenContext, ScreenController } from '@/app/screen';
+import { fitPictures, parseSourceKind, toInt } from '@/features/question/rules';
+import type { SourceKind } from '@/api/modules/questions';
+import { LatestOnly } from '@/ui/latest';
 
 /** The detail of a past or mock paper: its facts, start or continue, and the learner's earlier attempts. */
-export class PaperScreen implements ScreenController {
+export class PaperScreen implements ScreenController<'/pages/question/paper'> {
   readonly state = reactive({
     loading: true,
     paper: null as PaperInfo | null,
@@ -19,7 +20,8 @@ export class PaperScreen implements ScreenController {
   private id = '';
   /** The list's kind; a paper opened from a message has none. */
   private sid: SourceKind | null = null;
-  private generation = 0;
+  /** A show's answer is dropped once a later show has asked again. */
+  private readonly latest = new LatestOnly();
 
   constructor(readonly ctx: ScreenContext) {}
 
@@ -31,7 +33,7 @@ export class PaperScreen implements ScreenController {
     return this.started ? '继续答题' : '开始答题';
   }
 
-  onLoad(query: Record<string, string>) {
+  onLoad(query: ScreenQuery<'/pages/question/paper'>) {
     this.id = query.id ?? '';
     this.sid = parseSourceKind(query.sid);
   }
@@ -41,34 +43,36 @@ export class PaperScreen implements ScreenController {
   }
 
   private async reload() {
-    const generation = ++this.generation;
+    const isLatest = this.latest.start();
     const data = await settle(this.ctx.api.papers.examdetails(this.id));
-    if (!data || generation !== this.generation) return;
-    const paper = data.paper ?? null;
+    if (!isLatest()) return;
     const s = this.state;
+    // A failed load has been told; the loading picture must not stay for good.
+    s.loading = false;
+    if (!data) return;
+    const paper = data.paper ?? null;
     s.paper = paper;
     s.intro = data.desc !== null && data.desc !== undefined ? fitPictures(String(data.desc)) : (paper?.desc ?? null);
-    s.list = list(data.list);
-    s.loading = false;
+    s.list = data.list;
   }
 
-  /** Route query with the kind only when there is one, so the exam screen never reads "null". */
-  private withKind(query: Record<string, string | number>): Record<string, string | number> {
-    return this.sid === null ? query : { ...query, sid: this.sid };
+  /** The kind for a route query: only when there is one, so the exam screen never reads "null". */
+  private get kind() {
+    return this.sid ?? undefined;
   }
 
   start() {
     if (!this.state.paper) return Promise.resolve();
-    return this.ctx.nav.push(routeWith('/pages/question/examAnswer', this.withKind({ type: 2, id: this.id })) as RouteUrl);
+    return this.ctx.nav.push('/pages/question/examAnswer', { type: 2, id: this.id, sid: this.kind });
   }
 
   review(attempt: PaperAttempt) {
-    return this.ctx.nav.push(routeWith('/pages/question/examAnswer', this.withKind({ type: 1, id: attempt.id })) as RouteUrl);
+    return this.ctx.nav.push('/pages/question/examAnswer', { type: 1, id: attempt.id, sid: this.kind });
   }
 
   /** The kind travels along so the result screen can hand it to the exam screen it opens. */
   result(attempt: PaperAttempt) {
-    return this.ctx.nav.push(routeWith('/pages/question/examTest', this.withKind({ id: attempt.id })) as RouteUrl);
+    return this.ctx.nav.push('/pages/question/examTest', { id: attempt.id, sid: this.kind });
   }
 }
 

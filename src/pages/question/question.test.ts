@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ColumnGroup } from '@/api/modules/column';
-import type { CourseGroup, OptimizeMock } from '@/api/modules/papers';
+import type { CourseGroupPayload as CourseGroup, OptimizeMockPayload as OptimizeMock } from '@/api/modules/papers';
 import { createTestApp, flush } from '@/testing/harness';
 import { PRACTICE_ENTRIES, RECORD_ENTRIES, type QuestionBankScreen } from './question';
 
@@ -37,7 +37,7 @@ describe('question bank tab', () => {
     expect([app.store.get('id'), app.store.get('aid'), app.store.get('subjectName')]).toEqual([3, 3, '一级建造师']);
     expect([app.store.get('majorId'), app.store.get('majortName')]).toEqual(['', '']);
     expect(app.platform.sent('/getOptimizeMock')[0].params).toEqual({ column_id: '3' });
-    expect(bank.state).toMatchObject({ loading: false, subjectName: '一级建造师', bannerList: [{ thumb: 'b1.jpg' }] });
+    expect(bank.state).toMatchObject({ loading: false, columnTitle: '一级建造师', bannerList: [{ thumb: 'b1.jpg' }] });
     expect(bank.state.groupList?.id).toBe(12);
   });
 
@@ -62,17 +62,6 @@ describe('question bank tab', () => {
     expect(app.platform.lastToast).toBe('服务繁忙');
   });
 
-  it('choosing a Column stores it, empties the Subject, closes the sheet and reloads for it', async () => {
-    const { app, bank } = await openBank();
-    app.store.set('majorId', 31);
-    app.store.set('majortName', '建设工程经济');
-    bank.toggleSheet();
-    await bank.chooseColumn({ id: 9, title: '一级造价师' });
-    expect(bank.state).toMatchObject({ tabbarShow: false, id: 9, subjectName: '一级造价师' });
-    expect([app.store.get('id'), app.store.get('aid'), app.store.get('majorId'), app.store.get('majortName')]).toEqual([9, 9, '', '']);
-    expect(app.platform.sent('/getOptimizeMock').at(-1)!.params).toEqual({ column_id: '9' });
-  });
-
   it('reloads on every show, so a Column chosen elsewhere shows on return', async () => {
     const { app, bank } = await openBank();
     await bank.open(PRACTICE_ENTRIES[0]);
@@ -81,11 +70,11 @@ describe('question bank tab', () => {
     await app.stack.back();
     await flush();
     expect(app.platform.sent('/getOptimizeMock').map((r) => r.params.column_id)).toEqual(['3', '9']);
-    expect(bank.state.subjectName).toBe('一级造价师');
+    expect(bank.state.columnTitle).toBe('一级造价师');
   });
 
   it.each([
-    ...[...RECORD_ENTRIES, ...PRACTICE_ENTRIES].map((e) => [e.label, e, e.url] as const),
+    ...[...RECORD_ENTRIES, ...PRACTICE_ENTRIES].map((e) => [e.label, e, e.path] as const),
   ])('"%s" pushes its screen', async (_label, entry, url) => {
     const { app, bank } = await openBank();
     await bank.open(entry);
@@ -97,24 +86,5 @@ describe('question bank tab', () => {
     await bank.tapCourse();
     expect(app.stack.top!.path).toBe('/pages/classify/classifyGather');
     expect(app.stack.top!.query).toEqual({ id: '12' });
-  });
-
-  it('pulling down stops the indicator after one second and reloads nothing', async () => {
-    const { app } = await openBank();
-    const instance = app.stack.top!;
-    const sent = app.platform.requests.length;
-    app.stack.pullDown(instance);
-    app.platform.clock.advance(999);
-    expect(instance.refreshing.value).toBe(true);
-    app.platform.clock.advance(1);
-    expect(instance.refreshing.value).toBe(false);
-    await flush();
-    expect(app.platform.requests).toHaveLength(sent);
-  });
-
-  it('the service icon dials the service line', async () => {
-    const { app, bank } = await openBank();
-    bank.tapService();
-    expect(app.platform.dialled).toEqual([app.settings.servicePhone]);
   });
 });

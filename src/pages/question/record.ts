@@ -1,10 +1,10 @@
 import type { PracticeRecord } from '@/api/modules/records';
 import { settle } from '@/api/client';
-import { routeWith } from '@/app/routes';
-import type { RouteUrl, ScreenContext } from '@/app/screen';
+import { route, type Route } from '@/app/routes';
+import type { ScreenContext } from '@/app/screen';
 import { KindListScreen } from '@/features/question/records/kind-list';
 import { text, toInt } from '@/features/question/rules';
-import type { SourceKindFilter } from '@/features/question/types';
+import type { SourceKindFilter } from '@/api/modules/questions';
 
 /** The one-character badge of a record's kind. */
 export function kindBadge(kind: unknown): string {
@@ -47,7 +47,7 @@ export class RecordScreen extends KindListScreen<PracticeRecord> {
     return this.once(async () => {
       const kind = toInt(record.type, NaN);
       if (kind !== 0 && kind !== 4) {
-        await this.go(routeWith('/pages/question/examAnswer', { type: 2, id: record.chapter_id, sid: text(record.type) }));
+        await this.go(route('/pages/question/examAnswer', { type: 2, id: record.chapter_id, sid: text(record.type) }));
         return;
       }
       const screen = PRACTICE_SCREENS[kind];
@@ -58,27 +58,27 @@ export class RecordScreen extends KindListScreen<PracticeRecord> {
         confirmText: '继续重做',
       });
       if (!again) {
-        await this.go(routeWith(screen, { type: 1, id: record.chapter_id }));
+        await this.go(route(screen, { type: 1, id: record.chapter_id }));
         return;
       }
       const cleared = await settle(this.ctx.api.papers.clearDoexam(kind, record.chapter_id));
-      if (cleared) await this.go(routeWith(screen, { type: 2, id: record.chapter_id }));
+      if (cleared) await this.go(route(screen, { type: 2, id: record.chapter_id }));
     });
   }
 
   review(record: PracticeRecord) {
     const kind = toInt(record.type, NaN);
-    if (kind === 0 || kind === 4) return this.open(routeWith(PRACTICE_SCREENS[kind], { type: 1, id: record.chapter_id, sid: kind }));
+    if (kind === 0 || kind === 4) return this.open(route(PRACTICE_SCREENS[kind], { type: 1, id: record.chapter_id, sid: kind }));
     // A paper's explanations belong to the attempt, not to the paper.
-    return this.open(routeWith('/pages/question/examAnswer', { type: 1, id: record.id, sid: text(record.type) }));
+    return this.open(route('/pages/question/examAnswer', { type: 1, id: record.id, sid: text(record.type) }));
   }
 
   report(record: PracticeRecord) {
-    return this.open(routeWith('/pages/question/examTest', { id: record.id }));
+    return this.open(route('/pages/question/examTest', { id: record.id }));
   }
 
-  private go(url: string) {
-    return this.ctx.nav.push(url as RouteUrl);
+  private go(target: Route) {
+    return this.ctx.nav.push(target);
   }
 }
 

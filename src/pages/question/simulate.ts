@@ -2,7 +2,6 @@ import { settle } from '@/api/client';
 import type { ScreenContext } from '@/app/screen';
 import { SubjectListScreen } from '@/features/question/lists/subject-list';
 import { runSectionAction, sectionView, type SectionAction, type SectionView, type SetTarget } from '@/features/question/lists/sections';
-import { list } from '@/features/question/rules';
 
 const TARGET: SetTarget = { kind: 4, answerRoute: '/pages/question/decodeAnswer' };
 
@@ -10,7 +9,7 @@ const TARGET: SetTarget = { kind: 4, answerRoute: '/pages/question/decodeAnswer'
 export class SimulateScreen extends SubjectListScreen<SectionView> {
   protected async fetchItems(columnId: number | '', subjectId: number | '') {
     const data = await settle(this.ctx.api.papers.practice(columnId, subjectId));
-    return data === undefined ? undefined : list(data?.chapter).map((s) => sectionView(s, 'decode'));
+    return data === undefined ? undefined : data.map((s) => sectionView(s, 'decode'));
   }
 
   act(paper: SectionView, action: SectionAction) {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { PracticeResult } from '@/api/modules/papers';
 import type { RoutePath } from '@/app/routes';
-import { createTestApp, flush } from '@/testing/harness';
+import { address, createTestApp, flush } from '@/testing/harness';
 import type { PracticeResultScreen } from '@/features/question/lists/practice-result';
 
 const RESULT: PracticeResult = {
@@ -18,8 +18,8 @@ async function openResult(route: RoutePath, answer: { data: unknown } | { fail: 
   if ('data' in answer) app.platform.http.ok('/resultView', answer.data);
   else app.platform.http.on('/resultView', { body: { code: 500, msg: answer.fail, data: '' } });
   await app.stack.relaunch('/pages/question/chapterPractice');
-  await app.stack.push('/pages/question/answer?type=2&id=7');
-  await app.stack.replace(`${route}?id=7` as never);
+  await app.stack.push('/pages/question/answer', { type: '2', id: '7' });
+  await app.stack.replace(address(`${route}?id=7`));
   await flush();
   return { app, screen: app.top<PracticeResultScreen>() };
 }

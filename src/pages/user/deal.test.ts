@@ -9,7 +9,7 @@ describe('agreement screen', () => {
   ])('%s', async (_name, answer, title, content) => {
     const app = createTestApp(undefined, { only: ['/pages/user/deal'] });
     app.platform.http.on('/getAgreement', answer);
-    const screen = await app.open<DealScreen>('/pages/user/deal?id=2');
+    const screen = await app.open<DealScreen>('/pages/user/deal', { id: '2' });
     await flush();
     expect(app.platform.sent('/getAgreement')[0].params).toEqual({ id: '2' });
     expect(app.stack.top!.title.value).toBe(title);

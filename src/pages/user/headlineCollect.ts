@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import type { ScreenQuery } from '@/app/routes';
 import type { ScreenContext, ScreenController } from '@/app/screen';
 
 export const HEADLINE_TABS = [
@@ -10,12 +11,12 @@ export const HEADLINE_TABS = [
  * The learner's collected and read headlines, in two tabs. The news screens
  * keep no such lists yet, so each tab shows its empty state and loads nothing.
  */
-export class HeadlineCollectScreen implements ScreenController {
+export class HeadlineCollectScreen implements ScreenController<'/pages/user/headlineCollect'> {
   readonly state = reactive({ tab: 0 as 0 | 1 });
 
   constructor(readonly ctx: ScreenContext) {}
 
-  onLoad(query: Record<string, string>) {
+  onLoad(query: ScreenQuery<'/pages/user/headlineCollect'>) {
     this.state.tab = Number(query.id) === 1 ? 1 : 0;
   }
 

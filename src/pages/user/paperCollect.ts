@@ -5,9 +5,9 @@ import type { ScreenContext } from '@/app/screen';
 import { sameId } from '@/features/exam-choice/column-choice';
 import { PagedList } from '@/ui/paged-list';
 import { AnswerScreen } from '@/features/question/answer-screen';
-import { list, parseSourceKind } from '@/features/question/rules';
+import { parseSourceKind } from '@/features/question/rules';
 import { PROFILES } from '@/features/question/session';
-import type { Question } from '@/features/question/types';
+import type { Question } from '@/api/modules/questions';
 
 const ALL: CollectedSubject = { id: 0, title: '全部' };
 
@@ -112,9 +112,8 @@ export class PaperCollectScreen extends AnswerScreen {
     const subject = this.browse.subjects[this.browse.subjectIndex] ?? ALL;
     const data = await settle(this.ctx.api.questions.getUsersColl(this.ctx.store.get('id'), subject.id, page));
     if (!data) return undefined;
-    if (page === 1) this.offerSubjects(list(data.subject), subject);
-    const items = data.list && typeof data.list === 'object' ? list(data.list.data) : [];
-    return items.filter((item) => item && item.question);
+    if (page === 1) this.offerSubjects(data.subject, subject);
+    return data.list;
   }
 }
 

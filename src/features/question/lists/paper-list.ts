@@ -1,9 +1,7 @@
 // The past-paper and mock-paper lists: the same rows, one opening kind each.
 import { settle } from '@/api/client';
 import type { PaperEntry } from '@/api/modules/papers';
-import { routeWith } from '@/app/routes';
-import type { RouteUrl, ScreenContext } from '@/app/screen';
-import { list } from '@/features/question/rules';
+import type { ScreenContext } from '@/app/screen';
 import { SubjectListScreen } from './subject-list';
 
 export interface PaperKind {
@@ -23,10 +21,10 @@ export class PaperListScreen extends SubjectListScreen<PaperEntry> {
 
   protected async fetchItems(columnId: number | '', subjectId: number | '') {
     const data = await settle(this.ctx.api.papers.exam(columnId, subjectId, this.kind.examType));
-    return data === undefined ? undefined : list(data);
+    return data;
   }
 
   openPaper(paper: PaperEntry) {
-    return this.once(() => this.ctx.nav.push(routeWith('/pages/question/paper', { sid: this.kind.sid, id: paper.id }) as RouteUrl));
+    return this.once(() => this.ctx.nav.push('/pages/question/paper', { sid: this.kind.sid, id: paper.id }));
   }
 }

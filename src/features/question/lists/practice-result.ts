@@ -5,13 +5,15 @@
 import { reactive } from 'vue';
 import { settle } from '@/api/client';
 import type { ResultCourse } from '@/api/modules/papers';
-import { routeWith } from '@/app/routes';
-import type { RouteUrl, ScreenContext, ScreenController } from '@/app/screen';
-import { text } from '@/features/question/rules';
-import { courseOf, teacherNames } from './result-bits';
+import type { ScreenQuery } from '@/app/routes';
+import type { ScreenContext, ScreenController } from '@/app/screen';
+import { recordTag, text } from '@/features/question/rules';
+import { teacherNames } from './result-bits';
 
 export interface PracticeResultKind {
   answerRoute: '/pages/question/answer' | '/pages/question/decodeAnswer';
+  /** The SourceKind the answers of the set were recorded with. */
+  source: 0 | 4;
   /** Shown for a course without `thumb`; '' leaves the picture empty. */
   defaultPicture: string;
 }
@@ -35,11 +37,23 @@ export class PracticeResultScreen implements ScreenController {
     loading: true,
   });
 
+  private unsubscribe: (() => void) | null = null;
+  private closed = false;
+
   constructor(
     readonly ctx: ScreenContext,
     readonly kind: PracticeResultKind,
   ) {
     this.state.time = new Date(ctx.platform.clock.now()).toLocaleString();
+  }
+
+  private get tag(): string {
+    return recordTag(this.kind.source, this.state.id);
+  }
+
+  /** Answers of this set still kept on the device; the figures count them once they are in. */
+  get waiting(): number {
+    return this.ctx.outbox.pending(this.tag);
   }
 
   get picture(): string {
@@ -51,15 +65,29 @@ export class PracticeResultScreen implements ScreenController {
     return teacherNames(this.state.course);
   }
 
-  async onLoad(query: Record<string, string>) {
+  async onLoad(query: ScreenQuery<'/pages/question/testResult' | '/pages/question/decodeTestResult'>) {
     this.state.id = query.id ?? '';
+    // Once the last waiting answer of this set is in, the server's figures count it.
+    this.unsubscribe = this.ctx.outbox.subscribe((event) => {
+      if (event.entry.tag === this.tag && this.waiting === 0) void this.load();
+    });
+    await this.load();
+  }
+
+  onUnload() {
+    this.closed = true;
+    this.unsubscribe?.();
+  }
+
+  private async load() {
     const data = await settle(this.ctx.api.papers.resultView(this.ctx.store.get('id'), this.state.id));
+    if (this.closed) return;
     this.state.loading = false;
     if (!data) return;
     this.state.correct = wholePercent(data.correct);
     this.state.title = text(data.title);
     this.state.content = text(data.content);
-    this.state.course = courseOf(data.course);
+    this.state.course = data.course;
   }
 
   backToList() {
@@ -71,12 +99,12 @@ export class PracticeResultScreen implements ScreenController {
   }
 
   viewAll() {
-    return this.ctx.nav.replace(routeWith(this.kind.answerRoute, { type: 1, id: this.state.id }) as RouteUrl);
+    return this.ctx.nav.replace(this.kind.answerRoute, { type: 1, id: this.state.id });
   }
 
   startCourse() {
     const course = this.state.course;
     if (!course) return Promise.resolve();
-    return this.ctx.nav.replace(routeWith('/pages/classify/classifyGather', { id: course.id }) as RouteUrl);
+    return this.ctx.nav.replace('/pages/classify/classifyGather', { id: course.id });
   }
 }

@@ -3,8 +3,8 @@
 // redo dialog that either clears the records or opens the set for review.
 import { settle } from '@/api/client';
 import type { Section } from '@/api/modules/papers';
-import type { RouteUrl, ScreenContext } from '@/app/screen';
-import { routeWith } from '@/app/routes';
+import type { ScreenContext } from '@/app/screen';
+import { route, type Route } from '@/app/routes';
 import { toInt } from '@/features/question/rules';
 
 export type SectionAction = 'start' | 'continue' | 'redo';
@@ -62,8 +62,8 @@ export interface SetTarget {
   answerRoute: '/pages/question/answer' | '/pages/question/decodeAnswer';
 }
 
-export function answerUrl(target: SetTarget, id: number | string, mode: 1 | 2): RouteUrl {
-  return routeWith(target.answerRoute, { type: mode, id }) as RouteUrl;
+export function answerUrl(target: SetTarget, id: number | string, mode: 1 | 2): Route {
+  return route(target.answerRoute, { type: mode, id });
 }
 
 /** "做题" and "继续" open the set where the learner stopped; "重做" asks first. */

@@ -6,6 +6,7 @@ import { reactive } from 'vue';
 import type { Subject } from '@/api/modules/column';
 import type { ScreenContext, ScreenController } from '@/app/screen';
 import { chooseSubject, loadSubjects } from '@/features/exam-choice/column-choice';
+import { LatestOnly } from '@/ui/latest';
 import { oneAtATime } from '@/ui/one-at-a-time';
 
 export interface SubjectListState<T> {
@@ -23,7 +24,7 @@ export interface SubjectListState<T> {
 export abstract class SubjectListScreen<T> implements ScreenController {
   readonly state: SubjectListState<T>;
   /** Answers to list requests made before a newer one are dropped, so a quick Subject change wins. */
-  private generation = 0;
+  private readonly latest = new LatestOnly();
   /** One action at a time: a second tap while a dialog or navigation runs would open the set twice. */
   protected readonly once = oneAtATime();
   private subjectsLoaded = false;
@@ -58,9 +59,8 @@ export abstract class SubjectListScreen<T> implements ScreenController {
   }
 
   async loadItems(): Promise<void> {
-    const generation = ++this.generation;
-    const items = await this.fetchItems(this.ctx.store.get('id'), this.state.id);
-    if (items === undefined || generation !== this.generation) return;
+    const items = await this.latest.take(() => this.fetchItems(this.ctx.store.get('id'), this.state.id));
+    if (items === undefined) return;
     this.state.items = items;
     this.state.loading = false;
   }

@@ -64,7 +64,7 @@ describe('back from asking', () => {
   it('the list starts again at its top, where the new question is; a plain return keeps the place', async () => {
     const { app, screen } = await openMine();
     const own = app.stack.top!;
-    await app.stack.push('/pages/user/deal?id=2');
+    await app.stack.push('/pages/user/deal', { id: '2' });
     await app.stack.back();
     await flush();
     expect(own.scrollRequest.value).toBeNull();

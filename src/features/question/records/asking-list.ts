@@ -5,10 +5,9 @@ import { reactive } from 'vue';
 import { settle } from '@/api/client';
 import type { Subject } from '@/api/modules/column';
 import type { AskingType } from '@/api/modules/records';
-import { routeWith } from '@/app/routes';
-import type { RouteUrl, ScreenContext } from '@/app/screen';
+import type { ScreenContext } from '@/app/screen';
 import { chooseSubject, sameId } from '@/features/exam-choice/column-choice';
-import { list } from '@/features/question/rules';
+import { LatestOnly } from '@/ui/latest';
 import { AskListScreen, type AskFields } from './ask-list';
 
 export const ALL_SUBJECTS: Subject = { id: 0, title: '全部科目' };
@@ -18,10 +17,10 @@ export class AskingListScreen extends AskListScreen {
   protected readonly fields: AskFields;
   private shown = false;
   private askedAway = false;
-  /** Bumped by every show: a Subject list asked for by an earlier show is dropped. */
-  private asked = 0;
-  /** Bumped by every Subject choice, which a Subject list asked for before it must not undo. */
-  private choices = 0;
+  /** A Subject list asked for by an earlier show is dropped. */
+  private readonly shows = new LatestOnly();
+  /** Every Subject choice drops the choice a show started with, which a Subject list asked for before it must not undo. */
+  private readonly choices = new LatestOnly();
 
   constructor(
     ctx: ScreenContext,
@@ -44,12 +43,11 @@ export class AskingListScreen extends AskListScreen {
   async onShow() {
     const again = this.shown;
     this.shown = true;
-    const asked = ++this.asked;
-    const choices = this.choices;
-    const subjects = await settle(this.ctx.api.column.getSubjectList(this.ctx.store.get('id')));
-    if (subjects === undefined || asked !== this.asked) return;
-    const array = [ALL_SUBJECTS, ...list(subjects)];
-    if (choices !== this.choices) {
+    const noChoiceSince = this.choices.start();
+    const subjects = await this.shows.take(() => settle(this.ctx.api.column.getSubjectList(this.ctx.store.get('id'))));
+    if (subjects === undefined) return;
+    const array = [ALL_SUBJECTS, ...subjects];
+    if (!noChoiceSince()) {
       // The learner chose while the list was on its way; that choice has already
       // restarted the entries. Take the fresh Subjects only where they still hold it.
       const index = array.findIndex((s) => sameId(s.id, this.subject.id));
@@ -68,7 +66,7 @@ export class AskingListScreen extends AskListScreen {
 
   /** "全部科目" is stored too, as id 0. */
   chooseSubject(subject: Subject, index: number) {
-    this.choices++;
+    this.choices.drop();
     this.state.index = index;
     chooseSubject(this.ctx.store, subject);
     return this.restart(false);
@@ -76,7 +74,7 @@ export class AskingListScreen extends AskListScreen {
 
   ask() {
     this.askedAway = true;
-    return this.ctx.nav.push(routeWith('/pages/question/issue', { cid: this.ctx.store.get('id'), sid: this.subject.id }) as RouteUrl);
+    return this.ctx.nav.push('/pages/question/issue', { cid: this.ctx.store.get('id'), sid: this.subject.id });
   }
 
   protected fetchPage(page: number) {

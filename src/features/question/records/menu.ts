@@ -1,12 +1,13 @@
 // The small menu screens of the user centre that lead to the question-bank
 // records and the collections.
-import type { RouteUrl, ScreenContext } from '@/app/screen';
+import type { Route } from '@/app/routes';
+import type { ScreenContext } from '@/app/screen';
 import type { IconName } from '@/ui/icons';
 
 export interface MenuRow {
   label: string;
   icon: IconName;
-  url: RouteUrl;
+  route: Route;
 }
 
 export class MenuScreen {
@@ -16,6 +17,6 @@ export class MenuScreen {
   ) {}
 
   open(row: MenuRow) {
-    return this.ctx.nav.push(row.url);
+    return this.ctx.nav.push(row.route);
   }
 }

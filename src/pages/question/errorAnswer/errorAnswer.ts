@@ -1,8 +1,9 @@
+import type { ScreenQuery } from '@/app/routes';
 import type { ScreenContext } from '@/app/screen';
 import { AnswerScreen, PRACTICE_FOOTER, routeMode } from '@/features/question/answer-screen';
-import { list, parseSourceKind } from '@/features/question/rules';
+import { parseSourceKind } from '@/features/question/rules';
 import { PROFILES } from '@/features/question/session';
-import type { Question } from '@/features/question/types';
+import type { Question } from '@/api/modules/questions';
 
 /**
  * One group of the wrong-question book: `type` 1 reviews it, anything else
@@ -16,7 +17,7 @@ export class ErrorAnswerScreen extends AnswerScreen {
     super(ctx);
   }
 
-  onLoad(query: Record<string, string>) {
+  onLoad(query: ScreenQuery<'/pages/question/errorAnswer/errorAnswer'>) {
     const id = query.id ?? '';
     this.begin({
       profile: PROFILES.errorAnswer,
@@ -27,7 +28,7 @@ export class ErrorAnswerScreen extends AnswerScreen {
       share: this.shares,
     });
     void this.loadSet(async () => {
-      const entries = list(await this.ctx.api.questions.getErrorList(id));
+      const entries = await this.ctx.api.questions.getErrorList(id);
       return { lists: entries.map((e) => e?.question).filter((q): q is Question => !!q) };
     }, false);
   }

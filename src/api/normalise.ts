@@ -1,0 +1,29 @@
+// The coercions of the payload boundary. The server may send '' or null for an
+// empty list or a missing record; the api modules pass every payload through
+// one normaliser built from these, so screens receive plain lists and records.
+import type { Maybe, Page } from './payloads/common';
+
+/** A list; '' or null (or anything else that is not a list) is the empty list. */
+export const listOf = <T>(value: Maybe<T[]> | undefined): T[] => (Array.isArray(value) ? value : []);
+
+/** A record: an object that is not a list. '' or null, or a list, is none. */
+export const objectOf = <T extends object>(value: Maybe<T> | undefined): T | null =>
+  value && typeof value === 'object' && !Array.isArray(value) ? value : null;
+
+/** A record that must carry an id; null, '', [] or one without an id is none. */
+export function recordOf<T extends { id?: unknown }>(value: Maybe<T> | undefined): T | null {
+  const record = objectOf(value);
+  return record === null || record.id === undefined || record.id === null ? null : record;
+}
+
+/** The entries of a paged payload; an empty page may come as '' or null, as may its `data`. */
+export const entriesOf = <T>(payload: Maybe<Page<T>> | undefined): T[] => listOf(objectOf(payload)?.data);
+
+/**
+ * A record payload read field by field: none when it is '' or null; any other
+ * value is read as it stands (a text, having no fields, reads as a record without any).
+ */
+export function fieldsOf<T extends object>(value: Maybe<T> | undefined): Partial<T> | null {
+  if (!value) return null;
+  return typeof value === 'object' ? value : {};
+}

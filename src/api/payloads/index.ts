@@ -1,0 +1,66 @@
+// Every operation of the school's API with the payload (`data` of the envelope)
+// it answers with. The client's api modules call with these types; the demo
+// server's routes answer through `server/answers.ts`, which checks each answer
+// against the same entry. Add an operation here first.
+import type { VersionInfo } from './app';
+import type { ColumnGroup, Subject } from './column';
+import type { LiveEntry, OptimizeIndexPayload } from './home';
+import type {
+  ChapterPayload,
+  ExamResultPayload,
+  OptimizeMockPayload,
+  PaperDetailPayload,
+  PaperEntry,
+  PracticePayload,
+  PracticeResultPayload,
+} from './papers';
+import type { CollectedPagePayload, ErrorListPayload, QuestionSet } from './questions';
+import type { AskingEntry, DoReport, ErrorGroup, PagePayload, PracticeRecord } from './records';
+import type { Agreement, UserInfo } from './user';
+import type { Maybe } from './common';
+
+/** The payload of an operation whose answer the client does not read. */
+export type Unread = unknown;
+
+export interface ApiAnswers {
+  '/getVersion': VersionInfo;
+  '/getColumnList': Maybe<ColumnGroup[]>;
+  '/getSubjectList': Maybe<Subject[]>;
+  '/getOptimizeIndex': OptimizeIndexPayload;
+  '/getNowLive': Maybe<LiveEntry[]>;
+  '/setLiveApply': Unread;
+  /** The token. */
+  '/login': string;
+  '/userInfo': UserInfo;
+  '/getAgreement': Agreement;
+  '/getOptimizeMock': OptimizeMockPayload;
+  '/chapter': ChapterPayload;
+  '/practice': PracticePayload;
+  '/clearDoexam': Unread;
+  '/resultView': PracticeResultPayload;
+  '/exam': Maybe<PaperEntry[]>;
+  '/examdetails': PaperDetailPayload;
+  '/viewResult': ExamResultPayload;
+  '/getChapter': QuestionSet;
+  '/praquestion': QuestionSet;
+  '/examquestion': QuestionSet;
+  '/viewParsing': QuestionSet;
+  '/getErrorList': ErrorListPayload;
+  '/getUsersColl': CollectedPagePayload;
+  '/recordLearning': Unread;
+  /** The attempt's id. */
+  '/examLearning': number | string;
+  /** The answer the client shows is the envelope's `msg`. */
+  '/mockColl': Unread;
+  '/saveQuestionAsk': Unread;
+  '/myerror': PagePayload<ErrorGroup>;
+  '/history': PagePayload<PracticeRecord>;
+  '/getDoReport': Maybe<DoReport>;
+  '/questionAsk': PagePayload<AskingEntry>;
+  '/asking': PagePayload<AskingEntry>;
+  '/answering': Unread;
+  '/setMistake': Unread;
+}
+
+export type Operation = keyof ApiAnswers;
+

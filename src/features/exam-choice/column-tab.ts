@@ -1,0 +1,85 @@
+// A tab screen under the own top bar with the category sheet: the home tab, the
+// question bank tab, and next the catalogue and the community. The piece loads
+// the Column groups on every show, applies the default Column, and runs the
+// sheet and the choice; the screen only loads its content for the Column.
+import { reactive } from 'vue';
+import { settle } from '@/api/client';
+import type { Column, ColumnGroup } from '@/api/modules/column';
+import type { ScreenContext, ScreenController } from '@/app/screen';
+import { applyDefaultColumn, chooseColumn } from './column-choice';
+
+export interface ColumnTabState {
+  /** The category sheet's groups. */
+  groups: ColumnGroup[];
+  /** The chosen Column; '' until one is known. */
+  columnId: number | '';
+  columnTitle: string;
+  sheetOpen: boolean;
+  /** Height of the status bar, above the top bar. */
+  statusBar: number;
+}
+
+/** How long the pull-down indicator stands; the tab reloads nothing. */
+export const PULL_DOWN_MS = 1000;
+
+/**
+ * The base controller of such a tab. `state` holds the tab's fields
+ * (ColumnTabState) and the screen's own (`content`). The view puts
+ * `<ColumnTabBar :screen="screen" />` at its top.
+ */
+export abstract class ColumnTabScreen<S extends object> implements ScreenController {
+  readonly state: ColumnTabState & S;
+
+  constructor(
+    readonly ctx: ScreenContext,
+    content: S,
+  ) {
+    const tab: ColumnTabState = { groups: [], columnId: '', columnTitle: '', sheetOpen: false, statusBar: 0 };
+    this.state = reactive({ ...tab, ...content }) as ColumnTabState & S;
+    this.state.statusBar = ctx.platform.systemInfo().statusBarHeight;
+  }
+
+  /** Loads the screen's content for `state.columnId`; runs after every show and every choice. */
+  protected abstract loadContent(): Promise<void>;
+
+  onShow() {
+    void this.reload();
+  }
+
+  onHide() {
+    // A sheet left open would still cover the tab when the learner comes back.
+    this.state.sheetOpen = false;
+  }
+
+  onPullDownRefresh() {
+    this.ctx.platform.clock.setTimeout(() => this.ctx.screen.stopPullDownRefresh(), PULL_DOWN_MS);
+  }
+
+  private async reload() {
+    const groups = await settle(this.ctx.api.column.getColumnList());
+    if (groups === undefined) return;
+    this.state.groups = groups;
+    const chosen = applyDefaultColumn(this.ctx.store, groups);
+    if (!chosen) return;
+    this.state.columnId = chosen.id;
+    this.state.columnTitle = chosen.title;
+    await this.loadContent();
+  }
+
+  toggleSheet() {
+    this.state.sheetOpen = !this.state.sheetOpen;
+  }
+
+  /** The sheet's choice: stored (dropping the Subject), the sheet closes and the content reloads for it. */
+  chooseColumn(column: Column) {
+    const chosen = chooseColumn(this.ctx.store, column);
+    this.state.columnId = chosen.id;
+    this.state.columnTitle = chosen.title;
+    this.state.sheetOpen = false;
+    return this.loadContent();
+  }
+
+  tapService() {
+    this.ctx.platform.dial(this.ctx.settings.servicePhone);
+  }
+}

@@ -1,0 +1,16 @@
+// Styles use the design tokens of src/ui/tokens.css: a literal colour anywhere
+// else is refused, so a dark theme (or a new brand colour) is one edit there.
+const useToken = 'write the colour as a token from src/ui/tokens.css, e.g. var(--color-brand)';
+
+export default {
+  ignoreFiles: ['src/ui/tokens.css', 'dist/**', 'node_modules/**', '.test-results/**', 'bench/out/**'],
+  overrides: [{ files: ['**/*.vue', '**/*.html'], customSyntax: 'postcss-html' }],
+  rules: {
+    'color-no-hex': [true, { message: `Literal hex colour: ${useToken}` }],
+    'color-named': ['never', { message: `Named colour: ${useToken}` }],
+    'function-disallowed-list': [
+      ['rgb', 'rgba', 'hsl', 'hsla', 'hwb', 'lab', 'lch', 'oklab', 'oklch', 'color'],
+      { message: `Colour function: ${useToken}` },
+    ],
+  },
+};
