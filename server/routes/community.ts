@@ -2,6 +2,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Database } from '../database';
 import { currentUser, loginUser, requireLogin } from '../auth';
 import { idParam, intParam, listParam, ok, optionalTextParam, originOf, refuse, textParam } from '../http';
+import type { SquareMember, SquarePost, SquareTopic } from '../../src/api/payloads/square';
+import { operation } from '../answers';
 import { findColumn } from './columns';
 import { chinaTime, pageParam } from './question-common';
 
@@ -54,14 +56,14 @@ function summaryOf(row: PostRow): string {
   return textAsHtml(text);
 }
 
-function postRecord(row: PostRow) {
+function postRecord(row: PostRow): SquarePost {
   return {
     id: row.id,
     uid: row.learner_id ?? 0,
     header: row.learner_id === null ? SCHOOL_AVATAR : row.header,
-    nickname: row.learner_id === null ? SCHOOL_NAME : row.nickname,
+    nickname: row.learner_id === null ? SCHOOL_NAME : (row.nickname ?? ''),
     created_at: chinaTime(row.created_at),
-    cats: row.topic_id === null ? [] : [{ id: row.topic_id, title: row.topic_title }],
+    cats: row.topic_id === null ? [] : [{ id: row.topic_id, title: row.topic_title ?? '' }],
     desc: summaryOf(row),
     content: row.html ? row.content : textAsHtml(row.content),
     images: JSON.parse(row.images) as string[],
@@ -134,7 +136,7 @@ export async function communityRoutes(app: FastifyInstance): Promise<void> {
 
   // Page 1 of the feed with its header; the same list, order and page size as
   // `/getSquareList` page 1, so the client's page 2 continues it.
-  app.post('/getSquare', async (request) => {
+  operation(app, '/getSquare', async (request) => {
     const { column, subject, items } = (() => {
       const listed = feedPage(request, 1, intParam(request, 'order', { min: 0, max: 1, fallback: 1 }));
       return { column: findColumn(db, idParam(request, 'column_id')), ...listed };
@@ -142,16 +144,16 @@ export async function communityRoutes(app: FastifyInstance): Promise<void> {
     const learner = currentUser(request);
     const figures = learner ? (ownFigures.get(learner.id) as { total: number; reply: number }) : { total: 0, reply: 0 };
     return ok({
-      info: groupOf.get(column.id),
+      info: (groupOf.get(column.id) as { thumb: string; title: string } | undefined) ?? null,
       userInfo: { userId: learner?.id ?? 0, ...figures },
       teacher: (teachersOf.all(column.id) as { title: string; thumb: string | null }[]).map(({ title, thumb }) => ({ title, thumb })),
       subject: { id: subject.id, title: subject.title },
       square: page(items, 1),
-      cats: featured.all(subject.id),
+      cats: featured.all(subject.id) as SquareTopic[],
     });
   });
 
-  app.post('/getSquareList', async (request) => {
+  operation(app, '/getSquareList', async (request) => {
     const current = pageParam(request);
     const order = intParam(request, 'order', { min: 0, max: 1, fallback: 1 });
     return ok(page(feedPage(request, current, order).items, current));
@@ -159,15 +161,16 @@ export async function communityRoutes(app: FastifyInstance): Promise<void> {
 
   const topicById = db.prepare(`SELECT ${topicFigures}, t.subject_id FROM square_topic t WHERE t.id = ?`);
   const byTopic = db.prepare(`${POST_SELECT} WHERE p.topic_id = @topic ORDER BY p.created_at DESC, p.id DESC LIMIT @limit OFFSET @offset`);
-  app.post('/getCate', async (request) => {
-    const topic = topicById.get(idParam(request, 'cate_id')) ?? refuse('话题不存在');
+  operation(app, '/getCate', async (request) => {
+    const topic = (topicById.get(idParam(request, 'cate_id')) as (SquareTopic & { subject_id: number }) | undefined) ?? refuse('话题不存在');
     const current = pageParam(request);
-    const rows = byTopic.all({ topic: (topic as { id: number }).id, me: me(request), limit: SQUARE_PAGE_SIZE, offset: (current - 1) * SQUARE_PAGE_SIZE });
-    return ok({ re: topic, square: page((rows as PostRow[]).map(postRecord), current) });
+    const { subject_id: _subject, ...re } = topic;
+    const rows = byTopic.all({ topic: topic.id, me: me(request), limit: SQUARE_PAGE_SIZE, offset: (current - 1) * SQUARE_PAGE_SIZE });
+    return ok({ re, square: page((rows as PostRow[]).map(postRecord), current) });
   });
 
   const topicsOf = db.prepare(`SELECT ${topicFigures} FROM square_topic t WHERE t.subject_id = ? ORDER BY t.sort, t.id`);
-  app.post('/getSquareCate', async (request) => ok(topicsOf.all(idParam(request, 'subject_id'))));
+  operation(app, '/getSquareCate', async (request) => ok(topicsOf.all(idParam(request, 'subject_id')) as SquareTopic[]));
 
   const memberOf = db.prepare('SELECT id, nickname, head_img_url FROM learner WHERE id = ?');
   const memberFigures = db.prepare(
@@ -176,10 +179,10 @@ export async function communityRoutes(app: FastifyInstance): Promise<void> {
      FROM square_post p WHERE p.learner_id IS @uid`,
   );
   const byMember = db.prepare(`${POST_SELECT} WHERE p.learner_id IS @uid ORDER BY p.created_at DESC, p.id DESC LIMIT @limit OFFSET @offset`);
-  app.post('/getUserSquare', async (request) => {
+  operation(app, '/getUserSquare', async (request) => {
     const memberId = intParam(request, 'uid', { min: 0, max: 9_999_999_999 });
     const uid = memberId === 0 ? null : memberId;
-    let head: { id: number; headImgUrl: string | null; nickname: string };
+    let head: Omit<SquareMember, 'cate_view' | 'cate_nums'>;
     if (uid === null) head = { id: 0, headImgUrl: SCHOOL_AVATAR, nickname: SCHOOL_NAME };
     else {
       const row = (memberOf.get(uid) as { id: number; nickname: string; head_img_url: string | null } | undefined) ?? refuse('用户不存在');
@@ -187,7 +190,8 @@ export async function communityRoutes(app: FastifyInstance): Promise<void> {
     }
     const current = pageParam(request);
     const rows = byMember.all({ uid, me: me(request), limit: SQUARE_PAGE_SIZE, offset: (current - 1) * SQUARE_PAGE_SIZE }) as PostRow[];
-    return ok({ re: { ...head, ...(memberFigures.get({ uid }) as object) }, square: page(rows.map(postRecord), current) });
+    const figures = memberFigures.get({ uid }) as { cate_view: number; cate_nums: number };
+    return ok({ re: { ...head, ...figures }, square: page(rows.map(postRecord), current) });
   });
 
   const postById = db.prepare(`${POST_SELECT} WHERE p.id = @id`);
@@ -195,7 +199,7 @@ export async function communityRoutes(app: FastifyInstance): Promise<void> {
   const findPost = (id: number) => (db.prepare('SELECT id FROM square_post WHERE id = ?').get(id) as { id: number } | undefined) ?? refuse('动态不存在');
 
   // Posts and live projects share this operation and one id space (see the schema).
-  app.post('/getDetails', async (request) => {
+  operation(app, '/getDetails', async (request) => {
     const id = idParam(request, 'id');
     if (countView.run(id).changes === 0) refuse('动态不存在');
     return ok(postRecord(postById.get({ id, me: me(request) }) as PostRow));
@@ -211,13 +215,13 @@ export async function communityRoutes(app: FastifyInstance): Promise<void> {
   const togglePost = toggle('square_post_like', 'post_id');
   const toggleComment = toggle('square_comment_like', 'comment_id');
 
-  app.post('/setClick', { preHandler: requireLogin }, async (request) => {
+  operation(app, '/setClick', { preHandler: requireLogin }, async (request) => {
     const post = findPost(idParam(request, 'id'));
     return ok(togglePost(post.id, loginUser(request).id));
   });
 
   const commentById = db.prepare('SELECT id, post_id, parent_id FROM square_comment WHERE id = ?');
-  app.post('/commonClick', { preHandler: requireLogin }, async (request) => {
+  operation(app, '/commonClick', { preHandler: requireLogin }, async (request) => {
     const comment = (commentById.get(idParam(request, 'id')) as { id: number } | undefined) ?? refuse('评论不存在');
     return ok(toggleComment(comment.id, loginUser(request).id));
   });
@@ -247,7 +251,7 @@ export async function communityRoutes(app: FastifyInstance): Promise<void> {
     likes: number;
     liked: number;
   }
-  app.post('/getSquareComment', async (request) => {
+  operation(app, '/getSquareComment', async (request) => {
     const post = findPost(idParam(request, 'id'));
     const current = pageParam(request);
     const order = intParam(request, 'order', { min: 0, max: 1, fallback: 0 });
@@ -257,12 +261,12 @@ export async function communityRoutes(app: FastifyInstance): Promise<void> {
       id: row.id,
       uid: row.learner_id ?? 0,
       header: row.learner_id === null ? SCHOOL_AVATAR : row.header,
-      nickname: row.learner_id === null ? SCHOOL_NAME : row.nickname,
+      nickname: row.learner_id === null ? SCHOOL_NAME : (row.nickname ?? ''),
       desc: textAsHtml(row.content),
       pics: row.pic,
       childs: replies
         .filter((r) => r.parent_id === row.id)
-        .map((r) => ({ uid: r.learner_id ?? 0, nickname: r.learner_id === null ? SCHOOL_NAME : r.nickname, desc: textAsHtml(r.content) })),
+        .map((r) => ({ uid: r.learner_id ?? 0, nickname: r.learner_id === null ? SCHOOL_NAME : (r.nickname ?? ''), desc: textAsHtml(r.content) })),
       created_at: chinaTime(row.created_at),
       click: row.likes,
       is_click: row.liked ? 1 : 0,
@@ -271,7 +275,7 @@ export async function communityRoutes(app: FastifyInstance): Promise<void> {
   });
 
   const addComment = db.prepare('INSERT INTO square_comment (post_id, parent_id, learner_id, content, created_at) VALUES (?, ?, ?, ?, ?)');
-  app.post('/setComment', { preHandler: requireLogin }, async (request) => {
+  operation(app, '/setComment', { preHandler: requireLogin }, async (request) => {
     const learner = loginUser(request);
     const post = findPost(idParam(request, 'id'));
     const pid = intParam(request, 'pid', { min: 0, max: 9_999_999_999, fallback: 0 });
@@ -291,7 +295,7 @@ export async function communityRoutes(app: FastifyInstance): Promise<void> {
     `INSERT INTO square_post (learner_id, column_id, subject_id, topic_id, content, images, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)`,
   );
   const ownUpload = db.prepare('SELECT 1 FROM square_upload WHERE name = ? AND learner_id = ?');
-  app.post('/setSquare', { preHandler: requireLogin }, async (request) => {
+  operation(app, '/setSquare', { preHandler: requireLogin }, async (request) => {
     const learner = loginUser(request);
     const { column, subject } = squareSubject(db, request);
     const topicId = intParam(request, 'cate_id', { min: -1, max: 9_999_999_999, fallback: 0 });

@@ -192,6 +192,11 @@ export type RouteQueries = RoutesOnly<{
   '/pages/question/issueList': { id?: QueryValue };
   '/pages/question/correction': { type: QueryValue; id: QueryValue };
   '/pages/question/issue': { cid: QueryValue; sid: QueryValue };
+  '/pages/answer/desc': { id: QueryValue };
+  '/pages/answer/reply': { id: QueryValue; pid: QueryValue };
+  '/pages/answer/issue': { id: QueryValue };
+  '/pages/answer/answerHt': { id: QueryValue };
+  '/pages/answer/answerPer': { id: QueryValue };
 }>;
 
 /** The query a route is opened with; an empty object type for a route that takes none. */

@@ -1,87 +1,13 @@
-import type { ApiClient } from '../client';
+import { isRecord, type ApiClient } from '../client';
+import { entriesOf, listOf, objectOf } from '../normalise';
+import type { Id } from '../payloads/common';
+import type { SquareOrder } from '../payloads/square';
 
-// The community's operations. Numbers may arrive as text; lists may arrive as ''.
+export type * from '../payloads/square';
 
-type Id = number | string;
+// The community's operations. Lists arrive as lists and pages as their entries.
 
-export interface SquareTopicRef {
-  id: number;
-  title: string;
-}
-
-/** One post, as every community list and the post detail carry it. */
-export interface SquarePost {
-  id: number;
-  /** 0 is the school's own account. */
-  uid: number | string;
-  header: string | null;
-  nickname: string;
-  created_at: string;
-  cats: SquareTopicRef[] | '';
-  /** Rich text. */
-  desc: string;
-  /** Rich text. */
-  content: string;
-  images: string[] | '';
-  click: number | string;
-  comment: number | string;
-  likes: number | string;
-  is_click: number | string;
-}
-
-export interface SquareTopic {
-  id: number;
-  title: string;
-  thumb?: string;
-  cate_view: number | string;
-  cate_nums: number | string;
-}
-
-export interface SquareHeader {
-  info: { thumb: string; title: string } | null;
-  userInfo: { userId: number; total: number | string; reply: number | string } | null;
-  teacher: { thumb: string | null; title: string }[] | '';
-  square: { data: SquarePost[] | '' } | '';
-  cats: SquareTopic[] | '';
-}
-
-export interface SquareReply {
-  uid: number | string;
-  nickname: string;
-  desc: string;
-}
-
-export interface SquareComment {
-  id: number;
-  uid: number | string;
-  header: string | null;
-  nickname: string;
-  desc: string;
-  pics: string | null;
-  childs: SquareReply[] | '';
-  created_at: string;
-  click: number | string;
-  is_click: number | string;
-}
-
-export interface SquareMember {
-  id: number;
-  headImgUrl: string | null;
-  nickname: string;
-  cate_view: number | string;
-  cate_nums: number | string;
-}
-
-export interface SquareSubject {
-  id: number;
-  title: string;
-  ntitle?: string;
-}
-
-export interface Paged<T> {
-  data: T[] | '';
-}
-
+/** What a new post carries; `pics` are addresses the upload answered. */
 export interface NewPost {
   column_id: Id;
   subject_id: Id;
@@ -90,29 +16,44 @@ export interface NewPost {
   content: string;
 }
 
-/** Orders of the feed and of comments: 0 hot, 1 latest. */
-export type SquareOrder = 0 | 1;
+const toggled = (answer: unknown): 0 | 1 => (Number(answer) === 1 ? 1 : 0);
 
 export function squareApi(c: ApiClient) {
   return {
-    getSquare: (column_id: Id, subject_id: Id, keyword: string, order: SquareOrder = 1) =>
-      c.call<SquareHeader>('/getSquare', { column_id, subject_id, keyword, order }),
-    getSquareList: (column_id: Id, subject_id: Id, keyword: string, page: number, order: SquareOrder = 1) =>
-      c.call<Paged<SquarePost>>('/getSquareList', { column_id, subject_id, order, keyword, page }),
+    /** The square's header with page 1 of its posts. */
+    getSquare: async (column_id: Id, subject_id: Id, keyword: string, order: SquareOrder = 1) => {
+      const answer = await c.operation('/getSquare', { column_id, subject_id, keyword, order }, { accept: isRecord });
+      return {
+        info: objectOf(answer.info),
+        userInfo: objectOf(answer.userInfo),
+        teachers: listOf(answer.teacher),
+        posts: entriesOf(answer.square),
+        topics: listOf(answer.cats),
+      };
+    },
+    getSquareList: async (column_id: Id, subject_id: Id, keyword: string, page: number, order: SquareOrder = 1) =>
+      entriesOf(await c.operation('/getSquareList', { column_id, subject_id, order, keyword, page })),
     /** The post's like after the toggle: 1 liked, 0 not. */
-    setClick: (id: Id) => c.call<number | string>('/setClick', { id }),
-    getCate: (cate_id: Id, page: number) => c.call<{ re: SquareTopic; square: Paged<SquarePost> }>('/getCate', { cate_id, page }),
-    getSquareCate: (subject_id: Id) => c.call<SquareTopic[] | ''>('/getSquareCate', { subject_id }),
+    setClick: async (id: Id) => toggled(await c.operation('/setClick', { id })),
+    getCate: async (cate_id: Id, page: number) => {
+      const answer = await c.operation('/getCate', { cate_id, page }, { accept: isRecord });
+      return { topic: objectOf(answer.re), posts: entriesOf(answer.square) };
+    },
+    getSquareCate: async (subject_id: Id) => listOf(await c.operation('/getSquareCate', { subject_id })),
     /** A post; live projects share the operation and the id space. */
-    getDetails: (id: Id) => c.call<SquarePost>('/getDetails', { id }),
-    getSquareComment: (id: Id, page: number, order: SquareOrder) => c.call<Paged<SquareComment>>('/getSquareComment', { id, page, order }),
-    commonClick: (id: Id) => c.call<number | string>('/commonClick', { id }),
-    /** Answers the server's message. */
-    setComment: async (id: Id, pid: Id, txt: string) => (await c.post<''>('/setComment', { id, pid, txt })).body.msg,
-    getUserSquare: (uid: Id, page: number) => c.call<{ re: SquareMember; square: Paged<SquarePost> }>('/getUserSquare', { uid, page }),
-    setSquare: (post: NewPost) => c.call<''>('/setSquare', { ...post }),
+    getDetails: (id: Id) => c.operation('/getDetails', { id }, { accept: isRecord }),
+    getSquareComment: async (id: Id, page: number, order: SquareOrder) => entriesOf(await c.operation('/getSquareComment', { id, page, order })),
+    commonClick: async (id: Id) => toggled(await c.operation('/commonClick', { id })),
+    /** Writes a comment (`pid` 0) or a reply to one; answers the server's message. */
+    setComment: async (id: Id, pid: Id, txt: string) => (await c.operationResponse('/setComment', { id, pid, txt })).body.msg,
+    getUserSquare: async (uid: Id, page: number) => {
+      const answer = await c.operation('/getUserSquare', { uid, page }, { accept: isRecord });
+      return { member: objectOf(answer.re), posts: entriesOf(answer.square) };
+    },
+    /** Resolves true once the post is filed. */
+    setSquare: async (post: NewPost) => {
+      await c.operation('/setSquare', { ...post });
+      return true as const;
+    },
   };
 }
-
-export const pageItems = <T>(page: Paged<T> | '' | null | undefined): T[] =>
-  page && Array.isArray(page.data) ? page.data : [];

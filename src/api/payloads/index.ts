@@ -17,7 +17,8 @@ import type {
 import type { CollectedPagePayload, ErrorListPayload, QuestionSet } from './questions';
 import type { AskingEntry, DoReport, ErrorGroup, PagePayload, PracticeRecord } from './records';
 import type { Agreement, UserInfo } from './user';
-import type { Maybe } from './common';
+import type { Maybe, Numeric } from './common';
+import type { MemberPagePayload, SquareComment, SquareHeaderPayload, SquarePost, SquareTopic, TopicPagePayload } from './square';
 
 /** The payload of an operation whose answer the client does not read. */
 export type Unread = unknown;
@@ -60,6 +61,20 @@ export interface ApiAnswers {
   '/asking': PagePayload<AskingEntry>;
   '/answering': Unread;
   '/setMistake': Unread;
+  '/getSquare': SquareHeaderPayload;
+  '/getSquareList': PagePayload<SquarePost>;
+  /** The like after the toggle: 1 liked, 0 not. */
+  '/setClick': Numeric;
+  '/getCate': TopicPagePayload;
+  '/getSquareCate': Maybe<SquareTopic[]>;
+  /** A post; live projects share the path and the id space. */
+  '/getDetails': SquarePost;
+  '/getSquareComment': PagePayload<SquareComment>;
+  '/commonClick': Numeric;
+  /** The client shows the envelope's `msg`. */
+  '/setComment': Unread;
+  '/getUserSquare': MemberPagePayload;
+  '/setSquare': Unread;
 }
 
 export type Operation = keyof ApiAnswers;

@@ -29,20 +29,20 @@ export class CardActions {
   }
 
   openPost(post: PostCard) {
-    return this.ctx.nav.push(`/pages/answer/desc?id=${post.id}`);
+    return this.ctx.nav.push('/pages/answer/desc', { id: post.id });
   }
 
   /** The feed pushes the member page; the topic and member pages give their place to it. */
   openAuthor(post: PostCard) {
     if (!guardLogin(this.ctx)) return Promise.resolve();
-    const url = `/pages/answer/answerPer?id=${post.uid}` as const;
-    return this.variant === 'feed' ? this.ctx.nav.push(url) : this.ctx.nav.replace(url);
+    const query = { id: post.uid };
+    return this.variant === 'feed' ? this.ctx.nav.push('/pages/answer/answerPer', query) : this.ctx.nav.replace('/pages/answer/answerPer', query);
   }
 
   openTopic(post: PostCard, topicId: number) {
     if (this.variant === 'topic') return this.openPost(post);
-    const url = `/pages/answer/answerHt?id=${topicId}` as const;
-    return this.variant === 'feed' ? this.ctx.nav.push(url) : this.ctx.nav.replace(url);
+    const query = { id: topicId };
+    return this.variant === 'feed' ? this.ctx.nav.push('/pages/answer/answerHt', query) : this.ctx.nav.replace('/pages/answer/answerHt', query);
   }
 
   like(post: PostCard) {

@@ -1,13 +1,15 @@
-import { reactive } from 'vue';
+import { computed, reactive } from 'vue';
 import { settle } from '@/api/client';
-import { pageItems, type SquareComment, type SquareOrder } from '@/api/modules/square';
+import { listOf } from '@/api/normalise';
+import type { SquareComment, SquareOrder } from '@/api/modules/square';
+import type { ScreenQuery } from '@/app/routes';
 import type { ScreenContext } from '@/app/screen';
 import { PagedList } from '@/ui/paged-list';
-import { oneAtATime } from '@/ui/one-at-a-time';
+import { OneAtATime } from '@/ui/one-at-a-time';
 import { guardLogin } from './card-actions';
 import { LikeToggle } from './like-toggle';
 import { PictureViewerState } from './picture-viewer';
-import { DEFAULT_AVATAR, toPostCard, type PostCard } from './posts';
+import { DEFAULT_AVATAR, num, toPostCard, type PostCard } from './posts';
 
 export interface CommentCard {
   id: number;
@@ -32,14 +34,14 @@ export const MAX_COMMENT_LENGTH = 500;
 function toCommentCard(c: SquareComment): CommentCard {
   return {
     id: Number(c.id),
-    uid: Number(c.uid) || 0,
+    uid: num(c.uid),
     header: c.header || DEFAULT_AVATAR,
     nickname: String(c.nickname ?? ''),
     desc: String(c.desc ?? ''),
     pics: typeof c.pics === 'string' ? c.pics : '',
-    childs: Array.isArray(c.childs) ? c.childs.map((r) => ({ uid: Number(r.uid) || 0, nickname: String(r.nickname ?? ''), desc: String(r.desc ?? '') })) : [],
+    childs: listOf(c.childs).map((r) => ({ uid: num(r.uid), nickname: String(r.nickname ?? ''), desc: String(r.desc ?? '') })),
     created_at: String(c.created_at ?? ''),
-    click: Number(c.click) || 0,
+    click: num(c.click),
     is_click: Number(c.is_click) === 1 ? 1 : 0,
   };
 }
@@ -58,24 +60,24 @@ export class PostDetailScreen {
     pid: 0,
     replyingTo: '',
     text: '',
-    sending: false,
+    sending: computed(() => this.sending.busy),
   });
   readonly comments: PagedList<CommentCard>;
   readonly postLike: LikeToggle<PostCard>;
   readonly commentLike: LikeToggle<CommentCard>;
   readonly viewer = new PictureViewerState();
-  private readonly sendOnce = oneAtATime();
+  private readonly sending = new OneAtATime();
 
   constructor(protected readonly ctx: ScreenContext) {
     this.comments = new PagedList(async (page) => {
       const answer = await settle(ctx.api.square.getSquareComment(this.state.id, page, this.state.order));
-      return answer === undefined ? undefined : pageItems(answer).map(toCommentCard);
+      return answer?.map(toCommentCard);
     });
     this.postLike = new LikeToggle<PostCard>((id) => ctx.api.square.setClick(id), 'likes');
     this.commentLike = new LikeToggle<CommentCard>((id) => ctx.api.square.commonClick(id), 'click');
   }
 
-  onLoad(query: Record<string, string>) {
+  onLoad(query: ScreenQuery<'/pages/answer/reply'>) {
     this.state.id = query.id ?? '';
     if (query.pid && query.pid !== '0') this.state.pid = Number(query.pid) || 0;
     void this.loadPost();
@@ -112,16 +114,16 @@ export class PostDetailScreen {
 
   openAuthor(uid: number) {
     if (!guardLogin(this.ctx)) return Promise.resolve();
-    return this.ctx.nav.push(`/pages/answer/answerPer?id=${uid}`);
+    return this.ctx.nav.push('/pages/answer/answerPer', { id: uid });
   }
 
   openTopic(id: number) {
-    return this.ctx.nav.push(`/pages/answer/answerHt?id=${id}`);
+    return this.ctx.nav.push('/pages/answer/answerHt', { id });
   }
 
   /** "回复" under a comment, and the comment bar: the reply screen. */
   openReply(comment?: CommentCard) {
-    return this.ctx.nav.push(`/pages/answer/reply?id=${this.state.id}&pid=${comment?.id ?? 0}`);
+    return this.ctx.nav.push('/pages/answer/reply', { id: this.state.id, pid: comment?.id ?? 0 });
   }
 
   /** Chooses whom the text field answers: a comment, or the post itself. */
@@ -135,24 +137,19 @@ export class PostDetailScreen {
   }
 
   send() {
-    return this.sendOnce(async () => {
+    return this.sending.run(async () => {
       const text = this.state.text.trim();
       if (text === '') {
         this.ctx.platform.toast('请输入评论内容', { icon: 'none' });
         return;
       }
       if (!guardLogin(this.ctx)) return;
-      this.state.sending = true;
-      try {
-        const msg = await settle(this.ctx.api.square.setComment(this.state.id, this.state.pid, text));
-        if (msg === undefined) return;
-        this.ctx.platform.toast(msg || '评论成功', { icon: 'success' });
-        Object.assign(this.state, { text: '', pid: 0, replyingTo: '' });
-        if (this.state.post) this.state.post.comment += 1;
-        await this.comments.restart();
-      } finally {
-        this.state.sending = false;
-      }
+      const msg = await settle(this.ctx.api.square.setComment(this.state.id, this.state.pid, text));
+      if (msg === undefined) return;
+      this.ctx.platform.toast(msg || '评论成功', { icon: 'success' });
+      Object.assign(this.state, { text: '', pid: 0, replyingTo: '' });
+      if (this.state.post) this.state.post.comment += 1;
+      await this.comments.restart();
     });
   }
 }

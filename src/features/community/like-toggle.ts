@@ -1,4 +1,5 @@
 import { settle } from '@/api/client';
+import { OneAtATime } from '@/ui/one-at-a-time';
 
 export interface Likeable {
   id: number;
@@ -13,7 +14,7 @@ export interface Likeable {
  * icon and the count apart.
  */
 export class LikeToggle<T extends Likeable> {
-  private readonly inFlight = new Set<number>();
+  private readonly guard = new OneAtATime();
 
   constructor(
     private readonly send: (id: number) => Promise<number | string>,
@@ -21,22 +22,17 @@ export class LikeToggle<T extends Likeable> {
   ) {}
 
   isBusy(item: T) {
-    return this.inFlight.has(item.id);
+    return this.guard.busyFor(item.id);
   }
 
   async toggle(item: T): Promise<void> {
-    if (this.inFlight.has(item.id)) return;
-    this.inFlight.add(item.id);
-    try {
+    await this.guard.runFor(item.id, async () => {
       const answer = await settle(this.send(item.id));
       if (answer === undefined) return;
       const liked: 0 | 1 = Number(answer) === 1 ? 1 : 0;
-      const before = item.is_click;
       const count = item[this.countField] as number;
-      (item as Record<string, unknown>)[this.countField as string] = Math.max(0, count + liked - before);
+      (item as Record<string, unknown>)[this.countField as string] = Math.max(0, count + liked - item.is_click);
       item.is_click = liked;
-    } finally {
-      this.inFlight.delete(item.id);
-    }
+    });
   }
 }

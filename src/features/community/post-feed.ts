@@ -1,4 +1,4 @@
-import { pageItems, type Paged, type SquarePost } from '@/api/modules/square';
+import type { SquarePost } from '@/api/modules/square';
 import type { ScreenContext } from '@/app/screen';
 import { PagedList, type PageResult } from '@/ui/paged-list';
 import { CardActions } from './card-actions';
@@ -24,10 +24,10 @@ export abstract class PostFeedScreen {
   }
 
   /** One page of posts; undefined when the call failed. */
-  protected abstract fetchPage(page: number): Promise<Paged<SquarePost> | '' | undefined>;
+  protected abstract fetchPage(page: number): Promise<SquarePost[] | undefined>;
 
-  protected cardsOf(page: Paged<SquarePost> | '' | undefined): PageResult<PostCard> {
-    return page === undefined ? undefined : pageItems(page).map(toPostCard);
+  protected cardsOf(posts: SquarePost[] | undefined): PageResult<PostCard> {
+    return posts?.map(toPostCard);
   }
 
   onReachBottom() {
@@ -45,7 +45,7 @@ export abstract class PostFeedScreen {
 
   /** The floating post button: a new post in the community's Column. */
   writePost() {
-    return this.ctx.nav.push(`/pages/answer/issue?id=${this.ctx.store.get('aid')}`);
+    return this.ctx.nav.push('/pages/answer/issue', { id: this.ctx.store.get('aid') });
   }
 }
 

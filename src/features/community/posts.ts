@@ -1,5 +1,6 @@
 // The rules of a post card shared by every community list and the detail screen.
 import type { SquarePost, SquareTopicRef } from '@/api/modules/square';
+import { listOf } from '@/api/normalise';
 
 /** A post as the screens keep it: numbers as numbers, lists as lists. */
 export interface PostCard {
@@ -20,7 +21,8 @@ export interface PostCard {
 
 export const DEFAULT_AVATAR = '/static/images/avatar.svg';
 
-const num = (value: unknown) => {
+/** A count or an id as the server sends it, text or number; anything unreadable is 0. */
+export const num = (value: unknown) => {
   const n = Number(value);
   return Number.isFinite(n) ? n : 0;
 };
@@ -32,10 +34,10 @@ export function toPostCard(post: SquarePost): PostCard {
     header: post.header || DEFAULT_AVATAR,
     nickname: String(post.nickname ?? ''),
     created_at: String(post.created_at ?? ''),
-    cats: Array.isArray(post.cats) ? post.cats : [],
+    cats: listOf(post.cats),
     desc: String(post.desc ?? ''),
     content: String(post.content ?? ''),
-    images: Array.isArray(post.images) ? post.images.filter((u) => typeof u === 'string' && u !== '') : [],
+    images: listOf(post.images).filter((u) => typeof u === 'string' && u !== ''),
     click: num(post.click),
     comment: num(post.comment),
     likes: num(post.likes),

@@ -22,8 +22,7 @@ export interface SquareSubjectChoice {
  * The current Subject among the Column's: the stored one, or the first when none
  * is stored or the stored one is not of this Column (the Column changed elsewhere).
  */
-export function applySquareSubject(store: LocalStore, list: SquareSubject[] | '' | null | undefined): SquareSubjectChoice {
-  const subjects = Array.isArray(list) ? list : [];
+export function applySquareSubject(store: LocalStore, subjects: SquareSubject[]): SquareSubjectChoice {
   if (subjects.length === 0) return { subjects, index: -1 };
   const found = subjects.findIndex((s) => sameId(s.id, store.get('sid')));
   if (found >= 0) return { subjects, index: found };

@@ -1,10 +1,11 @@
 import { reactive } from 'vue';
 import { settle } from '@/api/client';
-import type { SquareHeader, SquareOrder, SquareSubject, SquareTopic } from '@/api/modules/square';
+import type { SquareOrder, SquareSubject, SquareTeacher, SquareTopic } from '@/api/modules/square';
 import type { ScreenContext } from '@/app/screen';
 import { guardLogin } from '@/features/community/card-actions';
 import { PostFeedScreen } from '@/features/community/post-feed';
 import { applySquareSubject, squareColumn } from '@/features/community/square-choice';
+import { LatestOnly } from '@/ui/latest';
 
 export const NOTICES = ['关注公众号及时查收老师回复信息', '点击关注！'];
 export const ORDER_TABS: readonly { title: string; order: SquareOrder }[] = [
@@ -16,9 +17,9 @@ const ALL: SquareSubject = { id: 0, title: '全部' };
 /** The community tab: the square of the community's Column and Subject. */
 export class AnswerDescScreen extends PostFeedScreen {
   readonly state = reactive({
-    info: null as SquareHeader['info'],
-    userInfo: null as SquareHeader['userInfo'],
-    teachers: [] as { thumb: string | null; title: string }[],
+    info: null as { thumb: string; title: string } | null,
+    userInfo: null as { userId: number; total: number | string; reply: number | string } | null,
+    teachers: [] as SquareTeacher[],
     topics: [] as SquareTopic[],
     subjects: [ALL] as SquareSubject[],
     subjectIndex: 0,
@@ -31,7 +32,7 @@ export class AnswerDescScreen extends PostFeedScreen {
   private column: number | '' = '';
   /** Page 1 comes with the header after a show, a subject, a search or an order; a pull-down asks the list only. */
   private withHeader = false;
-  private showing = 0;
+  private readonly shows = new LatestOnly();
 
   constructor(ctx: ScreenContext) {
     super(ctx, 'feed');
@@ -46,7 +47,7 @@ export class AnswerDescScreen extends PostFeedScreen {
   }
 
   async onShow() {
-    const showing = ++this.showing;
+    const isLatest = this.shows.start();
     this.column = squareColumn(this.ctx.store);
     if (this.column === '') {
       this.list.clear();
@@ -56,7 +57,7 @@ export class AnswerDescScreen extends PostFeedScreen {
     }
     this.ctx.platform.showLoading('加载中');
     const subjects = await settle(this.ctx.api.column.getSubjectList(this.column));
-    if (showing !== this.showing) return;
+    if (!isLatest()) return;
     if (subjects === undefined) {
       this.ctx.platform.hideLoading();
       return;
@@ -108,11 +109,11 @@ export class AnswerDescScreen extends PostFeedScreen {
 
   openOwnPage() {
     if (!guardLogin(this.ctx)) return Promise.resolve();
-    return this.ctx.nav.push(`/pages/answer/answerPer?id=${this.state.userInfo?.userId ?? 0}`);
+    return this.ctx.nav.push('/pages/answer/answerPer', { id: this.state.userInfo?.userId ?? 0 });
   }
 
   openTopic(topic: SquareTopic) {
-    return this.ctx.nav.push(`/pages/answer/answerHt?id=${topic.id}`);
+    return this.ctx.nav.push('/pages/answer/answerHt', { id: topic.id });
   }
 
   toggleQr(open: boolean) {
@@ -136,13 +137,9 @@ export class AnswerDescScreen extends PostFeedScreen {
       this.withHeader = false;
       const header = await settle(this.ctx.api.square.getSquare(this.column, this.subjectId, keyword, order));
       if (header === undefined) return undefined;
-      Object.assign(this.state, {
-        info: header.info,
-        userInfo: header.userInfo,
-        teachers: Array.isArray(header.teacher) ? header.teacher : [],
-        topics: Array.isArray(header.cats) ? header.cats : [],
-      });
-      return header.square;
+      const { info, userInfo, teachers, topics } = header;
+      Object.assign(this.state, { info, userInfo, teachers, topics });
+      return header.posts;
     }
     return settle(this.ctx.api.square.getSquareList(this.column, this.subjectId, keyword, page, order));
   }

@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import { settle } from '@/api/client';
 import type { SquareMember } from '@/api/modules/square';
+import type { ScreenQuery } from '@/app/routes';
 import type { ScreenContext } from '@/app/screen';
 import { PostFeedScreen } from '@/features/community/post-feed';
 
@@ -12,7 +13,7 @@ export class AnswerPerScreen extends PostFeedScreen {
     super(ctx, 'member');
   }
 
-  onLoad(query: Record<string, string>) {
+  onLoad(query: ScreenQuery<'/pages/answer/answerPer'>) {
     this.state.id = query.id ?? '';
   }
 
@@ -23,8 +24,8 @@ export class AnswerPerScreen extends PostFeedScreen {
   protected async fetchPage(page: number) {
     const answer = await settle(this.ctx.api.square.getUserSquare(this.state.id, page));
     if (answer === undefined) return undefined;
-    this.state.member = answer.re;
-    return answer.square;
+    this.state.member = answer.member;
+    return answer.posts;
   }
 }
 

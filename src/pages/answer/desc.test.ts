@@ -23,7 +23,7 @@ async function openDetail() {
   app.platform.store.write('token', 't');
   app.platform.http.ok('/getDetails', post(9, { images: ['/a.png', '/b.png'] }));
   app.platform.http.on('/getSquareComment', squarePage([comment(1), comment(2)]), squarePage([]), squarePage([comment(3)]));
-  const screen = await app.open<DescScreen>('/pages/answer/desc?id=9');
+  const screen = await app.open<DescScreen>('/pages/answer/desc', { id: 9 });
   await flush();
   const sent = () => app.platform.sent('/getSquareComment').map((r) => r.params);
   return { app, screen, sent };
@@ -84,7 +84,7 @@ describe('the member page', () => {
     app.platform.store.write('token', 't');
     app.platform.http.ok('/getUserSquare', { re: { id: 0, nickname: 'Tavrin网校', headImgUrl: '', cate_view: 9, cate_nums: 4 }, square: { data: posts(1, 2) } });
     await app.stack.relaunch('/pages/answer/answerDesc');
-    const screen = await app.open<AnswerPerScreen>('/pages/answer/answerPer?id=0');
+    const screen = await app.open<AnswerPerScreen>('/pages/answer/answerPer', { id: 0 });
     await flush();
     expect(screen.state.member?.id).toBe(0);
     await screen.actions.openAuthor(screen.list.state.items[0]!);

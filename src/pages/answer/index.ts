@@ -12,7 +12,7 @@ export class AnswerIndexScreen {
   async onLoad() {
     const groups = await settle(this.ctx.api.column.getColumnList());
     if (groups === undefined) return;
-    this.state.groups = Array.isArray(groups) ? groups : [];
+    this.state.groups = groups;
     this.state.loaded = true;
   }
 

@@ -14,7 +14,7 @@ async function openIssue(token = 't') {
   app.platform.http.ok('/getSquareCate', [{ id: 5, title: '考点答疑', cate_view: 9, cate_nums: 3 }]);
   app.platform.http.ok('/setSquare', '');
   await app.stack.relaunch('/pages/answer/answerDesc');
-  const screen = await app.open<IssueScreen>('/pages/answer/issue?id=1');
+  const screen = await app.open<IssueScreen>('/pages/answer/issue', { id: 1 });
   await flush();
   const held = () => app.platform.http.held.filter((h) => h.req.path === '/ossupload');
   /** The oldest upload still waiting for its answer, taken off the waiting list. */

@@ -1,14 +1,16 @@
-import { reactive } from 'vue';
+import { computed, reactive } from 'vue';
 import { settle } from '@/api/client';
 import type { SquareSubject, SquareTopic } from '@/api/modules/square';
+import type { ScreenQuery } from '@/app/routes';
 import type { ScreenContext } from '@/app/screen';
 import { guardLogin } from '@/features/community/card-actions';
 import { applySquareSubject } from '@/features/community/square-choice';
 import { PictureUploads, UPLOADING_TEXT } from '@/features/community/uploads';
-import { oneAtATime } from '@/ui/one-at-a-time';
+import { LatestOnly } from '@/ui/latest';
+import { OneAtATime } from '@/ui/one-at-a-time';
 
 export const NO_TOPIC_CAPTION = '选择合适的话题会有更多赞~';
-export const OTHER_TOPIC: SquareTopic = { id: 0, title: '其他话题', cate_view: 0, cate_nums: 0 };
+export const OTHER_TOPIC: SquareTopic = { id: 0, title: '其他话题', thumb: null, cate_view: 0, cate_nums: 0 };
 export const MAX_POST_LENGTH = 2000;
 const BACK_DELAY_MS = 500;
 
@@ -23,12 +25,12 @@ export class IssueScreen {
     caption: NO_TOPIC_CAPTION,
     text: '',
     chooserOpen: false,
-    publishing: false,
+    publishing: computed(() => this.publishing.busy),
   });
   readonly uploads: PictureUploads;
-  private readonly publishOnce = oneAtATime();
+  private readonly publishing = new OneAtATime();
+  private readonly topicAnswers = new LatestOnly();
   private published = false;
-  private topicsAsked = 0;
 
   constructor(private readonly ctx: ScreenContext) {
     this.uploads = new PictureUploads(ctx);
@@ -38,7 +40,7 @@ export class IssueScreen {
     return this.state.subjects[this.state.subjectIndex];
   }
 
-  async onLoad(query: Record<string, string>) {
+  async onLoad(query: ScreenQuery<'/pages/answer/issue'>) {
     this.state.column = query.id ?? '';
     if (!guardLogin(this.ctx)) return;
     const subjects = await settle(this.ctx.api.column.getSubjectList(this.state.column));
@@ -78,7 +80,7 @@ export class IssueScreen {
 
   /** "发 布": checks, waits for uploads still running, and sends once. */
   publish() {
-    return this.publishOnce(async () => {
+    return this.publishing.run(async () => {
       if (this.published) return;
       const { platform } = this.ctx;
       const text = this.state.text.trim();
@@ -88,39 +90,33 @@ export class IssueScreen {
         this.openChooser();
         return;
       }
-      this.state.publishing = true;
-      try {
-        if (this.uploads.uploading) {
-          platform.showLoading(UPLOADING_TEXT);
-          await this.uploads.settled();
-        }
-        if (this.uploads.failed) return platform.toast('有图片上传失败,请删除后再发布', { icon: 'none' });
-        const sent = await settle(
-          this.ctx.api.square.setSquare({
-            column_id: this.state.column,
-            subject_id: this.subject?.id ?? '',
-            cate_id: this.state.topicId,
-            pics: this.uploads.addresses,
-            content: text,
-          }),
-        );
-        if (sent === undefined) return;
-        this.published = true;
-        platform.toast('发布成功', { icon: 'success' });
-        platform.clock.setTimeout(() => void this.ctx.nav.back(), BACK_DELAY_MS);
-      } finally {
-        this.state.publishing = false;
+      if (this.uploads.uploading) {
+        platform.showLoading(UPLOADING_TEXT);
+        await this.uploads.settled();
       }
+      if (this.uploads.failed) return platform.toast('有图片上传失败,请删除后再发布', { icon: 'none' });
+      const sent = await settle(
+        this.ctx.api.square.setSquare({
+          column_id: this.state.column,
+          subject_id: this.subject?.id ?? '',
+          cate_id: this.state.topicId,
+          pics: this.uploads.addresses,
+          content: text,
+        }),
+      );
+      if (sent === undefined) return;
+      this.published = true;
+      platform.toast('发布成功', { icon: 'success' });
+      platform.clock.setTimeout(() => void this.ctx.nav.back(), BACK_DELAY_MS);
     });
   }
 
   private async loadTopics() {
     const subject = this.subject;
     if (!subject) return;
-    const asked = ++this.topicsAsked;
-    const topics = await settle(this.ctx.api.square.getSquareCate(subject.id));
-    if (topics === undefined || asked !== this.topicsAsked) return;
-    this.state.topics = [OTHER_TOPIC, ...(Array.isArray(topics) ? topics : [])];
+    const topics = await this.topicAnswers.take(() => settle(this.ctx.api.square.getSquareCate(subject.id)));
+    if (topics === undefined) return;
+    this.state.topics = [OTHER_TOPIC, ...topics];
   }
 }
 
