@@ -89,7 +89,7 @@ function seedLongFeed() {
   const { db } = server;
   const subject = db.prepare('SELECT id, column_id FROM subject WHERE column_id = 1 ORDER BY sort, id LIMIT 1').get() as { id: number; column_id: number };
   const author = (db.prepare("SELECT id FROM learner WHERE password_hash = 'locked' LIMIT 1").get() as { id: number }).id;
-  const pictures = (db.prepare("SELECT path FROM picture WHERE kind = 'cover' LIMIT 9").all() as { path: string }[]).map((p) => p.path);
+  const pictures = (db.prepare("SELECT path FROM picture WHERE kind = 'photo' LIMIT 9").all() as { path: string }[]).map((p) => p.path);
   const add = db.prepare('INSERT INTO square_post (learner_id, column_id, subject_id, content, images, created_at) VALUES (?, ?, ?, ?, ?, ?)');
   const start = Date.now() - 400 * 86_400_000;
   for (let i = 0; i < 260; i++) {

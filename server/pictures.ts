@@ -131,6 +131,15 @@ const drawers: Record<string, (p: PictureRow) => string> = {
   },
   cover: ({ title, subtitle, hue }) =>
     svg(480, 270, hue, bubbles(480, 270) + skyline(480, 270, 0.12) + titleBlock(30, 82, 36, 46, wrap(title, 10, 2), 20, subtitle)),
+  // A learner's snapshot for a post: a notebook and a pen on a desk, without any text,
+  // so a feed full of them stays cheap to draw.
+  photo: ({ hue }) =>
+    `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="400" viewBox="0 0 400 400">` +
+    `<rect width="400" height="400" fill="${hsl(hue, 35, 82)}"/>` +
+    `<rect x="70" y="80" width="260" height="230" rx="10" fill="#fff" transform="rotate(-6 200 200)"/>` +
+    `<g stroke="${hsl(hue, 40, 60)}" stroke-width="6" transform="rotate(-6 200 200)">` +
+    `<path d="M100 130h200M100 170h200M100 210h170M100 250h120"/></g>` +
+    `<rect x="250" y="250" width="120" height="16" rx="8" fill="${hsl(hue + 180, 60, 45)}" transform="rotate(-35 310 258)"/></svg>`,
   icon: ({ title, hue }) =>
     `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 96 96" ${FONT}>` +
     `<rect width="96" height="96" rx="24" fill="${hsl(hue, 80, 52)}"/>` +

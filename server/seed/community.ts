@@ -88,7 +88,7 @@ export const communitySeed: SeedStep = {
       return parts.join('');
     };
     const pictures = (count: number, title: string) =>
-      JSON.stringify(Array.from({ length: count }, (_, i) => picture('cover', title, `${i + 1}/${count}`)));
+      JSON.stringify(Array.from({ length: count }, (_, i) => picture('photo', title, `${i + 1}/${count}`)));
 
     const comment = (postId: number, at: number, parent: number | null) => {
       const author = rng.next() < 0.08 ? null : rng.pick(everyone);
