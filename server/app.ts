@@ -24,6 +24,7 @@ import { paperRoutes } from './routes/paper';
 import { questionAskRoutes } from './routes/question-ask';
 import { questionBankRoutes } from './routes/question-bank';
 import { recordRoutes } from './routes/record';
+import { signInRoutes } from './routes/sign-in';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -39,6 +40,7 @@ const apiRoutes: FastifyPluginAsync[] = [
   homeRoutes,
   liveRoutes,
   accountRoutes,
+  signInRoutes,
   agreementRoutes,
   questionBankRoutes,
   paperRoutes,

@@ -2,6 +2,7 @@
 // it answers with. The client's api modules call with these types; the demo
 // server's routes answer through `server/answers.ts`, which checks each answer
 // against the same entry. Add an operation here first.
+import type { ImageCaptcha, WechatLoginPayload } from './account';
 import type { VersionInfo } from './app';
 import type { ColumnGroup, Subject } from './column';
 import type { LiveEntry, OptimizeIndexPayload } from './home';
@@ -32,6 +33,19 @@ export interface ApiAnswers {
   /** The token. */
   '/login': string;
   '/userInfo': UserInfo;
+  '/getImageCode': ImageCaptcha;
+  /** Code 200 means the SMS went out. */
+  '/getMobileCode': Unread;
+  /** The token. */
+  '/mlogin': string;
+  '/register': Unread;
+  '/forget': Unread;
+  '/applogin': WechatLoginPayload;
+  /** The token. */
+  '/bindWxMobile': string;
+  '/setMobileEdit': Unread;
+  /** Ends the session of the token the call carries. */
+  '/signOut': Unread;
   '/getAgreement': Agreement;
   '/getOptimizeMock': OptimizeMockPayload;
   '/chapter': ChapterPayload;
