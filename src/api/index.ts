@@ -1,4 +1,5 @@
 import type { ApiClient } from './client';
+import { accountApi } from './modules/account';
 import { appApi } from './modules/app';
 import { columnApi } from './modules/column';
 import { homeApi } from './modules/home';
@@ -14,6 +15,7 @@ export function createApi(client: ApiClient) {
     column: columnApi(client),
     home: homeApi(client),
     user: userApi(client),
+    account: accountApi(client),
     questions: questionsApi(client),
     papers: papersApi(client),
     records: recordsApi(client),

@@ -15,7 +15,7 @@ import {
   type UploadRequest,
   type WechatPayOrder,
   type WechatShare,
-  type WechatUser,
+  type WechatAuthorisation,
 } from './types';
 
 // The widgets (toast, dialog, sheets) come from the UI kit, which is loaded on
@@ -244,7 +244,11 @@ export class WebPlatform implements Platform {
     }
   }
 
-  async wechatLogin(): Promise<WechatUser> {
+  async oauthProviders() {
+    // The stand-in sheet plays WeChat in a browser.
+    return ['weixin'];
+  }
+  async wechatLogin(): Promise<WechatAuthorisation> {
     return (await ui()).wechatStandIn.login();
   }
   async wechatShare(share: WechatShare) {
