@@ -7,6 +7,7 @@ import { OneAtATime } from '@/ui/one-at-a-time';
 /** Account name and password; the common entry to every protected function. */
 export class LoginScreen implements ScreenController {
   private readonly logins = new OneAtATime();
+  private readonly wechat = new OneAtATime();
   readonly state = reactive({ name: '', password: '', showPassword: false, busy: computed(() => this.logins.busy) });
   private closed = false;
 
@@ -66,7 +67,7 @@ export class LoginScreen implements ScreenController {
    * cancels at WeChat, leaves the screen as it was.
    */
   async appLogin() {
-    await this.logins.run(async () => {
+    await this.wechat.run(async () => {
       if (!(await this.ctx.platform.oauthProviders()).includes('weixin')) return;
       const authorisation = await this.ctx.platform.wechatLogin().catch(() => null);
       if (!authorisation || this.closed) return;
