@@ -14,6 +14,8 @@ export abstract class SmsScreen<P extends RoutePath> implements ScreenController
   readonly sender: SmsCodeSender;
   protected readonly submits = new OneAtATime();
   protected closed = false;
+  /** The form went through; a screen that leaves after a pause takes no second one. */
+  protected done = false;
   readonly form = reactive({ password: '', showPassword: false, busy: computed(() => this.submits.busy) });
 
   constructor(

@@ -22,10 +22,12 @@ export class ForgetScreen extends SmsScreen<'/pages/login/forget'> {
   }
 
   async submit() {
-    if (!this.passwordFormReady()) return;
+    // Done already: the login screen is about to take this one's place.
+    if (this.done || !this.passwordFormReady()) return;
     const { mobile, code } = this.sender.state;
     const done = await this.submits.run(() => settle(this.ctx.api.account.forget(mobile, code, this.form.password).then(() => true)));
     if (!done) return;
+    this.done = true;
     this.ctx.platform.toast('修改密码成功,快去登陆吧', { icon: 'none' });
     this.ctx.platform.clock.setTimeout(() => void this.ctx.nav.replace('/pages/login/login'), 1000);
   }

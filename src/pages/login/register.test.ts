@@ -36,7 +36,7 @@ describe.each([
     expect(app.platform.sent(operation)).toEqual([]);
   });
 
-  it('sends a 6-character password without the captcha, and a second later the login screen takes its place', async () => {
+  it('sends a 6-character password without the captcha, once, and a second later the login screen takes its place', async () => {
     const { app, screen } = await open(path);
     app.platform.http.ok(operation, '');
     screen.sender.setMobile('13800138000');
@@ -44,9 +44,10 @@ describe.each([
     screen.sender.setCode('123456');
     screen.setPassword('123456');
     await screen.submit();
-    expect(app.platform.sent(operation).map((r) => r.params)).toEqual([{ mobile: '13800138000', msgcode: '123456', password: '123456' }]);
     expect(app.platform.lastToast).toBe(done);
     app.platform.clock.advance(999);
+    await screen.submit();
+    expect(app.platform.sent(operation).map((r) => r.params)).toEqual([{ mobile: '13800138000', msgcode: '123456', password: '123456' }]);
     await flush();
     expect(app.paths().at(-1)).toBe(path);
     app.platform.clock.advance(1);

@@ -13,10 +13,12 @@ export class RegisterScreen extends SmsScreen<'/pages/login/register'> {
   }
 
   async submit() {
-    if (!this.passwordFormReady()) return;
+    // Done already: the login screen is about to take this one's place.
+    if (this.done || !this.passwordFormReady()) return;
     const { mobile, code } = this.sender.state;
     const done = await this.submits.run(() => settle(this.ctx.api.account.register(mobile, code, this.form.password).then(() => true)));
     if (!done) return;
+    this.done = true;
     this.ctx.platform.toast('注册成功,快去登陆吧', { icon: 'none' });
     this.ctx.platform.clock.setTimeout(() => void this.ctx.nav.replace('/pages/login/login'), 1000);
   }
