@@ -7,10 +7,11 @@ import { learnerSeed } from './learners';
 import { questionHistorySeed } from './question-history';
 import { questionSeed } from './questions';
 import { teacherSeed } from './teachers';
+import { addressSeed } from './addresses';
 import type { SeedContext, SeedStep } from './types';
 
 /** In order: later steps read what earlier ones wrote. */
-export const seedSteps: SeedStep[] = [columnSeed, teacherSeed, homeSeed, learnerSeed, agreementSeed, questionSeed, questionHistorySeed];
+export const seedSteps: SeedStep[] = [columnSeed, teacherSeed, homeSeed, learnerSeed, agreementSeed, questionSeed, questionHistorySeed, addressSeed];
 
 export function isSeeded(db: Database): boolean {
   const row = db.prepare('SELECT COUNT(*) AS n FROM column_group').get() as { n: number };
