@@ -1,4 +1,5 @@
 import type { ApiClient } from './client';
+import { addressApi } from './modules/address';
 import { appApi } from './modules/app';
 import { columnApi } from './modules/column';
 import { homeApi } from './modules/home';
@@ -17,6 +18,7 @@ export function createApi(client: ApiClient) {
     questions: questionsApi(client),
     papers: papersApi(client),
     records: recordsApi(client),
+    address: addressApi(client),
     /** The login as the server sees it: a token it refused counts as logged out until a new login. */
     session: { tokenRefused: () => client.tokenRefused },
   };
