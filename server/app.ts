@@ -10,6 +10,7 @@ import type { DemoConfig } from './config';
 import type { Database } from './db';
 import { downloadRoutes } from './download';
 import { installErrorHandling } from './http';
+import { materialFileRoutes } from './materials-files';
 import { pictureRoutes } from './pictures';
 import { sharePageRoutes } from './share-pages';
 import { videoRoutes } from './video';
@@ -25,6 +26,7 @@ import { questionAskRoutes } from './routes/question-ask';
 import { questionBankRoutes } from './routes/question-bank';
 import { recordRoutes } from './routes/record';
 import { addressRoutes } from './routes/address';
+import { materialRoutes } from './routes/materials';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -46,6 +48,7 @@ const apiRoutes: FastifyPluginAsync[] = [
   recordRoutes,
   questionAskRoutes,
   addressRoutes,
+  materialRoutes,
 ];
 
 export const API_PREFIX = '/api/m';
@@ -97,6 +100,7 @@ export function buildServer(options: BuildOptions): FastifyInstance {
   app.register(wechatRoutes);
   app.register(downloadRoutes);
   app.register(sharePageRoutes);
+  app.register(materialFileRoutes);
 
   const clientDir = options.clientDir ?? fileURLToPath(new URL('../dist', import.meta.url));
   if (existsSync(join(clientDir, 'index.html'))) {

@@ -8,10 +8,11 @@ import { questionHistorySeed } from './question-history';
 import { questionSeed } from './questions';
 import { teacherSeed } from './teachers';
 import { addressSeed } from './addresses';
+import { materialSeed } from './materials';
 import type { SeedContext, SeedStep } from './types';
 
 /** In order: later steps read what earlier ones wrote. */
-export const seedSteps: SeedStep[] = [columnSeed, teacherSeed, homeSeed, learnerSeed, agreementSeed, questionSeed, questionHistorySeed, addressSeed];
+export const seedSteps: SeedStep[] = [columnSeed, teacherSeed, homeSeed, learnerSeed, agreementSeed, questionSeed, questionHistorySeed, addressSeed, materialSeed];
 
 export function isSeeded(db: Database): boolean {
   const row = db.prepare('SELECT COUNT(*) AS n FROM column_group').get() as { n: number };
