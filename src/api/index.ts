@@ -3,6 +3,7 @@ import { addressApi } from './modules/address';
 import { appApi } from './modules/app';
 import { columnApi } from './modules/column';
 import { homeApi } from './modules/home';
+import { materialsApi } from './modules/materials';
 import { papersApi } from './modules/papers';
 import { questionsApi } from './modules/questions';
 import { recordsApi } from './modules/records';
@@ -19,6 +20,7 @@ export function createApi(client: ApiClient) {
     papers: papersApi(client),
     records: recordsApi(client),
     address: addressApi(client),
+    materials: materialsApi(client),
     /** The login as the server sees it: a token it refused counts as logged out until a new login. */
     session: { tokenRefused: () => client.tokenRefused },
   };

@@ -22,8 +22,19 @@ export interface AddressFields {
 export function addressApi(c: ApiClient) {
   return {
     list: async (): Promise<AddressRecord[]> => listOf(await c.operation('/address')),
-    makeDefault: (id: number) => c.operation('/adrdefault', { id }),
-    remove: (id: number) => c.operation('/adrdel', { id }),
-    save: (fields: AddressFields) => c.operation('/adredit', { ...fields }),
+    // The payloads are empty, so success is told by resolving true.
+    makeDefault: async (id: number) => {
+      await c.operation('/adrdefault', { id });
+      return true as const;
+    },
+    remove: async (id: number) => {
+      await c.operation('/adrdel', { id });
+      return true as const;
+    },
+    /** Creates the address when `id` is empty, else changes it. */
+    save: async (fields: AddressFields) => {
+      await c.operation('/adredit', { ...fields });
+      return true as const;
+    },
   };
 }

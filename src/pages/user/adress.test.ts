@@ -27,7 +27,7 @@ async function openList(list: Address[], query = '') {
   });
   app.platform.store.write('token', 't');
   app.platform.http.ok('/address', list).ok('/adrdefault', '').ok('/adrdel', '');
-  await app.open('/pages/user/createOrder', { type: 1, id: '' });
+  await app.open(route('/pages/user/createOrder?type=1&id='));
   const screen = await app.open<AddressListScreen>(route(`/pages/user/adress${query}`));
   await flush();
   return { app, screen, results };
