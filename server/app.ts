@@ -11,6 +11,7 @@ import type { Database } from './db';
 import { downloadRoutes } from './download';
 import { installErrorHandling } from './http';
 import { materialFileRoutes } from './materials-files';
+import { pictureUploadRoutes } from './picture-upload';
 import { pictureRoutes } from './pictures';
 import { sharePageRoutes } from './share-pages';
 import { videoRoutes } from './video';
@@ -27,6 +28,7 @@ import { questionBankRoutes } from './routes/question-bank';
 import { recordRoutes } from './routes/record';
 import { addressRoutes } from './routes/address';
 import { materialRoutes } from './routes/materials';
+import { feedbackRoutes } from './routes/feedback';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -49,6 +51,7 @@ const apiRoutes: FastifyPluginAsync[] = [
   questionAskRoutes,
   addressRoutes,
   materialRoutes,
+  feedbackRoutes,
 ];
 
 export const API_PREFIX = '/api/m';
@@ -101,6 +104,7 @@ export function buildServer(options: BuildOptions): FastifyInstance {
   app.register(downloadRoutes);
   app.register(sharePageRoutes);
   app.register(materialFileRoutes);
+  app.register(pictureUploadRoutes);
 
   const clientDir = options.clientDir ?? fileURLToPath(new URL('../dist', import.meta.url));
   if (existsSync(join(clientDir, 'index.html'))) {
