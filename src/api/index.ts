@@ -2,6 +2,7 @@ import type { ApiClient } from './client';
 import { addressApi } from './modules/address';
 import { appApi } from './modules/app';
 import { columnApi } from './modules/column';
+import { feedbackApi } from './modules/feedback';
 import { homeApi } from './modules/home';
 import { materialsApi } from './modules/materials';
 import { papersApi } from './modules/papers';
@@ -21,6 +22,7 @@ export function createApi(client: ApiClient) {
     records: recordsApi(client),
     address: addressApi(client),
     materials: materialsApi(client),
+    feedback: feedbackApi(client),
     /** The login as the server sees it: a token it refused counts as logged out until a new login. */
     session: { tokenRefused: () => client.tokenRefused },
   };

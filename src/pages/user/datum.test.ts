@@ -79,18 +79,16 @@ describe('the PDF viewer', () => {
 
   it('shares the downloaded file under a name that is no path, and nothing when the download fails', async () => {
     const app = createTestApp(undefined, { only: ['/pages/user/pdf'] });
-    const shared: string[] = [];
-    app.platform.wechatShareFile = async (_path, title) => void shared.push(title);
     const screen = await app.open<PdfScreen>('/pages/user/pdf', { url: 'http://school.test/datum/5.pdf', name: '../../讲义/第1章' });
     const tap = screen.onNavigationBarButtonTap();
     app.platform.downloads[0].finish(404);
     await tap;
-    expect(shared).toEqual([]);
+    expect(app.platform.sharedFiles).toEqual([]);
     const again = screen.onNavigationBarButtonTap();
     app.platform.downloads[1].finish(200);
     await again;
     expect(app.platform.downloads.map((d) => d.url)).toEqual(['http://school.test/datum/5.pdf', 'http://school.test/datum/5.pdf']);
-    expect(shared).toEqual(['_.._讲义_第1章.pdf']);
+    expect(app.platform.sharedFiles).toEqual([{ localPath: '/downloads/5.pdf', title: '_.._讲义_第1章.pdf' }]);
   });
 
   it.each([
