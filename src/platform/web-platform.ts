@@ -81,6 +81,11 @@ async function readBody(res: Response): Promise<unknown> {
 
 export class WebPlatform implements Platform {
   readonly store = new BrowserStore();
+  /**
+   * The files behind the addresses pickImages handed out. The page's content
+   * policy lets no script fetch a blob: address, so an upload reads the file itself.
+   */
+  private readonly pickedFiles = new Map<string, File>();
   readonly clock = browserClock;
 
   async request(req: HttpRequest): Promise<HttpResponse> {
@@ -224,14 +229,20 @@ export class WebPlatform implements Platform {
       input.addEventListener('cancel', () => resolve([]));
       input.onchange = () => {
         const files = Array.from(input.files ?? []).slice(0, count);
-        resolve(files.map((f) => ({ name: f.name, path: URL.createObjectURL(f), size: f.size, type: f.type })));
+        resolve(
+          files.map((f) => {
+            const path = URL.createObjectURL(f);
+            this.pickedFiles.set(path, f);
+            return { name: f.name, path, size: f.size, type: f.type };
+          }),
+        );
       };
       input.click();
     });
   }
 
   async upload(req: UploadRequest): Promise<HttpResponse> {
-    const blob = await (await fetch(req.filePath)).blob();
+    const blob = this.pickedFiles.get(req.filePath) ?? (await (await fetch(req.filePath)).blob());
     const form = new FormData();
     for (const [k, v] of Object.entries(req.formData ?? {})) form.append(k, v);
     form.append(req.fieldName, blob, req.fileName);
