@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { megabytes, safeFileName, type MaterialListScreen } from '@/features/user/materials';
 import { address, createTestApp, flush } from '@/testing/harness';
+import type { MaterialDetailsScreen } from './datumDesc';
 import type { PdfScreen } from './pdf';
 
 const SUBJECTS = [
@@ -57,6 +58,28 @@ describe('study materials', () => {
     await screen.open(pdf);
     expect(app.platform.sent('/recordDownload')).toEqual([]);
     expect(app.paths().at(-1)).toBe('/pages/user/pdf');
+  });
+});
+
+describe('material details', () => {
+  it('shows the details with the size in megabytes; "下载" records and opens a PDF, and says so for another file', async () => {
+    const app = createTestApp(undefined, { only: ['/pages/user/datumDesc', '/pages/user/pdf'] });
+    app.platform.store.write('token', 't');
+    const details = { column_title: '一级建造师', subject_title: '建设工程经济', title: '经济讲义', suffix: 'pdf', size: 1.5 * 1024 * 1024, urls: '/datum/5.pdf' };
+    app.platform.http.on('/downloadDetails', { body: { code: 200, msg: 'ok', data: details } }, { body: { code: 200, msg: 'ok', data: { ...details, suffix: 'zip' } } });
+    app.platform.http.ok('/recordDownload', '');
+    const screen = await app.open<MaterialDetailsScreen>('/pages/user/datumDesc', { id: 5 });
+    await flush();
+    expect(app.platform.sent('/downloadDetails')[0].params).toEqual({ id: '5', token: '' });
+    expect(screen.state).toMatchObject({ loading: false, size: '1.50M', details: { title: '经济讲义' } });
+    await screen.download();
+    expect(app.platform.sent('/recordDownload').map((r) => r.params)).toEqual([{ id: '5' }]);
+    expect(app.top<PdfScreen>().state.src).toContain(encodeURIComponent('http://school.test/datum/5.pdf'));
+    await app.stack.back();
+    await flush();
+    await screen.download();
+    expect(app.platform.toasts.at(-1)).toMatchObject({ text: '该类型资料移动端暂不支持下载/查看' });
+    expect(app.platform.sent('/recordDownload')).toHaveLength(1);
   });
 });
 
