@@ -2,6 +2,7 @@ import type { Database } from '../database';
 import { createRng } from '../random';
 import { agreementSeed } from './agreements';
 import { columnSeed } from './columns';
+import { courseSeed } from './courses';
 import { homeSeed } from './home';
 import { learnerSeed } from './learners';
 import { questionHistorySeed } from './question-history';
@@ -12,7 +13,7 @@ import { materialSeed } from './materials';
 import type { SeedContext, SeedStep } from './types';
 
 /** In order: later steps read what earlier ones wrote. */
-export const seedSteps: SeedStep[] = [columnSeed, teacherSeed, homeSeed, learnerSeed, agreementSeed, questionSeed, questionHistorySeed, addressSeed, materialSeed];
+export const seedSteps: SeedStep[] = [columnSeed, teacherSeed, homeSeed, learnerSeed, agreementSeed, questionSeed, questionHistorySeed, courseSeed, addressSeed, materialSeed];
 
 export function isSeeded(db: Database): boolean {
   const row = db.prepare('SELECT COUNT(*) AS n FROM column_group').get() as { n: number };

@@ -3,6 +3,7 @@ import { addressApi } from './modules/address';
 import { appApi } from './modules/app';
 import { columnApi } from './modules/column';
 import { feedbackApi } from './modules/feedback';
+import { courseApi } from './modules/course';
 import { homeApi } from './modules/home';
 import { materialsApi } from './modules/materials';
 import { papersApi } from './modules/papers';
@@ -15,6 +16,7 @@ export function createApi(client: ApiClient) {
   return {
     app: appApi(client),
     column: columnApi(client),
+    course: courseApi(client),
     home: homeApi(client),
     user: userApi(client),
     questions: questionsApi(client),

@@ -176,6 +176,11 @@ export type RouteQueries = RoutesOnly<{
   '/pages/index/liveWeb': { uid: QueryValue; id: QueryValue; type: 0 | 1 };
   '/pages/classify/classifyList': { type: QueryValue };
   '/pages/classify/classifyGather': { id: QueryValue };
+  '/pages/classify/classifyDesc': { id: QueryValue };
+  /** `type` 0 trial, 1 full; `index` the lesson's position; `list` 1 with exercises; `tcid` the teacher version's position. */
+  '/pages/classify/index': { type: 0 | 1; cid: QueryValue; index: QueryValue; list: QueryValue; tcid: QueryValue };
+  /** `type` 0 a package order, 1 a course order over the cart (`id` empty: the cart as it is). */
+  '/pages/user/createOrder': { type: 0 | 1; id: QueryValue };
   '/pages/login/forget': { type: QueryValue };
   '/pages/user/deal': { id: QueryValue };
   '/pages/user/headlineCollect': { id: 0 | 1 };

@@ -20,6 +20,15 @@ import type { Agreement, UserInfo } from './user';
 import type { Maybe, Page } from './common';
 import type { AddressRecord } from './address';
 import type { DownloadsPage, MaterialDetails, StudyMaterial } from './materials';
+import type {
+  CatalogueHomePayload,
+  CataloguePagePayload,
+  CourseDetailPayload,
+  CourseSummaryPayload,
+  LessonPayload,
+  PackageCardPayload,
+  PackageDetailPayload,
+} from './course';
 
 /** The payload of an operation whose answer the client does not read. */
 export type Unread = unknown;
@@ -72,6 +81,13 @@ export interface ApiAnswers {
   '/downloadDetails': MaterialDetails;
   /** Stores the learner's feedback; code 200 only once it is stored. */
   '/feedback': Unread;
+  '/course': CatalogueHomePayload;
+  '/package': CataloguePagePayload<PackageCardPayload>;
+  '/courseLists': CataloguePagePayload<CourseSummaryPayload>;
+  '/packageDetails': PackageDetailPayload;
+  '/courseDetails': CourseDetailPayload;
+  '/getVideoList': Maybe<LessonPayload[]>;
+  '/addcars': Unread;
 }
 
 export type Operation = keyof ApiAnswers;
