@@ -1,15 +1,19 @@
 import { existsSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifyServerOptions } from 'fastify';
 import { installAuth } from './auth';
 import { contentPolicy } from './content-policy';
+import { installCompression } from './compression';
 import type { DemoConfig } from './config';
 import type { Database } from './db';
+import { coursewareRoutes } from './courseware';
 import { downloadRoutes } from './download';
 import { installErrorHandling } from './http';
+import { materialFileRoutes } from './materials-files';
+import { pictureUploadRoutes } from './picture-upload';
 import { pictureRoutes } from './pictures';
 import { sharePageRoutes } from './share-pages';
 import { videoRoutes } from './video';
@@ -17,6 +21,7 @@ import { wechatRoutes } from './wechat';
 import { accountRoutes } from './routes/account';
 import { agreementRoutes } from './routes/agreement';
 import { columnRoutes } from './routes/columns';
+import { courseRoutes } from './routes/course';
 import { homeRoutes } from './routes/home';
 import { liveRoutes } from './routes/live';
 import { versionRoutes } from './routes/version';
@@ -25,6 +30,9 @@ import { questionAskRoutes } from './routes/question-ask';
 import { questionBankRoutes } from './routes/question-bank';
 import { recordRoutes } from './routes/record';
 import { signInRoutes } from './routes/sign-in';
+import { addressRoutes } from './routes/address';
+import { materialRoutes } from './routes/materials';
+import { feedbackRoutes } from './routes/feedback';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -46,6 +54,10 @@ const apiRoutes: FastifyPluginAsync[] = [
   paperRoutes,
   recordRoutes,
   questionAskRoutes,
+  addressRoutes,
+  materialRoutes,
+  feedbackRoutes,
+  courseRoutes,
 ];
 
 export const API_PREFIX = '/api/m';
@@ -56,6 +68,18 @@ const CLIENT_CSP = `${contentPolicy()}; frame-ancestors 'none'`;
 const NO_CLIENT_PAGE =
   '<!doctype html><html lang="zh-CN"><meta charset="utf-8"><title>Tavrin网校</title>' +
   '<p>The client has not been built yet. Run <code>npm run build</code>, then restart the server.</p></html>';
+
+/**
+ * Files under assets/ are named by their content, so a phone keeps them for good
+ * and a new version comes with new names. The page itself is asked again on every
+ * start (it names the version's files); the other static files change rarely.
+ */
+function clientCacheControl(clientDir: string, path: string): string {
+  const file = relative(clientDir, path).replace(/\.(br|gz)$/, '');
+  if (/^assets[\\/]/.test(file)) return 'public, max-age=31536000, immutable';
+  if (file.endsWith('.html')) return 'no-cache';
+  return 'public, max-age=86400';
+}
 
 export interface BuildOptions {
   db: Database;
@@ -84,6 +108,7 @@ export function buildServer(options: BuildOptions): FastifyInstance {
   });
   installErrorHandling(app);
   installAuth(app);
+  installCompression(app);
 
   app.register(formbody);
   app.register(
@@ -96,11 +121,22 @@ export function buildServer(options: BuildOptions): FastifyInstance {
   app.register(videoRoutes);
   app.register(wechatRoutes);
   app.register(downloadRoutes);
+  app.register(coursewareRoutes);
   app.register(sharePageRoutes);
+  app.register(materialFileRoutes);
+  app.register(pictureUploadRoutes);
 
   const clientDir = options.clientDir ?? fileURLToPath(new URL('../dist', import.meta.url));
   if (existsSync(join(clientDir, 'index.html'))) {
-    app.register(fastifyStatic, { root: clientDir, index: 'index.html', wildcard: true });
+    app.register(fastifyStatic, {
+      root: clientDir,
+      index: ['index.html'],
+      wildcard: true,
+      // The build leaves .br and .gz copies next to the client's files.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, path) => reply.header('cache-control', clientCacheControl(clientDir, path)),
+    });
   } else {
     app.get('/', async (_request, reply) => reply.type('text/html; charset=utf-8').send(NO_CLIENT_PAGE));
   }

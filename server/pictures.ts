@@ -181,6 +181,8 @@ export async function pictureRoutes(app: FastifyInstance): Promise<void> {
   const find = app.db.prepare('SELECT kind, title, subtitle, hue FROM picture WHERE path = ?');
 
   app.get('/home/adver/default.jpg', async (_request, reply) => reply.headers(SVG_HEADERS).send(defaultCover()));
+  // Stands where a course or package has no introduction yet.
+  app.get('/home/img/20200703100940.jpg', async (_request, reply) => reply.headers(SVG_HEADERS).send(defaultCover()));
   app.get('/images/bg_video.png', async (_request, reply) => reply.headers(SVG_HEADERS).send(videoPoster()));
 
   app.get('/media/*', async (request, reply) => {

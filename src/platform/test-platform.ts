@@ -97,6 +97,7 @@ export class TestPlatform implements Platform {
   readonly shares: WechatShare[] = [];
   readonly payments: WechatPayOrder[] = [];
   readonly uploads: UploadRequest[] = [];
+  readonly sharedFiles: { localPath: string; title: string }[] = [];
   readonly saved: string[] = [];
   loading = false;
   quitCount = 0;
@@ -216,7 +217,8 @@ export class TestPlatform implements Platform {
     this.payments.push(order);
     return Promise.resolve();
   }
-  wechatShareFile() {
+  wechatShareFile(localPath: string, title: string) {
+    this.sharedFiles.push({ localPath, title });
     return Promise.resolve();
   }
   systemInfo(): SystemInfo {

@@ -18,7 +18,18 @@ import type {
 import type { CollectedPagePayload, ErrorListPayload, QuestionSet } from './questions';
 import type { AskingEntry, DoReport, ErrorGroup, PagePayload, PracticeRecord } from './records';
 import type { Agreement, UserInfo } from './user';
-import type { Maybe } from './common';
+import type { Maybe, Page } from './common';
+import type { AddressRecord } from './address';
+import type { DownloadsPage, MaterialDetails, StudyMaterial } from './materials';
+import type {
+  CatalogueHomePayload,
+  CataloguePagePayload,
+  CourseDetailPayload,
+  CourseSummaryPayload,
+  LessonPayload,
+  PackageCardPayload,
+  PackageDetailPayload,
+} from './course';
 
 /** The payload of an operation whose answer the client does not read. */
 export type Unread = unknown;
@@ -74,6 +85,23 @@ export interface ApiAnswers {
   '/asking': PagePayload<AskingEntry>;
   '/answering': Unread;
   '/setMistake': Unread;
+  '/address': Maybe<AddressRecord[]>;
+  '/adrdefault': Unread;
+  '/adrdel': Unread;
+  '/adredit': Unread;
+  '/download': Maybe<Page<StudyMaterial>>;
+  '/mydownload': Maybe<DownloadsPage>;
+  '/recordDownload': Unread;
+  '/downloadDetails': MaterialDetails;
+  /** Stores the learner's feedback; code 200 only once it is stored. */
+  '/feedback': Unread;
+  '/course': CatalogueHomePayload;
+  '/package': CataloguePagePayload<PackageCardPayload>;
+  '/courseLists': CataloguePagePayload<CourseSummaryPayload>;
+  '/packageDetails': PackageDetailPayload;
+  '/courseDetails': CourseDetailPayload;
+  '/getVideoList': Maybe<LessonPayload[]>;
+  '/addcars': Unread;
 }
 
 export type Operation = keyof ApiAnswers;
