@@ -51,6 +51,17 @@ const QUESTION_BANK_SCREENS = [
   '/pages/question/issueDetails',
 ];
 
+// Course 1 is the long course of the seed; package 1 and course 12 are ordinary ones.
+const LONG_COURSE = 1;
+const LONG_COURSE_LESSONS = 320;
+const COURSE_SCREENS = [
+  '/pages/classify/classify',
+  '/pages/classify/classifyList?type=1',
+  '/pages/classify/classifyList?type=0',
+  '/pages/classify/classifyGather?id=1',
+  '/pages/classify/classifyDesc?id=12',
+];
+
 const sizes = measureSizes(DIST);
 row('critical path JS+CSS (gzip -9)', sizes.criticalTotal, 130 * KB);
 row('critical path JS (gzip -9)', sizes.criticalJs, 90 * KB);
@@ -257,6 +268,31 @@ try {
     const two = await feedAfterPages(2);
     row(`feed after 20 pages vs 2: DOM nodes (${grown.nodes} vs ${two.nodes})`, grown.nodes / two.nodes, 1.5, 'x', (n) => n.toFixed(2));
     row('feed scrolled through 20 pages (4x CPU): longest task', grown.longestTask, 100, 'ms', (n) => n.toFixed(0));
+  }
+  // The course screens; course 1 is the long one (320 lessons in its first version),
+  // measured as it opens and with its lesson catalogue scrolled far down.
+  let largestCourse = { route: '', nodes: 0 };
+  for (const route of COURSE_SCREENS) {
+    const { page, context } = await phoneAt(route);
+    await page.waitForFunction((p) => location.hash.slice(1).split('?')[0] === p.split('?')[0], route);
+    await page.waitForTimeout(1200);
+    const nodes = await visibleNodes(page);
+    if (nodes > largestCourse.nodes) largestCourse = { route, nodes };
+    await context.close();
+  }
+  row(`largest course screen (${largestCourse.route})`, largestCourse.nodes, 1400, 'nodes', String);
+  {
+    const { page, context } = await phoneAt(`/pages/classify/classifyDesc?id=${LONG_COURSE}`);
+    await page.getByTestId('lesson-catalogue').waitFor();
+    await page.waitForTimeout(800);
+    const opened = await visibleNodes(page);
+    await page.locator('section.screen:visible .screen__body').evaluate((el) => (el.scrollTop = 60 * 250));
+    await page.waitForTimeout(800);
+    const scrolled = await visibleNodes(page);
+    const shown = await page.locator('section.screen:visible [data-testid="lesson-catalogue"] > li').count();
+    row(`course detail of ${LONG_COURSE_LESSONS} lessons, opened / scrolled (${opened} / ${scrolled})`, Math.max(opened, scrolled), 1400, 'nodes', String);
+    if (shown === 0) rows.push({ budget: 'course detail draws its lessons', value: 'none drawn', limit: 'some', ok: false });
+    await context.close();
   }
 } finally {
   await browser.close();

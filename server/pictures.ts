@@ -209,6 +209,8 @@ export async function pictureRoutes(app: FastifyInstance): Promise<void> {
 
   app.get('/home/adver/default.jpg', async (_request, reply) => reply.headers(SVG_HEADERS).send(defaultCover()));
   app.get('/home/img/wechat.jpg', async (_request, reply) => reply.headers(SVG_HEADERS).send(officialAccountCode()));
+  // Stands where a course or package has no introduction yet.
+  app.get('/home/img/20200703100940.jpg', async (_request, reply) => reply.headers(SVG_HEADERS).send(defaultCover()));
   app.get('/images/bg_video.png', async (_request, reply) => reply.headers(SVG_HEADERS).send(videoPoster()));
 
   app.get('/media/*', async (request, reply) => {

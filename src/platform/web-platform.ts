@@ -15,7 +15,7 @@ import {
   type UploadRequest,
   type WechatPayOrder,
   type WechatShare,
-  type WechatUser,
+  type WechatAuthorisation,
 } from './types';
 import { dismissTopPopup } from './web-popups';
 import { trackRequest, whenQuiet } from './when-quiet';
@@ -99,6 +99,11 @@ async function readBody(res: Response): Promise<unknown> {
 
 export class WebPlatform implements Platform {
   readonly store = new BrowserStore();
+  /**
+   * The files behind the addresses pickImages handed out. The page's content
+   * policy lets no script fetch a blob: address, so an upload reads the file itself.
+   */
+  private readonly pickedFiles = new Map<string, File>();
   readonly clock = browserClock;
 
   request(req: HttpRequest): Promise<HttpResponse> {
@@ -242,7 +247,6 @@ export class WebPlatform implements Platform {
     history.go(-2);
   }
 
-  private readonly pickedFiles = new Map<string, Blob>();
 
   pickImages(count: number, source: 'album' | 'camera' | 'both'): Promise<PickedFile[]> {
     return new Promise((resolve) => {
@@ -285,7 +289,11 @@ export class WebPlatform implements Platform {
     }
   }
 
-  async wechatLogin(): Promise<WechatUser> {
+  async oauthProviders() {
+    // The stand-in sheet plays WeChat in a browser.
+    return ['weixin'];
+  }
+  async wechatLogin(): Promise<WechatAuthorisation> {
     return (await ui()).wechatStandIn.login();
   }
   async wechatShare(share: WechatShare) {

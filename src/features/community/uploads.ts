@@ -113,28 +113,39 @@ export class PictureUploads {
   }
 
   private async upload(item: UploadItem, path: string, name: string): Promise<void> {
-    const { platform, store, settings } = this.deps;
-    const token = store.get('token');
-    let outcome: { url: string } | { message: string };
-    try {
-      const res = await platform.upload({
-        url: `${settings.webHost}/ossupload`,
-        filePath: path,
-        fileName: name,
-        fieldName: 'image',
-        headers: { authorization: `Bearer ${typeof token === 'string' ? token : ''}` },
-        timeoutMs: UPLOAD_TIMEOUT_MS,
-      });
-      outcome = uploadedAddress(settings.webHost, res.status, res.body);
-    } catch {
-      outcome = { message: '网络错误' };
-    }
+    const outcome = await uploadPicture(this.deps, path, name);
     const current = this.state.items.find((i) => i.key === item.key);
     if (!current) return;
     if ('url' in outcome) Object.assign(current, { status: 'done', url: outcome.url });
     else {
       Object.assign(current, { status: 'failed', message: outcome.message });
-      platform.toast(outcome.message, { icon: 'none' });
+      this.deps.platform.toast(outcome.message, { icon: 'none' });
     }
+  }
+}
+
+/**
+ * One picked picture sent to the web host's `/ossupload` (form field "image",
+ * with the login): the stored picture's address, or why it did not go through.
+ * Posts and feedback both upload through here.
+ */
+export async function uploadPicture(deps: UploadDeps, path: string, name: string): Promise<{ url: string } | { message: string; refused?: { status: number; code: unknown } }> {
+  const { platform, store, settings } = deps;
+  const token = store.get('token');
+  try {
+    const res = await platform.upload({
+      url: `${settings.webHost}/ossupload`,
+      filePath: path,
+      fileName: name,
+      fieldName: 'image',
+      headers: { authorization: `Bearer ${typeof token === 'string' ? token : ''}` },
+      timeoutMs: UPLOAD_TIMEOUT_MS,
+    });
+    const outcome = uploadedAddress(settings.webHost, res.status, res.body);
+    if ('url' in outcome) return outcome;
+    const body = typeof res.body === 'string' ? safeJson(res.body) : res.body;
+    return { ...outcome, refused: { status: res.status, code: (body as { code?: unknown } | null)?.code } };
+  } catch {
+    return { message: '网络错误' };
   }
 }
