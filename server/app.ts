@@ -12,14 +12,17 @@ import type { Database } from './db';
 import { coursewareRoutes } from './courseware';
 import { downloadRoutes } from './download';
 import { installErrorHandling } from './http';
+import { materialFileRoutes } from './materials-files';
 import { pictureRoutes } from './pictures';
 import { sharePageRoutes } from './share-pages';
 import { videoRoutes } from './video';
+import { uploadRoutes } from './upload';
 import { videoCloudRoutes } from './video-cloud';
 import { wechatRoutes } from './wechat';
 import { accountRoutes } from './routes/account';
 import { agreementRoutes } from './routes/agreement';
 import { columnRoutes } from './routes/columns';
+import { communityRoutes } from './routes/community';
 import { courseRoutes } from './routes/course';
 import { playerRoutes } from './routes/player';
 import { homeRoutes } from './routes/home';
@@ -29,6 +32,10 @@ import { paperRoutes } from './routes/paper';
 import { questionAskRoutes } from './routes/question-ask';
 import { questionBankRoutes } from './routes/question-bank';
 import { recordRoutes } from './routes/record';
+import { signInRoutes } from './routes/sign-in';
+import { addressRoutes } from './routes/address';
+import { materialRoutes } from './routes/materials';
+import { feedbackRoutes } from './routes/feedback';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -44,11 +51,16 @@ const apiRoutes: FastifyPluginAsync[] = [
   homeRoutes,
   liveRoutes,
   accountRoutes,
+  signInRoutes,
   agreementRoutes,
   questionBankRoutes,
   paperRoutes,
   recordRoutes,
   questionAskRoutes,
+  communityRoutes,
+  addressRoutes,
+  materialRoutes,
+  feedbackRoutes,
   courseRoutes,
   playerRoutes,
 ];
@@ -115,8 +127,10 @@ export function buildServer(options: BuildOptions): FastifyInstance {
   app.register(videoCloudRoutes);
   app.register(wechatRoutes);
   app.register(downloadRoutes);
+  app.register(uploadRoutes);
   app.register(coursewareRoutes);
   app.register(sharePageRoutes);
+  app.register(materialFileRoutes);
 
   const clientDir = options.clientDir ?? fileURLToPath(new URL('../dist', import.meta.url));
   if (existsSync(join(clientDir, 'index.html'))) {

@@ -2,6 +2,7 @@ import type { Database } from '../database';
 import { createRng } from '../random';
 import { agreementSeed } from './agreements';
 import { columnSeed } from './columns';
+import { communitySeed } from './community';
 import { courseSeed } from './courses';
 import { homeSeed } from './home';
 import { learnerSeed } from './learners';
@@ -9,10 +10,13 @@ import { playerSeed } from './player';
 import { questionHistorySeed } from './question-history';
 import { questionSeed } from './questions';
 import { teacherSeed } from './teachers';
+import { addressSeed } from './addresses';
+import { materialSeed } from './materials';
 import type { SeedContext, SeedStep } from './types';
+import { wechatSeed } from './wechat';
 
 /** In order: later steps read what earlier ones wrote. */
-export const seedSteps: SeedStep[] = [columnSeed, teacherSeed, homeSeed, learnerSeed, agreementSeed, questionSeed, questionHistorySeed, courseSeed, playerSeed];
+export const seedSteps: SeedStep[] = [columnSeed, teacherSeed, homeSeed, learnerSeed, agreementSeed, questionSeed, questionHistorySeed, courseSeed, playerSeed, addressSeed, materialSeed, wechatSeed, communitySeed];
 
 export function isSeeded(db: Database): boolean {
   const row = db.prepare('SELECT COUNT(*) AS n FROM column_group').get() as { n: number };
