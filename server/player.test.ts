@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LONG_COURSE_LESSONS } from './seed/courses';
+import { SECOND_LEARNER } from './seed/learners';
 import { cloudQuery, cloudSignature, MEDIA_SECONDS } from './video-cloud-rules';
 import { MEDIA_LIFETIME_MS } from './video-cloud';
 import { buildTestApp, injectForm, loginAs, manualClock, type TestApp } from './test-helper';
@@ -128,5 +129,24 @@ describe('listening', () => {
     const { course_id, teacher_id } = longCourse();
     const v = (await injectForm<{ info: { listen_nums: number; jump_time: number }[] }>(t.app, '/getVideoLists', { course_id, tid: teacher_id }, token)).body.data;
     expect(v.info.slice(0, 3).map((l) => [l.listen_nums, l.jump_time])).toEqual([[MEDIA_SECONDS, 0], [MEDIA_SECONDS / 2, MEDIA_SECONDS / 2], [0, 0]]);
+  });
+});
+
+describe('notes and questions on a lesson', () => {
+  it('keeps notes to their writer, shows questions to every learner, and refuses empty texts and locked lessons', async () => {
+    const { course_id, teacher_id } = longCourse();
+    const locked = lesson(course_id, teacher_id, 4); // locked until bought
+    const other = await loginAs(t.app, SECOND_LEARNER.mobile, SECOND_LEARNER.password);
+    const at = { course_id, video_id: locked.id };
+    expect((await injectForm(t.app, '/setCourseNote', { ...at, desc: '  ' }, token)).body.msg).toBe('请输入课堂笔记内容');
+    expect((await injectForm(t.app, '/setCourseNote', { ...at, desc: '要点' }, token)).body.code).toBe(200);
+    expect((await injectForm(t.app, '/courseComment', { ...at, content: '这一讲的例题怎么算?', type: 0 }, token)).body.code).toBe(200);
+    const notes = async (as: string) => (await injectForm<{ desc: string }[]>(t.app, '/getCourseNote', at, as)).body.data.map((n) => n.desc);
+    expect([await notes(token), await notes(other)]).toEqual([['要点'], []]);
+    const asked = (await injectForm<{ desc: string; users: { nickname: string } | null }[]>(t.app, '/getCourseComment', at, other)).body.data;
+    expect(asked[0]).toMatchObject({ desc: '这一讲的例题怎么算?', users: { nickname: expect.any(String) } });
+    // The second learner has not bought the course: its locked lessons take no notes from them.
+    expect((await injectForm(t.app, '/setCourseNote', { ...at, desc: '要点' }, other)).body.code).toBe(400);
+    expect((await injectForm(t.app, '/setCourseNote', { course_id: course_id + 1, video_id: locked.id, desc: '要点' }, token)).body.code).toBe(400);
   });
 });
