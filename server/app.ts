@@ -12,6 +12,7 @@ import type { Database } from './db';
 import { coursewareRoutes } from './courseware';
 import { downloadRoutes } from './download';
 import { installErrorHandling } from './http';
+import { livePageRoutes } from './live-pages';
 import { materialFileRoutes } from './materials-files';
 import { pictureUploadRoutes } from './picture-upload';
 import { pictureRoutes } from './pictures';
@@ -24,6 +25,7 @@ import { columnRoutes } from './routes/columns';
 import { courseRoutes } from './routes/course';
 import { homeRoutes } from './routes/home';
 import { liveRoutes } from './routes/live';
+import { studyRoutes } from './routes/study';
 import { versionRoutes } from './routes/version';
 import { paperRoutes } from './routes/paper';
 import { questionAskRoutes } from './routes/question-ask';
@@ -58,6 +60,7 @@ const apiRoutes: FastifyPluginAsync[] = [
   materialRoutes,
   feedbackRoutes,
   courseRoutes,
+  studyRoutes,
 ];
 
 export const API_PREFIX = '/api/m';
@@ -123,6 +126,7 @@ export function buildServer(options: BuildOptions): FastifyInstance {
   app.register(downloadRoutes);
   app.register(coursewareRoutes);
   app.register(sharePageRoutes);
+  app.register(livePageRoutes);
   app.register(materialFileRoutes);
   app.register(pictureUploadRoutes);
 

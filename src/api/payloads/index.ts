@@ -30,6 +30,8 @@ import type {
   PackageCardPayload,
   PackageDetailPayload,
 } from './course';
+import type { LivePagePayload, LiveProjectDetail, LiveProjectsPayload } from './live';
+import type { PackageCoursePayload, RecordDetailsPayload, StudyEntryPayload } from './study';
 
 /** The payload of an operation whose answer the client does not read. */
 export type Unread = unknown;
@@ -102,6 +104,13 @@ export interface ApiAnswers {
   '/courseDetails': CourseDetailPayload;
   '/getVideoList': Maybe<LessonPayload[]>;
   '/addcars': Unread;
+  '/getLive': LivePagePayload;
+  '/getProject': LiveProjectsPayload;
+  /** A live project for an id from LIVE_PROJECT_FIRST_ID on. */
+  '/getDetails': LiveProjectDetail;
+  '/getOptimizeCourse': Maybe<StudyEntryPayload[]>;
+  '/getPackageCourse': PackageCoursePayload;
+  '/recordDetails': RecordDetailsPayload;
 }
 
 export type Operation = keyof ApiAnswers;
