@@ -14,14 +14,15 @@ import { downloadRoutes } from './download';
 import { installErrorHandling } from './http';
 import { livePageRoutes } from './live-pages';
 import { materialFileRoutes } from './materials-files';
-import { pictureUploadRoutes } from './picture-upload';
 import { pictureRoutes } from './pictures';
 import { sharePageRoutes } from './share-pages';
 import { videoRoutes } from './video';
+import { uploadRoutes } from './upload';
 import { wechatRoutes } from './wechat';
 import { accountRoutes } from './routes/account';
 import { agreementRoutes } from './routes/agreement';
 import { columnRoutes } from './routes/columns';
+import { communityRoutes } from './routes/community';
 import { courseRoutes } from './routes/course';
 import { homeRoutes } from './routes/home';
 import { liveRoutes } from './routes/live';
@@ -56,6 +57,7 @@ const apiRoutes: FastifyPluginAsync[] = [
   paperRoutes,
   recordRoutes,
   questionAskRoutes,
+  communityRoutes,
   addressRoutes,
   materialRoutes,
   feedbackRoutes,
@@ -124,11 +126,11 @@ export function buildServer(options: BuildOptions): FastifyInstance {
   app.register(videoRoutes);
   app.register(wechatRoutes);
   app.register(downloadRoutes);
+  app.register(uploadRoutes);
   app.register(coursewareRoutes);
   app.register(sharePageRoutes);
   app.register(livePageRoutes);
   app.register(materialFileRoutes);
-  app.register(pictureUploadRoutes);
 
   const clientDir = options.clientDir ?? fileURLToPath(new URL('../dist', import.meta.url));
   if (existsSync(join(clientDir, 'index.html'))) {

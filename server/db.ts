@@ -8,7 +8,7 @@ export type { Database } from './database';
 
 export const DB_FILE = 'school.db';
 
-const schema = ['./schema.sql', './schema-questions.sql', './schema-course.sql', './schema-user-centre.sql', './schema-accounts.sql', './schema-live.sql'].map((file) => readFileSync(new URL(file, import.meta.url), 'utf8')).join('\n');
+const schema = ['./schema.sql', './schema-questions.sql', './schema-course.sql', './schema-user-centre.sql', './schema-accounts.sql', './schema-community.sql', './schema-live.sql'].map((file) => readFileSync(new URL(file, import.meta.url), 'utf8')).join('\n');
 
 /**
  * The version of the schema and demo content a database was seeded with. Raise it

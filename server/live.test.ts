@@ -82,6 +82,10 @@ describe('live projects', () => {
     expect((body.data.live || []).some((l) => Number(l.status) === 1)).toBe(true);
     expect((body.data.put || []).map((p) => p.id).sort()).toEqual(projects.filter((p) => p !== onAir).map((p) => p.id).sort());
     expect((await injectForm(t.app, '/getDetails', { id: LIVE_PROJECT_FIRST_ID + 999_999 })).body.code).not.toBe(200);
+    // Below that id the same operation answers a post of the community.
+    const postId = t.db.prepare('SELECT MIN(id) FROM square_post').pluck().get() as number;
+    const post = (await injectForm<{ id: number; title?: string }>(t.app, '/getDetails', { id: postId })).body;
+    expect([post.code, post.data.id]).toEqual([200, postId]);
   });
 });
 

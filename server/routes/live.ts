@@ -209,12 +209,6 @@ export async function liveRoutes(app: FastifyInstance): Promise<void> {
     return ok({ thumb: banner ?? null, live: rows.map((row) => projectCard(app.db, app.config, row)) });
   });
 
-  operation(app, '/getDetails', async (request) => {
-    const id = idParam(request, 'id');
-    const detail = id >= LIVE_PROJECT_FIRST_ID ? liveProjectDetail(app.db, app.config, id) : null;
-    return ok(detail ?? refuse('直播不存在'));
-  });
-
   operation(app, '/setLiveApply', { preHandler: requireLogin }, async (request) => {
     const learnerId = loginUser(request).id;
     const [live] = listLives(app.db, app.config, { learnerId, liveId: idParam(request, 'id') });

@@ -11,6 +11,7 @@ import { materialsApi } from './modules/materials';
 import { papersApi } from './modules/papers';
 import { questionsApi } from './modules/questions';
 import { recordsApi } from './modules/records';
+import { squareApi } from './modules/square';
 import { studyApi } from './modules/study';
 import { userApi } from './modules/user';
 
@@ -28,6 +29,7 @@ export function createApi(client: ApiClient) {
     questions: questionsApi(client),
     papers: papersApi(client),
     records: recordsApi(client),
+    square: squareApi(client),
     address: addressApi(client),
     materials: materialsApi(client),
     feedback: feedbackApi(client),

@@ -197,6 +197,11 @@ export type RouteQueries = RoutesOnly<{
   '/pages/question/issueList': { id?: QueryValue };
   '/pages/question/correction': { type: QueryValue; id: QueryValue };
   '/pages/question/issue': { cid: QueryValue; sid: QueryValue };
+  '/pages/answer/desc': { id: QueryValue };
+  '/pages/answer/reply': { id: QueryValue; pid: QueryValue };
+  '/pages/answer/issue': { id: QueryValue };
+  '/pages/answer/answerHt': { id: QueryValue };
+  '/pages/answer/answerPer': { id: QueryValue };
   /** `type` 0: opened to choose an address, handed back as `ADDRESS_CHOSEN`. */
   '/pages/user/adress': { type?: 0 };
   /** `type` 0 edits the address given in `desc` (its record as JSON text), 1 makes a new one. */

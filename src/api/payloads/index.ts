@@ -18,7 +18,8 @@ import type {
 import type { CollectedPagePayload, ErrorListPayload, QuestionSet } from './questions';
 import type { AskingEntry, DoReport, ErrorGroup, PagePayload, PracticeRecord } from './records';
 import type { Agreement, UserInfo } from './user';
-import type { Maybe, Page } from './common';
+import type { Maybe, Numeric, Page } from './common';
+import type { MemberPagePayload, SquareComment, SquareHeaderPayload, SquarePost, SquareTopic, TopicPagePayload } from './square';
 import type { AddressRecord } from './address';
 import type { DownloadsPage, MaterialDetails, StudyMaterial } from './materials';
 import type {
@@ -87,6 +88,20 @@ export interface ApiAnswers {
   '/asking': PagePayload<AskingEntry>;
   '/answering': Unread;
   '/setMistake': Unread;
+  '/getSquare': SquareHeaderPayload;
+  '/getSquareList': PagePayload<SquarePost>;
+  /** The like after the toggle: 1 liked, 0 not. */
+  '/setClick': Numeric;
+  '/getCate': TopicPagePayload;
+  '/getSquareCate': Maybe<SquareTopic[]>;
+  /** A post below id 1,000,000, a live project from there on: the two share the path and one id space. */
+  '/getDetails': SquarePost | LiveProjectDetail;
+  '/getSquareComment': PagePayload<SquareComment>;
+  '/commonClick': Numeric;
+  /** The client shows the envelope's `msg`. */
+  '/setComment': Unread;
+  '/getUserSquare': MemberPagePayload;
+  '/setSquare': Unread;
   '/address': Maybe<AddressRecord[]>;
   '/adrdefault': Unread;
   '/adrdel': Unread;
@@ -106,8 +121,6 @@ export interface ApiAnswers {
   '/addcars': Unread;
   '/getLive': LivePagePayload;
   '/getProject': LiveProjectsPayload;
-  /** A live project for an id from LIVE_PROJECT_FIRST_ID on. */
-  '/getDetails': LiveProjectDetail;
   '/getOptimizeCourse': Maybe<StudyEntryPayload[]>;
   '/getPackageCourse': PackageCoursePayload;
   '/recordDetails': RecordDetailsPayload;
