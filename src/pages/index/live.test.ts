@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { beginText, liveRoomAddress } from '@/features/live/live';
 import { address, createTestApp, flush } from '@/testing/harness';
 import type { LiveListScreen } from './live';
+import type { LiveProjectScreen } from './liveMain';
 import type { LiveWebScreen } from './liveWeb';
 
 const broadcast = (id: number, status: number) => ({
@@ -110,5 +111,39 @@ describe('the live room', () => {
     expect(room.state.src).toBe(`${app.settings.webHost}/m/live?id=12&uid=7`);
     const bad = await app.open<LiveWebScreen>(address('/pages/index/liveWeb?uid=7&id=javascript:alert(1)&type=0'));
     expect(bad.state).toEqual({ src: '', refused: true });
+  });
+});
+
+describe('a live project', () => {
+  const detail = {
+    picture: null,
+    title: '高频考点直播特训营',
+    subject_name: '工程经济',
+    ntitle: '12月10日-12月24日',
+    content: '<IMG src="/x.png">',
+    live: [broadcast(21, 2), broadcast(22, 1), broadcast(23, 0)],
+    put: [{ id: 1000002, thumb: null, title: '押题周', teacher: '刘芳', subject_name: '工程经济', live_nums: 3, status: { status: 0, html: '未开始' }, ntitle: '' }],
+  };
+
+  it('opens on its catalogue; a finished class opens its recording, the others the live room; a related project replaces it', async () => {
+    const app = createTestApp(undefined, { only: ['/pages/index/liveMain'] });
+    app.store.set('token', 't');
+    app.store.set('uid', 7);
+    app.platform.http.ok('/getDetails', detail);
+    const screen = await app.open<LiveProjectScreen>('/pages/index/liveMain', { id: 1000001 });
+    await flush();
+    expect(app.platform.sent('/getDetails')[0].params).toEqual({ id: '1000001' });
+    expect(screen.state.tab).toBe(1);
+    const opened = [];
+    for (const live of screen.state.detail!.live) {
+      await screen.openBroadcast(live);
+      opened.push(app.stack.top!.query.type);
+      await app.stack.back();
+    }
+    expect(opened).toEqual(['1', '0', '0']);
+    await screen.openProject(screen.state.detail!.put[0]);
+    expect(app.paths().at(-1)).toBe('/pages/index/liveMain');
+    expect(app.stack.top!.query).toEqual({ id: '1000002' });
+    expect(app.paths().filter((p) => p === '/pages/index/liveMain')).toHaveLength(1);
   });
 });
