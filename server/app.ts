@@ -24,6 +24,7 @@ import { paperRoutes } from './routes/paper';
 import { questionAskRoutes } from './routes/question-ask';
 import { questionBankRoutes } from './routes/question-bank';
 import { recordRoutes } from './routes/record';
+import { userCentreRoutes } from './routes/user-centre';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -44,6 +45,7 @@ const apiRoutes: FastifyPluginAsync[] = [
   paperRoutes,
   recordRoutes,
   questionAskRoutes,
+  userCentreRoutes,
 ];
 
 export const API_PREFIX = '/api/m';

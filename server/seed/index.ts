@@ -8,9 +8,10 @@ import { questionHistorySeed } from './question-history';
 import { questionSeed } from './questions';
 import { teacherSeed } from './teachers';
 import type { SeedContext, SeedStep } from './types';
+import { userCentreSeed } from './user-centre';
 
 /** In order: later steps read what earlier ones wrote. */
-export const seedSteps: SeedStep[] = [columnSeed, teacherSeed, homeSeed, learnerSeed, agreementSeed, questionSeed, questionHistorySeed];
+export const seedSteps: SeedStep[] = [columnSeed, teacherSeed, homeSeed, learnerSeed, agreementSeed, questionSeed, questionHistorySeed, userCentreSeed];
 
 export function isSeeded(db: Database): boolean {
   const row = db.prepare('SELECT COUNT(*) AS n FROM column_group').get() as { n: number };

@@ -16,7 +16,7 @@ import type {
 } from './papers';
 import type { CollectedPagePayload, ErrorListPayload, QuestionSet } from './questions';
 import type { AskingEntry, DoReport, ErrorGroup, PagePayload, PracticeRecord } from './records';
-import type { Agreement, UserInfo } from './user';
+import type { Agreement, Article, ArticleCategory, ArticleSummary, Message, MessageSummary, UserInfo } from './user';
 import type { Maybe } from './common';
 
 /** The payload of an operation whose answer the client does not read. */
@@ -33,6 +33,15 @@ export interface ApiAnswers {
   '/login': string;
   '/userInfo': UserInfo;
   '/getAgreement': Agreement;
+  /** Changes one field of the profile. */
+  '/setUserEdit': Unread;
+  '/artCats': Maybe<ArticleCategory[]>;
+  '/article': PagePayload<ArticleSummary>;
+  '/artDetails': Article;
+  '/message': PagePayload<MessageSummary>;
+  '/readmsg': Message;
+  '/delmessage': Unread;
+  '/emptymessage': Unread;
   '/getOptimizeMock': OptimizeMockPayload;
   '/chapter': ChapterPayload;
   '/practice': PracticePayload;
