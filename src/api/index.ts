@@ -1,5 +1,6 @@
 import type { ApiClient } from './client';
 import { appApi } from './modules/app';
+import { centreApi } from './modules/centre';
 import { columnApi } from './modules/column';
 import { homeApi } from './modules/home';
 import { papersApi } from './modules/papers';
@@ -17,6 +18,7 @@ export function createApi(client: ApiClient) {
     questions: questionsApi(client),
     papers: papersApi(client),
     records: recordsApi(client),
+    centre: centreApi(client),
     /** The login as the server sees it: a token it refused counts as logged out until a new login. */
     session: { tokenRefused: () => client.tokenRefused },
   };

@@ -192,6 +192,10 @@ export type RouteQueries = RoutesOnly<{
   '/pages/question/issueList': { id?: QueryValue };
   '/pages/question/correction': { type: QueryValue; id: QueryValue };
   '/pages/question/issue': { cid: QueryValue; sid: QueryValue };
+  '/pages/user/order': { type: QueryValue };
+  '/pages/classify/classifyDesc': { id: QueryValue };
+  '/pages/message/msgDesc': { id: QueryValue };
+  '/pages/user/msgDesc': { type: 0 | 1; id: QueryValue };
 }>;
 
 /** The query a route is opened with; an empty object type for a route that takes none. */
