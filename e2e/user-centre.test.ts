@@ -29,23 +29,18 @@ describe('the my tab', () => {
     expect(out.errors).toEqual([]);
     await out.context.close();
 
-    const phone = await openPhone(browser, `${server.url}/#/pages/user/user`, await loggedIn());
-    await expect.poll(() => phone.page.getByTestId('user-phone').textContent()).toBe('138****8000');
-    await phone.context.close();
-
-    const stale = await openPhone(browser, `${server.url}/#/pages/user/user`, { ...chosen, token: 'expired-token' });
-    await waitForRoute(stale.page, '/pages/login/login');
-    await stale.page.getByTestId('login-close').click();
-    await waitForRoute(stale.page, '/pages/user/user');
-    await stale.page.getByTestId('user-login').waitFor();
-    // Shown again, the page does not send the learner back to the login screen.
-    await stale.page.getByTestId('tab-题库').click();
-    await waitForRoute(stale.page, '/pages/question/question');
-    await stale.page.getByTestId('tab-我的').click();
-    await waitForRoute(stale.page, '/pages/user/user');
-    await stale.page.waitForTimeout(1000);
-    expect(await topRoute(stale.page)).toBe('/pages/user/user');
-    await stale.context.close();
+    const { page, context } = await openPhone(browser, `${server.url}/#/pages/user/user`, await loggedIn());
+    await expect.poll(() => page.getByTestId('user-phone').textContent()).toBe('138****8000');
+    // The login ends on the server while the learner reads an agreement.
+    server.db.prepare('DELETE FROM session_token').run();
+    await screen(page).getByText('服务协议').click();
+    await waitForRoute(page, '/pages/user/deal');
+    await screen(page).getByTestId('titlebar-back').click();
+    await waitForRoute(page, '/pages/user/user');
+    await page.getByTestId('user-login').waitFor();
+    await page.waitForTimeout(1000);
+    expect(await topRoute(page)).toBe('/pages/user/user');
+    await context.close();
   });
 });
 

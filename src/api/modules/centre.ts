@@ -12,6 +12,8 @@ export type ProfileChange = { nickname: string } | { sex: 0 | 1 | 2 } | { birthd
 // learner's messages. Pages arrive as their entries.
 export function centreApi(c: ApiClient) {
   return {
+    /** `/userInfo` for the my tab: a refused token rejects as a login failure without opening the login screen. */
+    myProfile: () => c.operation('/userInfo', {}, { quietLogin: true }),
     /** Resolves true once the server has stored the change. */
     setUserEdit: async (change: ProfileChange) => {
       await c.operation('/setUserEdit', { ...change });

@@ -51,6 +51,11 @@ export class HeadlinesScreen extends ColumnTabScreen<HeadlineFields> {
     return super.chooseColumn(column);
   }
 
+  /** The own top bar has no frame's back button, so it carries one of its own. */
+  back() {
+    return this.ctx.nav.back();
+  }
+
   open(article: ArticleSummary) {
     return this.ctx.nav.push('/pages/message/msgDesc', { id: article.id });
   }

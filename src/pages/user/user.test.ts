@@ -36,17 +36,22 @@ describe('the my tab', () => {
     if (kept === '138****8000') expect(app.store.get('openId')).toBe('wx-7');
   });
 
-  it('a refused token shows the logged-out page, and later shows neither ask nor open the login screen again', async () => {
+  it('a refused token shows the logged-out page without opening the login screen, and later shows do not ask with it again', async () => {
     const { app, screen } = await openMine('stale', refused);
-    expect(screen.state.loggedIn).toBe(false);
-    expect(app.paths()).toEqual(['/pages/user/user', '/pages/login/login']);
-    await app.stack.back();
-    await flush();
+    expect(screen.state).toMatchObject({ loggedIn: false, profile: null });
+    expect(app.paths()).toEqual(['/pages/user/user']);
     screen.onShow();
     await flush();
     expect(screen.state.loggedIn).toBe(false);
     expect(app.platform.sent('/userInfo')).toHaveLength(1);
-    expect(app.paths()).toEqual(['/pages/user/user']);
+    await screen.tap(item('设置'));
+    expect(app.paths()).toEqual(['/pages/login/login']);
+    // A new login is asked about.
+    app.store.set('token', 'fresh');
+    app.platform.http.ok('/userInfo', INFO);
+    await app.stack.relaunch('/pages/user/user');
+    await flush();
+    expect(app.top<UserScreen>().state).toMatchObject({ loggedIn: true, profile: { mobile: '138****8000' } });
   });
 
   it('"设置" opens settings when logged in and relaunches the login screen when not', async () => {

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { settle } from '@/api/client';
+import { ApiFailure } from '@/api/client';
 import type { Route } from '@/app/routes';
 import type { ScreenContext, ScreenController } from '@/app/screen';
 import type { MenuItem } from '@/features/user/menu';
@@ -18,13 +18,16 @@ export class UserScreen implements ScreenController<'/pages/user/user'> {
   });
   /** A profile asked for by an earlier show, or before a sign-out, is dropped. */
   private readonly shows = new LatestOnly();
+  /** The token `/userInfo` last refused: not asked with again, until a new login stores another. */
+  private refusedToken: string | undefined;
 
   constructor(readonly ctx: ScreenContext) {}
 
   async onShow() {
     const { store, api } = this.ctx;
     this.state.columnTitle = store.get('subjectName');
-    if (!loggedIn(this.ctx)) {
+    const token = store.get('token');
+    if (!this.isLoggedIn()) {
       this.shows.drop();
       this.showLoggedOut();
       return;
@@ -32,15 +35,30 @@ export class UserScreen implements ScreenController<'/pages/user/user'> {
     this.state.loggedIn = true;
     const stored = store.get('userInfo');
     this.state.profile = stored === '' ? this.state.profile : stored;
-    const info = await this.shows.take(() => settle(api.user.userInfo()));
-    if (info === undefined) {
-      // A token the server refused: the learner is logged out, and the login
-      // screen has opened once for it already.
-      if (api.session.tokenRefused()) this.showLoggedOut();
+    const answer = await this.shows.take(() => this.askProfile(api));
+    if (answer === undefined || answer === 'failed') return;
+    if (answer === 'refused') {
+      // An expired or refused login: the tab shows the learner logged out and
+      // leaves it to the learner to log in, rather than opening the login screen.
+      this.refusedToken = token;
+      this.showLoggedOut();
       return;
     }
-    const kept = keepProfile(this.ctx, info);
+    const kept = keepProfile(this.ctx, answer);
     if (kept) this.state.profile = kept;
+  }
+
+  private isLoggedIn() {
+    return loggedIn(this.ctx) && this.ctx.store.get('token') !== this.refusedToken;
+  }
+
+  private async askProfile(api: ScreenContext['api']) {
+    try {
+      return await api.centre.myProfile();
+    } catch (error) {
+      if (error instanceof ApiFailure) return error.reason === 'login' ? ('refused' as const) : ('failed' as const);
+      throw error;
+    }
   }
 
   private showLoggedOut() {
@@ -68,7 +86,7 @@ export class UserScreen implements ScreenController<'/pages/user/user'> {
     if ('route' in item) return this.open(item.route);
     if ('tab' in item) return this.ctx.nav.switchTab(item.tab);
     if (item.act === 'setting') {
-      if (loggedIn(this.ctx)) return this.ctx.nav.push('/pages/user/setting');
+      if (this.isLoggedIn()) return this.ctx.nav.push('/pages/user/setting');
       return this.ctx.nav.relaunch('/pages/login/login');
     }
     const phone = this.ctx.settings.servicePhone;
