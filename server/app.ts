@@ -9,15 +9,20 @@ import { contentPolicy } from './content-policy';
 import { installCompression } from './compression';
 import type { DemoConfig } from './config';
 import type { Database } from './db';
+import { coursewareRoutes } from './courseware';
 import { downloadRoutes } from './download';
 import { installErrorHandling } from './http';
+import { materialFileRoutes } from './materials-files';
 import { pictureRoutes } from './pictures';
 import { sharePageRoutes } from './share-pages';
 import { videoRoutes } from './video';
+import { uploadRoutes } from './upload';
 import { wechatRoutes } from './wechat';
 import { accountRoutes } from './routes/account';
 import { agreementRoutes } from './routes/agreement';
 import { columnRoutes } from './routes/columns';
+import { communityRoutes } from './routes/community';
+import { courseRoutes } from './routes/course';
 import { homeRoutes } from './routes/home';
 import { liveRoutes } from './routes/live';
 import { versionRoutes } from './routes/version';
@@ -25,6 +30,10 @@ import { paperRoutes } from './routes/paper';
 import { questionAskRoutes } from './routes/question-ask';
 import { questionBankRoutes } from './routes/question-bank';
 import { recordRoutes } from './routes/record';
+import { signInRoutes } from './routes/sign-in';
+import { addressRoutes } from './routes/address';
+import { materialRoutes } from './routes/materials';
+import { feedbackRoutes } from './routes/feedback';
 import { userCentreRoutes } from './routes/user-centre';
 
 declare module 'fastify' {
@@ -41,11 +50,17 @@ const apiRoutes: FastifyPluginAsync[] = [
   homeRoutes,
   liveRoutes,
   accountRoutes,
+  signInRoutes,
   agreementRoutes,
   questionBankRoutes,
   paperRoutes,
   recordRoutes,
   questionAskRoutes,
+  communityRoutes,
+  addressRoutes,
+  materialRoutes,
+  feedbackRoutes,
+  courseRoutes,
   userCentreRoutes,
 ];
 
@@ -110,7 +125,10 @@ export function buildServer(options: BuildOptions): FastifyInstance {
   app.register(videoRoutes);
   app.register(wechatRoutes);
   app.register(downloadRoutes);
+  app.register(uploadRoutes);
+  app.register(coursewareRoutes);
   app.register(sharePageRoutes);
+  app.register(materialFileRoutes);
 
   const clientDir = options.clientDir ?? fileURLToPath(new URL('../dist', import.meta.url));
   if (existsSync(join(clientDir, 'index.html'))) {

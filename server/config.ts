@@ -30,6 +30,21 @@ export interface DemoConfig {
   loginDelayBaseMs: number;
   loginAccountDelayMaxMs: number;
   loginAddressDelayMaxMs: number;
+  /** An image captcha is good for this long, and for one code request. */
+  captchaLifetimeMs: number;
+  /** An SMS code is good for this long, and for `smsCodeTries` wrong tries. */
+  smsCodeLifetimeMs: number;
+  smsCodeTries: number;
+  /** One send per number in this time, whatever the purpose. */
+  smsResendMs: number;
+  /** Sends in the last 24 hours, per number and per client address. */
+  smsDailyPerNumber: number;
+  smsDailyPerAddress: number;
+  /** Where the demo's "sent" SMS are written besides the outbox table. */
+  smsLog: (line: string) => void;
+  /** The WeChat stand-in's login ticket, and the binding ticket of a WeChat account without a phone. */
+  wechatOauthTicketMs: number;
+  wechatBindingTicketMs: number;
   /** The clock, in milliseconds; tests swap in a manual one. */
   now: () => number;
 }
@@ -54,6 +69,15 @@ export function defaultConfig(overrides: Partial<DemoConfig> = {}): DemoConfig {
     loginDelayBaseMs: 1000,
     loginAccountDelayMaxMs: MINUTE,
     loginAddressDelayMaxMs: 15 * MINUTE,
+    captchaLifetimeMs: 5 * MINUTE,
+    smsCodeLifetimeMs: 5 * MINUTE,
+    smsCodeTries: 5,
+    smsResendMs: MINUTE,
+    smsDailyPerNumber: 10,
+    smsDailyPerAddress: 50,
+    smsLog: (line) => console.log(line),
+    wechatOauthTicketMs: 5 * MINUTE,
+    wechatBindingTicketMs: 10 * MINUTE,
     now: Date.now,
     ...overrides,
   };

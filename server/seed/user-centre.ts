@@ -48,7 +48,7 @@ export const userCentreSeed: SeedStep = {
     const demo = learner(DEMO_LEARNER.mobile);
     const second = learner(SECOND_LEARNER.mobile);
     const paper = (db.prepare('SELECT id FROM question_set WHERE kind = 1 ORDER BY id LIMIT 1').get() as { id: number } | undefined)?.id ?? 0;
-    const course = (db.prepare('SELECT id FROM course_package ORDER BY id LIMIT 1').get() as { id: number } | undefined)?.id ?? 0;
+    const course = (db.prepare('SELECT id FROM course ORDER BY id LIMIT 1').get() as { id: number } | undefined)?.id ?? 0;
     const addMessage = db.prepare(
       `INSERT INTO learner_message (learner_id, kind, title, summary, content, about, item_id, is_read, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,

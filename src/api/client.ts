@@ -14,7 +14,9 @@ export interface ApiResponse<T = unknown> {
   body: ApiEnvelope<T>;
 }
 
-export type Params = Record<string, string | number | boolean | null | undefined>;
+type Scalar = string | number | boolean | null | undefined;
+/** A list goes out as repeated `name[]` keys, the one wire form of lists the server reads. */
+export type Params = Record<string, Scalar | readonly string[]>;
 type Method = 'POST' | 'GET' | 'PUT' | 'DELETE' | 'HEAD' | 'OPTIONS' | 'CONNECT' | 'TRACE';
 
 /** A call that did not succeed. The learner has already been told; callers only stop. */
@@ -72,9 +74,10 @@ export function joinUrl(base: string, path: string): string {
 }
 
 export function formEncode(params: Params): string {
+  const pair = (k: string, v: Scalar) => `${encodeURIComponent(k)}=${encodeURIComponent(v === null ? '' : String(v))}`;
   return Object.entries(params)
     .filter(([, v]) => v !== undefined)
-    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v === null ? '' : String(v))}`)
+    .flatMap(([k, v]) => (Array.isArray(v) ? v.map((item: string) => pair(`${k}[]`, item)) : [pair(k, v as Scalar)]))
     .join('&');
 }
 

@@ -1,11 +1,17 @@
 import type { ApiClient } from './client';
+import { accountApi } from './modules/account';
+import { addressApi } from './modules/address';
 import { appApi } from './modules/app';
 import { centreApi } from './modules/centre';
 import { columnApi } from './modules/column';
+import { feedbackApi } from './modules/feedback';
+import { courseApi } from './modules/course';
 import { homeApi } from './modules/home';
+import { materialsApi } from './modules/materials';
 import { papersApi } from './modules/papers';
 import { questionsApi } from './modules/questions';
 import { recordsApi } from './modules/records';
+import { squareApi } from './modules/square';
 import { userApi } from './modules/user';
 
 /** The school's operations, one group per module; screens call these and never build requests. */
@@ -13,11 +19,17 @@ export function createApi(client: ApiClient) {
   return {
     app: appApi(client),
     column: columnApi(client),
+    course: courseApi(client),
     home: homeApi(client),
     user: userApi(client),
+    account: accountApi(client),
     questions: questionsApi(client),
     papers: papersApi(client),
     records: recordsApi(client),
+    square: squareApi(client),
+    address: addressApi(client),
+    materials: materialsApi(client),
+    feedback: feedbackApi(client),
     centre: centreApi(client),
     /** The login as the server sees it: a token it refused counts as logged out until a new login. */
     session: { tokenRefused: () => client.tokenRefused },

@@ -176,6 +176,11 @@ export type RouteQueries = RoutesOnly<{
   '/pages/index/liveWeb': { uid: QueryValue; id: QueryValue; type: 0 | 1 };
   '/pages/classify/classifyList': { type: QueryValue };
   '/pages/classify/classifyGather': { id: QueryValue };
+  '/pages/classify/classifyDesc': { id: QueryValue };
+  /** `type` 0 trial, 1 full; `index` the lesson's position; `list` 1 with exercises; `tcid` the teacher version's position. */
+  '/pages/classify/index': { type: 0 | 1; cid: QueryValue; index: QueryValue; list: QueryValue; tcid: QueryValue };
+  /** `type` 0 a package order, 1 a course order over the cart (`id` empty: the cart as it is). */
+  '/pages/user/createOrder': { type: 0 | 1; id: QueryValue };
   '/pages/login/forget': { type: QueryValue };
   '/pages/user/deal': { id: QueryValue };
   '/pages/user/headlineCollect': { id: 0 | 1 };
@@ -192,8 +197,19 @@ export type RouteQueries = RoutesOnly<{
   '/pages/question/issueList': { id?: QueryValue };
   '/pages/question/correction': { type: QueryValue; id: QueryValue };
   '/pages/question/issue': { cid: QueryValue; sid: QueryValue };
+  '/pages/answer/desc': { id: QueryValue };
+  '/pages/answer/reply': { id: QueryValue; pid: QueryValue };
+  '/pages/answer/issue': { id: QueryValue };
+  '/pages/answer/answerHt': { id: QueryValue };
+  '/pages/answer/answerPer': { id: QueryValue };
+  /** `type` 0: opened to choose an address, handed back as `ADDRESS_CHOSEN`. */
+  '/pages/user/adress': { type?: 0 };
+  /** `type` 0 edits the address given in `desc` (its record as JSON text), 1 makes a new one. */
+  '/pages/user/editAdress': { type: 0 | 1; desc?: string };
+  '/pages/user/datumDesc': { id: QueryValue };
+  /** `url`: the material's full address on the web host; `name`: its title. */
+  '/pages/user/pdf': { url: string; name: string };
   '/pages/user/order': { type: QueryValue };
-  '/pages/classify/classifyDesc': { id: QueryValue };
   '/pages/message/msgDesc': { id: QueryValue };
   '/pages/user/msgDesc': { type: 0 | 1; id: QueryValue };
 }>;

@@ -55,16 +55,40 @@ export interface ExamDraft {
   used: number;
 }
 
-/** Lesson and teacher-version records are owned by the course screens. */
-export type LessonRecord = Record<string, unknown> & { id: number };
-export type TeacherVersionRecord = Record<string, unknown>;
+/** One lesson of a course version, as the course detail hands it to the player. */
+export interface LessonRecord {
+  id: number;
+  title: string;
+  /** hh:mm:ss */
+  duration: string;
+  /** 0 open as a trial, 1 locked until bought. */
+  status: number;
+  /** The lesson's video id at the video cloud. */
+  urls: string;
+  /** The lesson's length in seconds. */
+  times: number;
+  /** Seconds listened: 0 not started, below `times` started, otherwise finished. */
+  listen_nums: number;
+  /** Where playing resumes, in seconds. */
+  jump_time: number;
+}
+
+/** One teacher's version of a course; `id` is the teacher's id, which names the version's lessons. */
+export interface TeacherVersionRecord {
+  id: number;
+  title: string;
+  thumb: string | null;
+  /** Plain text. */
+  desc: string;
+}
 
 export interface StoreKeys {
   token: string;
   uid: number;
   userInfo: ProfileRecord;
   openId: string;
-  wxUserInfo: unknown;
+  /** The binding ticket of a WeChat account the server did not log in, for the phone binding screen. */
+  wxUserInfo: string;
   id: number;
   subjectName: string;
   majorId: number;

@@ -2,6 +2,7 @@
 // it answers with. The client's api modules call with these types; the demo
 // server's routes answer through `server/answers.ts`, which checks each answer
 // against the same entry. Add an operation here first.
+import type { ImageCaptcha, WechatLoginPayload } from './account';
 import type { VersionInfo } from './app';
 import type { ColumnGroup, Subject } from './column';
 import type { LiveEntry, OptimizeIndexPayload } from './home';
@@ -17,7 +18,19 @@ import type {
 import type { CollectedPagePayload, ErrorListPayload, QuestionSet } from './questions';
 import type { AskingEntry, DoReport, ErrorGroup, PagePayload, PracticeRecord } from './records';
 import type { Agreement, Article, ArticleCategory, ArticleSummary, Message, MessageSummary, UserInfo } from './user';
-import type { Maybe } from './common';
+import type { Maybe, Numeric, Page } from './common';
+import type { MemberPagePayload, SquareComment, SquareHeaderPayload, SquarePost, SquareTopic, TopicPagePayload } from './square';
+import type { AddressRecord } from './address';
+import type { DownloadsPage, MaterialDetails, StudyMaterial } from './materials';
+import type {
+  CatalogueHomePayload,
+  CataloguePagePayload,
+  CourseDetailPayload,
+  CourseSummaryPayload,
+  LessonPayload,
+  PackageCardPayload,
+  PackageDetailPayload,
+} from './course';
 
 /** The payload of an operation whose answer the client does not read. */
 export type Unread = unknown;
@@ -32,6 +45,19 @@ export interface ApiAnswers {
   /** The token. */
   '/login': string;
   '/userInfo': UserInfo;
+  '/getImageCode': ImageCaptcha;
+  /** Code 200 means the SMS went out. */
+  '/getMobileCode': Unread;
+  /** The token. */
+  '/mlogin': string;
+  '/register': Unread;
+  '/forget': Unread;
+  '/applogin': WechatLoginPayload;
+  /** The token. */
+  '/bindWxMobile': string;
+  '/setMobileEdit': Unread;
+  /** Ends the session of the token the call carries. */
+  '/signOut': Unread;
   '/getAgreement': Agreement;
   /** Changes one field of the profile. */
   '/setUserEdit': Unread;
@@ -69,6 +95,37 @@ export interface ApiAnswers {
   '/asking': PagePayload<AskingEntry>;
   '/answering': Unread;
   '/setMistake': Unread;
+  '/getSquare': SquareHeaderPayload;
+  '/getSquareList': PagePayload<SquarePost>;
+  /** The like after the toggle: 1 liked, 0 not. */
+  '/setClick': Numeric;
+  '/getCate': TopicPagePayload;
+  '/getSquareCate': Maybe<SquareTopic[]>;
+  /** A post; live projects share the path and the id space. */
+  '/getDetails': SquarePost;
+  '/getSquareComment': PagePayload<SquareComment>;
+  '/commonClick': Numeric;
+  /** The client shows the envelope's `msg`. */
+  '/setComment': Unread;
+  '/getUserSquare': MemberPagePayload;
+  '/setSquare': Unread;
+  '/address': Maybe<AddressRecord[]>;
+  '/adrdefault': Unread;
+  '/adrdel': Unread;
+  '/adredit': Unread;
+  '/download': Maybe<Page<StudyMaterial>>;
+  '/mydownload': Maybe<DownloadsPage>;
+  '/recordDownload': Unread;
+  '/downloadDetails': MaterialDetails;
+  /** Stores the learner's feedback; code 200 only once it is stored. */
+  '/feedback': Unread;
+  '/course': CatalogueHomePayload;
+  '/package': CataloguePagePayload<PackageCardPayload>;
+  '/courseLists': CataloguePagePayload<CourseSummaryPayload>;
+  '/packageDetails': PackageDetailPayload;
+  '/courseDetails': CourseDetailPayload;
+  '/getVideoList': Maybe<LessonPayload[]>;
+  '/addcars': Unread;
 }
 
 export type Operation = keyof ApiAnswers;

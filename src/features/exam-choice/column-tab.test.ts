@@ -28,6 +28,7 @@ const TABS: [string, Tab][] = [
     },
   ],
   ['question bank tab', { route: '/pages/question/question', content: '/getOptimizeMock', data: { carousel: [{ thumb: 'b1.jpg' }], course: null } }],
+  ['course catalogue', { route: '/pages/classify/classify', content: '/course', data: { carousel: [{ thumb: 'b1.jpg' }], package: '', course: null } }],
 ];
 
 /** The tab is real; whatever it opens is a stub, so only the navigation is seen. */

@@ -1,7 +1,9 @@
 import { reactive } from 'vue';
 import { route, type Route } from '@/app/routes';
 import type { ScreenContext, ScreenController } from '@/app/screen';
-import { storedProfile } from '@/features/user/profile';
+import { endSession } from '@/features/account/session';
+import { storedProfile } from '@/features/account/profile';
+import { OneAtATime } from '@/ui/one-at-a-time';
 
 export interface SettingRow {
   label: string;
@@ -14,6 +16,7 @@ export interface SettingRow {
 /** Settings: the profile entry, the bound phone, the password, cancellation, feedback, about and the sign-out. */
 export class SettingScreen implements ScreenController<'/pages/user/setting'> {
   readonly state = reactive({ mobile: '' });
+  private readonly guard = new OneAtATime();
 
   constructor(readonly ctx: ScreenContext) {}
 
@@ -39,14 +42,12 @@ export class SettingScreen implements ScreenController<'/pages/user/setting'> {
     return this.ctx.nav.push(target);
   }
 
-  /** "退出当前账号": the learner's keys go; the examination choice, offline lessons and start-up flags stay. */
+  /** "退出当前账号": the session ends; the examination choice, offline lessons and start-up flags stay. */
   signOut() {
-    const { store } = this.ctx;
-    store.set('token', '');
-    store.set('userInfo', '');
-    store.set('uid', '');
-    store.set('wxUserInfo', '');
-    return this.ctx.nav.switchTab('/pages/index/index');
+    return this.guard.run(async () => {
+      await endSession(this.ctx);
+      await this.ctx.nav.switchTab('/pages/index/index');
+    });
   }
 }
 

@@ -87,12 +87,14 @@ describe('settings', () => {
     const { app, screen: mine } = await openMine('t1');
     app.store.set('uid', 7);
     app.store.set('id', 3);
+    app.platform.http.ok('/signOut', '');
     await mine.tap(item('设置'));
     await flush();
     await app.top<SettingScreen>().signOut();
     await flush();
     expect([app.store.get('token'), app.store.get('userInfo'), app.store.get('uid')]).toEqual(['', '', '']);
     expect([app.store.get('id'), app.store.get('subjectName')]).toEqual([3, '一级建造师']);
+    expect(app.platform.sent('/signOut').map((r) => r.headers.authorization)).toEqual(['Bearer t1']);
     expect(app.paths()).toEqual(['/pages/index/index']);
     await app.stack.switchTab('/pages/user/user');
     await flush();

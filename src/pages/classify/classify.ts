@@ -1,0 +1,52 @@
+import { settle } from '@/api/client';
+import type { CoursePackage, CourseSummary } from '@/api/modules/course';
+import type { ScreenContext } from '@/app/screen';
+import { ColumnTabScreen } from '@/features/exam-choice/column-tab';
+import { LatestOnly } from '@/ui/latest';
+
+const catalogueContent = () => ({
+  loading: true,
+  carousel: [] as { thumb: string }[],
+  packages: [] as CoursePackage[],
+  courses: [] as CourseSummary[],
+});
+
+/** The catalogue of the chosen Column: banners, packages and courses. */
+export class ClassifyScreen extends ColumnTabScreen<ReturnType<typeof catalogueContent>> {
+  private readonly latest = new LatestOnly();
+
+  constructor(ctx: ScreenContext) {
+    super(ctx, catalogueContent());
+  }
+
+  protected async loadContent() {
+    const data = await this.latest.take(() => settle(this.ctx.api.course.course(this.state.columnId)));
+    if (data === undefined) return;
+    this.state.carousel = data.carousel;
+    this.state.packages = data.package;
+    this.state.courses = data.course;
+    this.state.loading = false;
+  }
+
+  back() {
+    return this.ctx.nav.back();
+  }
+
+  morePackages() {
+    return this.ctx.nav.push('/pages/classify/classifyList', { type: 0 });
+  }
+
+  moreCourses() {
+    return this.ctx.nav.push('/pages/classify/classifyList', { type: 1 });
+  }
+
+  tapPackage(pkg: CoursePackage) {
+    return this.ctx.nav.push('/pages/classify/classifyGather', { id: pkg.id });
+  }
+
+  tapCourse(course: CourseSummary) {
+    return this.ctx.nav.push('/pages/classify/classifyDesc', { id: course.id });
+  }
+}
+
+export const create = (ctx: ScreenContext) => new ClassifyScreen(ctx);

@@ -1,0 +1,78 @@
+import { reactive } from 'vue';
+import { settle } from '@/api/client';
+import type { CoursePackage } from '@/api/modules/course';
+import type { ScreenQuery } from '@/app/routes';
+import type { ScreenContext, ScreenController } from '@/app/screen';
+import { SHARE_ACTIONS, catalogueShare, defaultCover } from '@/features/course/rules';
+
+/** A package: its courses, its teachers and introduction, and the way to order it. */
+export class ClassifyGatherScreen implements ScreenController<'/pages/classify/classifyGather'> {
+  readonly state = reactive({
+    loading: true,
+    id: '',
+    pack: null as CoursePackage | null,
+    /** Teachers whose introduction is unfolded, by position. */
+    unfolded: [] as number[],
+  });
+
+  constructor(readonly ctx: ScreenContext) {}
+
+  async onLoad(query: ScreenQuery<'/pages/classify/classifyGather'>) {
+    this.state.id = query.id ?? '';
+    const pack = await settle(this.ctx.api.course.packageDetails(this.state.id));
+    if (!pack) return;
+    this.state.pack = pack;
+    this.state.loading = false;
+  }
+
+  onNavigationBarButtonTap() {
+    return this.share();
+  }
+
+  get bought(): boolean {
+    return (this.state.pack?.is_buy ?? 0) !== 0;
+  }
+
+  toggleTeacher(index: number) {
+    const { unfolded } = this.state;
+    const at = unfolded.indexOf(index);
+    if (at >= 0) unfolded.splice(at, 1);
+    else unfolded.push(index);
+  }
+
+  tapCourse(course: { id: number }) {
+    return this.ctx.nav.push('/pages/classify/classifyDesc', { id: course.id });
+  }
+
+  tapService() {
+    this.ctx.platform.dial(this.ctx.settings.servicePhone);
+  }
+
+  /** Ordering is left to the order screen, which meets the login check of every call. */
+  tapMain() {
+    const pack = this.state.pack;
+    if (!pack) return Promise.resolve();
+    if (this.bought) return this.ctx.nav.switchTab('/pages/user/user');
+    return this.ctx.nav.push('/pages/user/createOrder', { type: 0, id: pack.id });
+  }
+
+  async share() {
+    const pack = this.state.pack;
+    if (!pack) return;
+    const { platform, settings } = this.ctx;
+    const share = catalogueShare(await platform.actionSheet([...SHARE_ACTIONS]), settings, {
+      path: `/pages/classify/classifyGather?id=${encodeURIComponent(String(pack.id))}`,
+      title: pack.title,
+      summary: pack.ntitle,
+      imageUrl: defaultCover(settings),
+    });
+    if (!share) return;
+    try {
+      await platform.wechatShare(share);
+    } catch {
+      // The outcome of a share is not shown.
+    }
+  }
+}
+
+export const create = (ctx: ScreenContext) => new ClassifyGatherScreen(ctx);
