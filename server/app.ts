@@ -34,6 +34,7 @@ import { signInRoutes } from './routes/sign-in';
 import { addressRoutes } from './routes/address';
 import { materialRoutes } from './routes/materials';
 import { feedbackRoutes } from './routes/feedback';
+import { userCentreRoutes } from './routes/user-centre';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -60,6 +61,7 @@ const apiRoutes: FastifyPluginAsync[] = [
   materialRoutes,
   feedbackRoutes,
   courseRoutes,
+  userCentreRoutes,
 ];
 
 export const API_PREFIX = '/api/m';

@@ -209,6 +209,9 @@ export type RouteQueries = RoutesOnly<{
   '/pages/user/datumDesc': { id: QueryValue };
   /** `url`: the material's full address on the web host; `name`: its title. */
   '/pages/user/pdf': { url: string; name: string };
+  '/pages/user/order': { type: QueryValue };
+  '/pages/message/msgDesc': { id: QueryValue };
+  '/pages/user/msgDesc': { type: 0 | 1; id: QueryValue };
 }>;
 
 /** The query a route is opened with; an empty object type for a route that takes none. */
