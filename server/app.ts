@@ -36,6 +36,7 @@ import { signInRoutes } from './routes/sign-in';
 import { addressRoutes } from './routes/address';
 import { materialRoutes } from './routes/materials';
 import { feedbackRoutes } from './routes/feedback';
+import { userCentreRoutes } from './routes/user-centre';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -63,6 +64,7 @@ const apiRoutes: FastifyPluginAsync[] = [
   feedbackRoutes,
   courseRoutes,
   studyRoutes,
+  userCentreRoutes,
 ];
 
 export const API_PREFIX = '/api/m';

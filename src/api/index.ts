@@ -2,6 +2,7 @@ import type { ApiClient } from './client';
 import { accountApi } from './modules/account';
 import { addressApi } from './modules/address';
 import { appApi } from './modules/app';
+import { centreApi } from './modules/centre';
 import { columnApi } from './modules/column';
 import { feedbackApi } from './modules/feedback';
 import { courseApi } from './modules/course';
@@ -33,6 +34,7 @@ export function createApi(client: ApiClient) {
     address: addressApi(client),
     materials: materialsApi(client),
     feedback: feedbackApi(client),
+    centre: centreApi(client),
     /** The login as the server sees it: a token it refused counts as logged out until a new login. */
     session: { tokenRefused: () => client.tokenRefused },
   };

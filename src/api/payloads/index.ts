@@ -17,7 +17,7 @@ import type {
 } from './papers';
 import type { CollectedPagePayload, ErrorListPayload, QuestionSet } from './questions';
 import type { AskingEntry, DoReport, ErrorGroup, PagePayload, PracticeRecord } from './records';
-import type { Agreement, UserInfo } from './user';
+import type { Agreement, Article, ArticleCategory, ArticleSummary, Message, MessageSummary, UserInfo } from './user';
 import type { Maybe, Numeric, Page } from './common';
 import type { MemberPagePayload, SquareComment, SquareHeaderPayload, SquarePost, SquareTopic, TopicPagePayload } from './square';
 import type { AddressRecord } from './address';
@@ -61,6 +61,15 @@ export interface ApiAnswers {
   /** Ends the session of the token the call carries. */
   '/signOut': Unread;
   '/getAgreement': Agreement;
+  /** Changes one field of the profile. */
+  '/setUserEdit': Unread;
+  '/artCats': Maybe<ArticleCategory[]>;
+  '/article': PagePayload<ArticleSummary>;
+  '/artDetails': Article;
+  '/message': PagePayload<MessageSummary>;
+  '/readmsg': Message;
+  '/delmessage': Unread;
+  '/emptymessage': Unread;
   '/getOptimizeMock': OptimizeMockPayload;
   '/chapter': ChapterPayload;
   '/practice': PracticePayload;
