@@ -12,6 +12,7 @@ import type { Database } from './db';
 import { coursewareRoutes } from './courseware';
 import { downloadRoutes } from './download';
 import { installErrorHandling } from './http';
+import { livePageRoutes } from './live-pages';
 import { materialFileRoutes } from './materials-files';
 import { pictureRoutes } from './pictures';
 import { sharePageRoutes } from './share-pages';
@@ -27,6 +28,7 @@ import { courseRoutes } from './routes/course';
 import { playerRoutes } from './routes/player';
 import { homeRoutes } from './routes/home';
 import { liveRoutes } from './routes/live';
+import { studyRoutes } from './routes/study';
 import { versionRoutes } from './routes/version';
 import { paperRoutes } from './routes/paper';
 import { questionAskRoutes } from './routes/question-ask';
@@ -36,6 +38,7 @@ import { signInRoutes } from './routes/sign-in';
 import { addressRoutes } from './routes/address';
 import { materialRoutes } from './routes/materials';
 import { feedbackRoutes } from './routes/feedback';
+import { userCentreRoutes } from './routes/user-centre';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -63,6 +66,8 @@ const apiRoutes: FastifyPluginAsync[] = [
   feedbackRoutes,
   courseRoutes,
   playerRoutes,
+  studyRoutes,
+  userCentreRoutes,
 ];
 
 export const API_PREFIX = '/api/m';
@@ -130,6 +135,7 @@ export function buildServer(options: BuildOptions): FastifyInstance {
   app.register(uploadRoutes);
   app.register(coursewareRoutes);
   app.register(sharePageRoutes);
+  app.register(livePageRoutes);
   app.register(materialFileRoutes);
 
   const clientDir = options.clientDir ?? fileURLToPath(new URL('../dist', import.meta.url));

@@ -50,6 +50,12 @@ export interface CallOptions {
    * keeps what it sent and tells the learner in its own way. Refusals still show.
    */
   quietNetwork?: boolean;
+  /**
+   * A 401 does not open the login screen: the caller shows the learner as logged
+   * out in its own way (the my tab). The token is not marked refused either, so
+   * the next call that needs the login still opens the login screen.
+   */
+  quietLogin?: boolean;
 }
 
 /** A call that got no answer (offline, time-out) or a server error (5xx): worth sending again. */
@@ -189,8 +195,9 @@ export class ApiClient {
     }
 
     if (response.status < 200 || response.status > 299) {
-      if (response.status === 401) this.refused(token);
-      else if (!options.quietNetwork) this.toast('网络错误');
+      if (response.status === 401) {
+        if (!options.quietLogin) this.refused(token);
+      } else if (!options.quietNetwork) this.toast('网络错误');
       throw new ApiFailure(response.status === 401 ? 'login' : 'network', response);
     }
     const body = response.body;
@@ -212,7 +219,7 @@ export class ApiClient {
       return { status: response.status, headers: response.headers, body: body as ApiEnvelope<T> };
     }
     if (body.code === 401) {
-      this.refused(token);
+      if (!options.quietLogin) this.refused(token);
       throw new ApiFailure('login', response);
     }
     this.toast(typeof body.msg === 'string' && body.msg ? body.msg : '网络错误');

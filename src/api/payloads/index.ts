@@ -17,7 +17,7 @@ import type {
 } from './papers';
 import type { CollectedPagePayload, ErrorListPayload, QuestionSet } from './questions';
 import type { AskingEntry, DoReport, ErrorGroup, PagePayload, PracticeRecord } from './records';
-import type { Agreement, UserInfo } from './user';
+import type { Agreement, Article, ArticleCategory, ArticleSummary, Message, MessageSummary, UserInfo } from './user';
 import type { Maybe, Numeric, Page } from './common';
 import type { MemberPagePayload, SquareComment, SquareHeaderPayload, SquarePost, SquareTopic, TopicPagePayload } from './square';
 import type { AddressRecord } from './address';
@@ -32,6 +32,8 @@ import type {
   PackageDetailPayload,
 } from './course';
 import type { PlayerAnswers } from './player';
+import type { LivePagePayload, LiveProjectDetail, LiveProjectsPayload } from './live';
+import type { PackageCoursePayload, RecordDetailsPayload, StudyEntryPayload } from './study';
 
 /** The payload of an operation whose answer the client does not read. */
 export type Unread = unknown;
@@ -60,6 +62,15 @@ export interface ApiAnswers extends PlayerAnswers {
   /** Ends the session of the token the call carries. */
   '/signOut': Unread;
   '/getAgreement': Agreement;
+  /** Changes one field of the profile. */
+  '/setUserEdit': Unread;
+  '/artCats': Maybe<ArticleCategory[]>;
+  '/article': PagePayload<ArticleSummary>;
+  '/artDetails': Article;
+  '/message': PagePayload<MessageSummary>;
+  '/readmsg': Message;
+  '/delmessage': Unread;
+  '/emptymessage': Unread;
   '/getOptimizeMock': OptimizeMockPayload;
   '/chapter': ChapterPayload;
   '/practice': PracticePayload;
@@ -93,8 +104,8 @@ export interface ApiAnswers extends PlayerAnswers {
   '/setClick': Numeric;
   '/getCate': TopicPagePayload;
   '/getSquareCate': Maybe<SquareTopic[]>;
-  /** A post; live projects share the path and the id space. */
-  '/getDetails': SquarePost;
+  /** A post below id 1,000,000, a live project from there on: the two share the path and one id space. */
+  '/getDetails': SquarePost | LiveProjectDetail;
   '/getSquareComment': PagePayload<SquareComment>;
   '/commonClick': Numeric;
   /** The client shows the envelope's `msg`. */
@@ -118,6 +129,11 @@ export interface ApiAnswers extends PlayerAnswers {
   '/courseDetails': CourseDetailPayload;
   '/getVideoList': Maybe<LessonPayload[]>;
   '/addcars': Unread;
+  '/getLive': LivePagePayload;
+  '/getProject': LiveProjectsPayload;
+  '/getOptimizeCourse': Maybe<StudyEntryPayload[]>;
+  '/getPackageCourse': PackageCoursePayload;
+  '/recordDetails': RecordDetailsPayload;
 }
 
 export type Operation = keyof ApiAnswers;
