@@ -106,8 +106,10 @@ describe('the lesson player', () => {
     await screen(page).getByTestId('player-offline').click();
     await page.getByText('缓存本节课').click();
     await expect.poll(() => page.evaluate(() => localStorage.getItem('tavrin:downList') ?? ''), { timeout: 15_000 }).toContain('第2讲');
+    // The first sheet has gone before the second one opens.
+    await expect.poll(() => page.locator('.van-action-sheet:visible').count()).toBe(0);
     await screen(page).getByTestId('player-offline').click();
-    await page.getByText('查看缓存列表').click();
+    await page.locator('.van-action-sheet:visible').getByText('查看缓存列表').click();
     await waitForRoute(page, '/pages/user/cache');
     await expect(screen(page).getByTestId('cache-course').textContent()).resolves.toContain('共1个视频');
 
