@@ -1,7 +1,7 @@
 import { createApp } from 'vue';
 import App from './app/App.vue';
 import { createAppCore } from './app/core';
-import { resolveScreen } from './app/screens';
+import { prefetchLeads, resolveScreen } from './app/screens';
 import { routeAddress } from './app/routes';
 import { ApiFailure } from './api/client';
 import { WebPlatform } from './platform/web-platform';
@@ -15,7 +15,8 @@ const core = createAppCore(platform, {
   // The address bar names the screen on top, so a reload comes back to it.
   onChange: (top) => {
     if (!top) return;
-    history.replaceState(history.state, '', `#${routeAddress(top)}`);
+    platform.showAddress(`#${routeAddress(top)}`);
+    if (top.isTab) prefetchLeads(top.path);
   },
 });
 

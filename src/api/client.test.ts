@@ -87,6 +87,51 @@ describe('ApiClient', () => {
     expect(app.paths()).toEqual(['/pages/index/index', '/pages/login/login']);
   });
 
+  it('a refused token is not sent again and opens the login screen once, until a new login', async () => {
+    const app = createTestApp(undefined, { only: [] });
+    await app.stack.relaunch('/pages/index/index');
+    app.store.set('token', 'expired');
+    app.platform.http.on('/x', { body: { code: 401, msg: '', data: '' } });
+    await settle(app.client.post('/x'));
+    await flush();
+    expect(app.paths()).toEqual(['/pages/index/index', '/pages/login/login']);
+    expect(app.client.tokenRefused).toBe(true);
+    // The learner closes the login screen; the screen below asks again.
+    await app.stack.learnerBack();
+    await settle(app.client.post('/x'));
+    await flush();
+    expect(app.paths()).toEqual(['/pages/index/index']);
+    expect(app.platform.sent('/x').map((r) => r.headers.authorization)).toEqual(['Bearer expired', 'Bearer ']);
+
+    // A new login: its token is sent, and a refusal of it opens the login screen again.
+    app.store.set('token', 'fresh');
+    expect(app.client.tokenRefused).toBe(false);
+    await settle(app.client.post('/x'));
+    await flush();
+    expect(app.platform.sent('/x').at(-1)!.headers.authorization).toBe('Bearer fresh');
+    expect(app.paths()).toEqual(['/pages/index/index', '/pages/login/login']);
+  });
+
+  it('logged out (no token), a 401 opens the login screen once; after a login and a sign-out it opens once again', async () => {
+    const app = createTestApp(undefined, { only: [] });
+    await app.stack.relaunch('/pages/index/index');
+    app.store.set('token', '');
+    app.platform.http.on('/x', { body: { code: 401, msg: '', data: '' } });
+    app.platform.http.on('/open', ok(1));
+    await settle(app.client.post('/x'));
+    await flush();
+    await app.stack.learnerBack();
+    await settle(app.client.post('/x'));
+    await flush();
+    expect(app.paths()).toEqual(['/pages/index/index']);
+    app.store.set('token', 'learner');
+    await app.client.post('/open');
+    app.store.set('token', '');
+    await settle(app.client.post('/x'));
+    await flush();
+    expect(app.paths()).toEqual(['/pages/index/index', '/pages/login/login']);
+  });
+
   it('a 401 leaves the stored token in place', async () => {
     const app = createTestApp(undefined, { only: [] });
     app.store.set('token', 'expired');

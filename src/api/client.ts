@@ -89,7 +89,27 @@ export interface ApiClientDeps {
  * call, so a login, sign-out or renewal takes effect with the next request.
  */
 export class ApiClient {
+  /**
+   * The token the server last refused (401). It is not sent again, and the login
+   * screen opens once for it, until a new login stores another token: asking
+   * again with it would open the login screen each time the learner closes it.
+   */
+  private refusedToken: string | undefined;
+
   constructor(private readonly deps: ApiClientDeps) {}
+
+  /** Whether the stored token is one the server has refused; the learner counts as logged out. */
+  get tokenRefused(): boolean {
+    const token = this.deps.store.get('token');
+    return (typeof token === 'string' ? token : '') === this.refusedToken;
+  }
+
+  /** A 401 for the token the call carried: the login screen opens once for that token. */
+  private refused(token: string) {
+    if (token === this.refusedToken) return;
+    this.refusedToken = token;
+    this.deps.openLogin(LOGIN_ROUTE);
+  }
 
   post<T>(path: string, params: Params = {}, options: CallOptions = {}): Promise<ApiResponse<T>> {
     return this.send<T>('POST', path, params, options);
@@ -141,7 +161,8 @@ export class ApiClient {
 
   private async send<T>(method: Method, path: string, params: Params, options: CallOptions = {}): Promise<ApiResponse<T>> {
     const { platform, store, baseUrl } = this.deps;
-    const token = store.get('token');
+    const stored = store.get('token');
+    const token = typeof stored === 'string' ? stored : '';
     const encoded = formEncode(params);
     let url = joinUrl(baseUrl, path);
     const carriesBody = method !== 'GET' && method !== 'HEAD';
@@ -154,7 +175,7 @@ export class ApiClient {
         method,
         headers: {
           'Content-Type': 'application/x-www-form-urlencoded;charset=utf-8',
-          authorization: `Bearer ${typeof token === 'string' ? token : ''}`,
+          authorization: `Bearer ${token === this.refusedToken ? '' : token}`,
         },
         body: carriesBody ? encoded : undefined,
         timeoutMs: API_TIMEOUT_MS,
@@ -165,7 +186,7 @@ export class ApiClient {
     }
 
     if (response.status < 200 || response.status > 299) {
-      if (response.status === 401) this.deps.openLogin(LOGIN_ROUTE);
+      if (response.status === 401) this.refused(token);
       else if (!options.quietNetwork) this.toast('网络错误');
       throw new ApiFailure(response.status === 401 ? 'login' : 'network', response);
     }
@@ -182,11 +203,13 @@ export class ApiClient {
       const renewed = response.headers['authorization'];
       // A renewal answers for the token the call carried: one that arrives after a
       // sign-out or another login must not bring the old session back.
-      if (renewed && store.get('token') === token) store.set('token', renewed.slice(7));
+      if (renewed && store.get('token') === stored) store.set('token', renewed.slice(7));
+      // A token that is answered is a login of its own: a later refusal opens the login screen again.
+      if (token !== this.refusedToken) this.refusedToken = undefined;
       return { status: response.status, headers: response.headers, body: body as ApiEnvelope<T> };
     }
     if (body.code === 401) {
-      this.deps.openLogin(LOGIN_ROUTE);
+      this.refused(token);
       throw new ApiFailure('login', response);
     }
     this.toast(typeof body.msg === 'string' && body.msg ? body.msg : '网络错误');

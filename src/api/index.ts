@@ -19,6 +19,8 @@ export function createApi(client: ApiClient) {
     questions: questionsApi(client),
     papers: papersApi(client),
     records: recordsApi(client),
+    /** The login as the server sees it: a token it refused counts as logged out until a new login. */
+    session: { tokenRefused: () => client.tokenRefused },
   };
 }
 

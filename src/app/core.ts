@@ -64,6 +64,7 @@ export function createAppCore(platform: Platform, options: CoreOptions): AppCore
     autoReady: options.autoReady,
     onChange: options.onChange,
     onFailure: () => platform.toast('网络错误', { icon: 'none', durationMs: 1500 }),
+    now: () => platform.clock.now(),
   });
   // Calls that overlap may all be answered 401: one login screen is enough, and
   // a late 401 must not stack a second one over the login the learner is using.
@@ -88,7 +89,19 @@ export function createAppCore(platform: Platform, options: CoreOptions): AppCore
   });
   // The browser's back moved the address to the entry below before the screen had
   // its say; a screen that keeps the back (a dialog asking first) must name itself again.
-  platform.onSystemBack(() => void stack.learnerBack().then(() => options.onChange?.(stack.top)));
+  platform.onSystemBack(() => void stack.systemBack().then(() => options.onChange?.(stack.top)));
+
+  /** A link to a screen (a reload, a shared or pasted address) opens it above the home tab. */
+  const openLink = async (link: string | null | undefined) => {
+    await stack.relaunch(FIRST_SCREEN);
+    const target = link ? parseRoute(link) : null;
+    if (target && target.path !== FIRST_SCREEN && openableFromLink(target, settings.webHost)) {
+      if (isTabRoute(target.path)) await stack.switchTab(target.path);
+      else await stack.push(target);
+    }
+  };
+  // An address typed or pasted into the open app opens its screen, as a reload does.
+  platform.onAddress((link) => void openLink(link).then(() => options.onChange?.(stack.top)));
 
   return {
     platform,
@@ -103,13 +116,7 @@ export function createAppCore(platform: Platform, options: CoreOptions): AppCore
       // A fresh start cannot have a package download running: a marker left by
       // a download that was cut off would otherwise stop every version check.
       if (store.get('downNew') === 1) store.set('downNew', 0);
-      await stack.relaunch(FIRST_SCREEN);
-      // A link to a screen (a reload, a shared address) opens it above the home tab.
-      const target = deepLink ? parseRoute(deepLink) : null;
-      if (target && target.path !== FIRST_SCREEN && openableFromLink(target, settings.webHost)) {
-        if (isTabRoute(target.path)) await stack.switchTab(target.path);
-        else await stack.push(target);
-      }
+      await openLink(deepLink);
       await onAppShown(deps);
       // What a previous run could not send goes now.
       if (outbox.state.entries.length) void outbox.flush();

@@ -1,5 +1,5 @@
 import type { Component } from 'vue';
-import type { RoutePath } from './routes';
+import type { RoutePath, TabPath } from './routes';
 import type { ScreenLoader, ScreenModule } from './screen';
 
 // A route's screen lives where its path says: /pages/question/answer is
@@ -29,4 +29,49 @@ export function resolveScreen(path: RoutePath): ScreenLoader {
 /** Controllers only, for headless runs. */
 export function resolveController(path: RoutePath): ScreenLoader {
   return { controller: resolveScreen(path).controller };
+}
+
+/**
+ * The screens each tab leads to with one tap. Their code is fetched once the
+ * device is idle after the tab is shown, so a tap on them opens at once.
+ */
+const TAB_LEADS: Readonly<Partial<Record<TabPath, readonly RoutePath[]>>> = {
+  '/pages/index/index': [
+    '/pages/question/chapterPractice',
+    '/pages/question/examPaper',
+    '/pages/question/betting',
+    '/pages/question/errors',
+    '/pages/login/login',
+  ],
+  '/pages/question/question': [
+    '/pages/question/chapterPractice',
+    '/pages/question/simulate',
+    '/pages/question/examPaper',
+    '/pages/question/betting',
+    '/pages/question/record',
+    '/pages/user/paperCollect',
+    '/pages/question/errors',
+    '/pages/question/issueList',
+    '/pages/question/assess',
+    '/pages/login/login',
+  ],
+};
+
+const prefetched = new Set<string>();
+
+/** Fetches, when the device is idle, the code of the screens the tab `path` leads to. */
+export function prefetchLeads(path: RoutePath) {
+  const leads = (TAB_LEADS as Record<string, readonly RoutePath[] | undefined>)[path]?.filter((p) => !prefetched.has(p));
+  if (!leads?.length || typeof window === 'undefined') return;
+  for (const p of leads) prefetched.add(p);
+  const idle: (fn: () => void) => void =
+    'requestIdleCallback' in window ? (fn) => window.requestIdleCallback(fn, { timeout: 3000 }) : (fn) => window.setTimeout(fn, 1500);
+  idle(() => {
+    for (const p of leads) {
+      const loader = resolveScreen(p);
+      // A fetch that fails (offline) is tried again when the screen is opened.
+      void loader.controller().catch(() => prefetched.delete(p));
+      void loader.view?.().catch(() => prefetched.delete(p));
+    }
+  });
 }

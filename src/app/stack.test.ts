@@ -161,6 +161,70 @@ describe('ScreenStack', () => {
     app.platform.setVisible(true);
     expect(events).toEqual(['/pages/index/index hide', '/pages/index/index show']);
   });
+
+  it("one gesture closes one screen: the browser's history back right after the app's edge swipe is the same swipe", async () => {
+    const { app } = recordingApp();
+    await app.stack.relaunch('/pages/question/question');
+    await app.stack.push('/pages/question/examPaper');
+    await app.stack.push('/pages/question/paper', { id: 1 });
+    // The app's swipe, then the browser's back for it.
+    await app.stack.swipeBack(app.stack.swipeStart());
+    app.platform.pressBack();
+    await flush();
+    expect(app.paths()).toEqual(['/pages/question/question', '/pages/question/examPaper']);
+    // Directly above a tab: the app is not left.
+    app.platform.clock.advance(5000);
+    await app.stack.swipeBack(app.stack.swipeStart());
+    app.platform.pressBack();
+    await flush();
+    expect(app.paths()).toEqual(['/pages/question/question']);
+    expect(app.platform.quitCount).toBe(0);
+
+    // The browser's back during the swipe came first: the swipe's end does not go back again.
+    await app.stack.push('/pages/question/examPaper');
+    await app.stack.push('/pages/question/paper', { id: 1 });
+    app.platform.clock.advance(5000);
+    const mark = app.stack.swipeStart();
+    app.platform.pressBack();
+    await flush();
+    await app.stack.swipeBack(mark);
+    expect(app.paths()).toEqual(['/pages/question/question', '/pages/question/examPaper']);
+
+    // A back key of its own, a while after a swipe, goes back as always.
+    app.platform.clock.advance(5000);
+    app.platform.pressBack();
+    await flush();
+    expect(app.paths()).toEqual(['/pages/question/question']);
+  });
+
+  it('a screen being opened is told at once, until it is up or failed', async () => {
+    const { app } = recordingApp();
+    await app.stack.relaunch('/pages/index/index');
+    const pushed = app.stack.push('/pages/user/deal', { id: 2 });
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(app.stack.opening.value).toBe(1);
+    await pushed;
+    expect(app.stack.opening.value).toBe(0);
+    const stack = app.stack as unknown as { deps: { resolve: (p: string) => unknown } };
+    stack.deps.resolve = () => ({ controller: () => Promise.reject(new TypeError('Failed to fetch dynamically imported module')) });
+    await app.stack.push('/pages/user/deal', { id: 14 });
+    expect(app.stack.opening.value).toBe(0);
+  });
+
+  it('an address typed into the open app opens its screen above home, as a reload does', async () => {
+    const { app } = recordingApp();
+    await app.stack.relaunch('/pages/index/index');
+    await app.stack.push('/pages/question/record');
+    app.platform.openAddress('/pages/user/deal?id=2');
+    await flush();
+    expect(app.paths()).toEqual(['/pages/index/index', '/pages/user/deal']);
+    expect(app.stack.top!.query).toEqual({ id: '2' });
+    // An address that names no screen opens home.
+    app.platform.openAddress('/nowhere');
+    await flush();
+    expect(app.paths()).toEqual(['/pages/index/index']);
+  });
 });
 
 // Every screen records its events and keeps its context, so a test can act as any screen.

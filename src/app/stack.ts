@@ -29,7 +29,15 @@ export interface StackDeps {
   onChange?(top: ScreenInstance | undefined): void;
   /** A screen could not be opened, most often because its code did not arrive. */
   onFailure?(error: unknown): void;
+  /** The clock the gestures are timed by; the platform's. */
+  now?(): number;
 }
+
+/**
+ * How long after the app's own edge swipe a system back counts as the same
+ * gesture: a phone's browser answers that swipe with a history back of its own.
+ */
+export const SWIPE_ECHO_MS = 1000;
 
 /** A screen's code did not arrive (offline, or an address of an older build). */
 export class ScreenLoadError extends Error {
@@ -55,8 +63,17 @@ export class ScreenStack implements Navigator {
   private queue: Promise<unknown> = Promise.resolve();
   private readonly pendingPushes = new Map<string, Promise<void>>();
   private appVisible = true;
+  /** When the app's own edge swipe last went back, and when the last system back came. */
+  private swipedAt = -Infinity;
+  private systemBackAt = -Infinity;
+  /** Screens being opened (their code loading): the renderer shows that at once. */
+  readonly opening = shallowRef(0);
 
   constructor(private readonly deps: StackDeps) {}
+
+  private now() {
+    return this.deps.now?.() ?? Date.now();
+  }
 
   get top(): ScreenInstance | undefined {
     return this.stack[this.stack.length - 1];
@@ -187,6 +204,36 @@ export class ScreenStack implements Navigator {
     return this.enqueue(async () => this.goBack(1, 'learner'));
   }
 
+  /** An edge swipe starts; its mark is handed back to swipeBack. */
+  swipeStart(): number {
+    return this.now();
+  }
+
+  /**
+   * The app's own edge swipe, started at `since`. A system back that came during
+   * the swipe was the browser's answer to the same gesture and has already gone back.
+   */
+  swipeBack(since: number): Promise<void> {
+    if (this.systemBackAt >= since) return Promise.resolve();
+    this.swipedAt = this.now();
+    return this.learnerBack();
+  }
+
+  /**
+   * The system back key (the browser's back button). Right after the app's own
+   * edge swipe it is the browser's history back of that same swipe: one gesture
+   * closes one screen.
+   */
+  systemBack(): Promise<void> {
+    const now = this.now();
+    this.systemBackAt = now;
+    if (now - this.swipedAt < SWIPE_ECHO_MS) {
+      this.swipedAt = -Infinity;
+      return Promise.resolve();
+    }
+    return this.learnerBack();
+  }
+
   /** The app came to the foreground (true) or went to the background (false). */
   setAppVisible(visible: boolean) {
     if (visible === this.appVisible) return;
@@ -244,9 +291,12 @@ export class ScreenStack implements Navigator {
 
   private async create(path: RoutePath, query: Readonly<Record<string, string>>): Promise<ScreenInstance> {
     const loader = this.deps.resolve(path);
-    const [module, view] = await Promise.all([loader.controller(), loader.view?.()]).catch((error: unknown) => {
-      throw new ScreenLoadError(path, error);
-    });
+    this.opening.value++;
+    const [module, view] = await Promise.all([loader.controller(), loader.view?.()])
+      .catch((error: unknown) => {
+        throw new ScreenLoadError(path, error);
+      })
+      .finally(() => this.opening.value--);
     const route = routeEntry(path)!;
     const title = shallowRef(route.title);
     const refreshing = shallowRef(false);

@@ -116,6 +116,7 @@ export class TestPlatform implements Platform {
   private backs = new Set<() => void>();
   private network = new Set<(online: boolean) => void>();
   online = true;
+  private addresses = new Set<(link: string) => void>();
 
   constructor(private readonly options: TestPlatformOptions = {}) {}
 
@@ -234,6 +235,11 @@ export class TestPlatform implements Platform {
     return () => this.network.delete(listener);
   }
 
+  onAddress(listener: (link: string) => void) {
+    this.addresses.add(listener);
+    return () => this.addresses.delete(listener);
+  }
+
   /** Simulates the app going to the background or coming back. */
   setVisible(visible: boolean) {
     for (const l of this.visibility) l(visible);
@@ -246,6 +252,11 @@ export class TestPlatform implements Platform {
     if (this.online === online) return;
     this.online = online;
     for (const l of this.network) l(online);
+  }
+
+  /** Simulates an address typed into the address bar of the open app. */
+  openAddress(link: string) {
+    for (const l of this.addresses) l(link);
   }
 }
 

@@ -179,4 +179,6 @@ export interface Platform {
   isOnline(): boolean;
   /** The network going away (false) or coming back (true). Returns an unsubscribe. */
   onNetwork(listener: (online: boolean) => void): () => void;
+  /** The learner opened an address of the app while it runs (typed or pasted into a browser's address bar). */
+  onAddress(listener: (link: string) => void): () => void;
 }

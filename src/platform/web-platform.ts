@@ -17,6 +17,7 @@ import {
   type WechatShare,
   type WechatUser,
 } from './types';
+import { dismissTopPopup } from './web-popups';
 
 // The widgets (toast, dialog, sheets) come from the UI kit, which is loaded on
 // first use so it stays off the first screen's critical path.
@@ -219,6 +220,8 @@ export class WebPlatform implements Platform {
       input.accept = 'image/*';
       input.multiple = count > 1;
       if (source === 'camera') input.setAttribute('capture', 'environment');
+      // A chooser closed without a choice answers with no pictures.
+      input.addEventListener('cancel', () => resolve([]));
       input.onchange = () => {
         const files = Array.from(input.files ?? []).slice(0, count);
         resolve(files.map((f) => ({ name: f.name, path: URL.createObjectURL(f), size: f.size, type: f.type })));
@@ -294,13 +297,44 @@ export class WebPlatform implements Platform {
   }
 
   private stopBackGuard?: () => void;
+  private readonly addressListeners = new Set<(link: string) => void>();
+  /** The address of the screen on top, which the guard entry carries. */
+  private address = '';
+
+  /** Shows the screen on top in the address bar, so a reload comes back to it. */
+  showAddress(hash: string) {
+    this.address = hash;
+    history.replaceState(history.state, '', hash);
+  }
+
+  onAddress(listener: (link: string) => void) {
+    this.addressListeners.add(listener);
+    return () => this.addressListeners.delete(listener);
+  }
 
   onSystemBack(listener: () => void) {
     // One guard entry in the history turns the browser's back button into the system back key.
+    // The entry below it is marked, so a back (which lands there) can be told from an
+    // address the learner typed or pasted (a new entry with nothing on it).
     // A reload happens on the guard entry itself, which must not get a second one.
-    if (!(history.state as { guard?: boolean } | null)?.guard) history.pushState({ guard: true }, '');
-    const handler = () => {
+    const guard = () => history.pushState({ guard: true }, '', this.address || undefined);
+    if (!(history.state as { guard?: boolean } | null)?.guard) {
+      history.replaceState({ base: true }, '');
       history.pushState({ guard: true }, '');
+    }
+    const handler = (event: PopStateEvent) => {
+      const state = event.state as { guard?: boolean; base?: boolean } | null;
+      if (!state?.guard && !state?.base) {
+        // A new address in the open tab: it opens the screen it names, as a reload does.
+        const link = location.hash.slice(1);
+        history.replaceState({ base: true }, '');
+        history.pushState({ guard: true }, '');
+        for (const l of this.addressListeners) l(link);
+        return;
+      }
+      guard();
+      // The back key closes an open dialog or sheet (as its cancel) and nothing else.
+      if (dismissTopPopup()) return;
       listener();
     };
     window.addEventListener('popstate', handler);

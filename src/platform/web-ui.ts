@@ -1,5 +1,5 @@
-import { createApp, h, ref } from 'vue';
-import { ActionSheet, closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant';
+import { createApp, h, nextTick, ref } from 'vue';
+import { ActionSheet, closeToast, Dialog, showLoadingToast, showToast } from 'vant';
 // The widgets' styles one by one, without the kit's icon style: its font face
 // alone makes the browser fetch a font the page's policy refuses.
 import 'vant/es/style/base.css';
@@ -14,6 +14,7 @@ import 'vant/es/toast/index.css';
 import 'vant/es/dialog/index.css';
 import 'vant/es/action-sheet/index.css';
 import './web-ui.css';
+import { trackPopup } from './web-popups';
 import type { ModalOptions, ToastOptions, WechatPayOrder, WechatShare, WechatUser } from './types';
 
 export function toast(text: string, options: ToastOptions) {
@@ -29,53 +30,73 @@ export function toast(text: string, options: ToastOptions) {
   });
 }
 
-export async function modal(options: ModalOptions): Promise<boolean> {
-  const config = {
-    title: options.title ?? '提示',
-    message: options.content,
-    confirmButtonText: options.confirmText ?? '确定',
-    cancelButtonText: options.cancelText ?? '取消',
-    confirmButtonColor: 'var(--color-brand)',
-  };
-  try {
-    if (options.showCancel === false) await showDialog(config);
-    else await showConfirmDialog(config);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-export function actionSheet(items: string[]): Promise<number> {
-  return new Promise((resolve) => {
+/**
+ * Mounts one pop-up of the kit and settles once, however it goes: its buttons,
+ * the kit closing it (a tap outside), or the browser's back button, which
+ * dismisses it as its cancel. The kit's own popstate closing is off: it closes a
+ * dialog without answering, which left a screen waiting on it for good.
+ */
+function popup<T>(cancel: T, render: (finish: (answer: T) => void, shown: boolean) => ReturnType<typeof h>): Promise<T> {
+  return new Promise<T>((resolve) => {
     const host = document.createElement('div');
     document.body.appendChild(host);
-    const show = ref(true);
+    // Mounted closed and then opened, so it comes in with the kit's animation.
+    const show = ref(false);
     let answered = false;
-    const finish = (index: number) => {
+    const finish = (answer: T) => {
       if (answered) return;
       answered = true;
+      forget();
       show.value = false;
-      resolve(index);
+      resolve(answer);
       setTimeout(() => {
         app.unmount();
         host.remove();
       }, 400);
     };
-    const app = createApp({
-      render: () =>
-        h(ActionSheet, {
-          show: show.value,
-          actions: items.map((name) => ({ name })),
-          cancelText: '取消',
-          closeOnClickAction: true,
-          onSelect: (_: unknown, index: number) => finish(index),
-          onCancel: () => finish(-1),
-          'onUpdate:show': (v: boolean) => (v ? undefined : finish(-1)),
-        }),
-    });
+    const forget = trackPopup(() => finish(cancel));
+    const app = createApp({ render: () => render(finish, show.value) });
     app.mount(host);
+    void nextTick(() => {
+      if (!answered) show.value = true;
+    });
   });
+}
+
+export function modal(options: ModalOptions): Promise<boolean> {
+  return popup(false, (finish, shown) =>
+    h(Dialog, {
+      show: shown,
+      title: options.title ?? '提示',
+      message: options.content,
+      confirmButtonText: options.confirmText ?? '确定',
+      cancelButtonText: options.cancelText ?? '取消',
+      confirmButtonColor: 'var(--color-brand)',
+      showCancelButton: options.showCancel !== false,
+      closeOnPopstate: false,
+      // The kit tells the button before it closes, so the answer is the button's.
+      onConfirm: () => finish(true),
+      onCancel: () => finish(false),
+      'onUpdate:show': (v: boolean) => (v ? undefined : finish(false)),
+    }),
+  );
+}
+
+export function actionSheet(items: string[]): Promise<number> {
+  return popup(-1, (finish, shown) =>
+    h(ActionSheet, {
+      show: shown,
+      actions: items.map((name) => ({ name })),
+      cancelText: '取消',
+      // The sheet closes itself on a choice only after telling "closed", before the
+      // choice; it is closed here, by the choice, so the answer is the entry.
+      closeOnClickAction: false,
+      closeOnPopstate: false,
+      onSelect: (_: unknown, index: number) => finish(index),
+      onCancel: () => finish(-1),
+      'onUpdate:show': (v: boolean) => (v ? undefined : finish(-1)),
+    }),
+  );
 }
 
 export function showLoading(text?: string) {

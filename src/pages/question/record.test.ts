@@ -95,3 +95,33 @@ describe('practice record', () => {
     expect([app.stack.top!.path, app.stack.top!.query]).toEqual(['/pages/question/examTest', { id: '503' }]);
   });
 });
+
+describe('practice record, logged out', () => {
+  it('closing the login screen does not bring it back; the list shows its logged-out state with a login', async () => {
+    const app = createTestApp(undefined, { only: ['/pages/question/record'] });
+    await app.stack.relaunch('/pages/question/question');
+    app.store.set('id', 3);
+    app.store.set('token', '');
+    app.platform.http.ok('/getSubjectList', [{ id: 31, title: '建设工程经济' }]).on('/history', { status: 401, body: '' });
+    const screen = await app.open<RecordScreen>('/pages/question/record');
+    await flush();
+    expect(app.paths()).toEqual(['/pages/question/question', '/pages/question/record', '/pages/login/login']);
+
+    // ✕ on the login screen: the record shows again, asks nothing, and offers a login.
+    await app.stack.learnerBack();
+    await flush();
+    expect(app.paths()).toEqual(['/pages/question/question', '/pages/question/record']);
+    expect(screen.state.loggedOut).toBe(true);
+    expect(app.platform.sent('/history')).toHaveLength(1);
+    await screen.login();
+    expect(app.paths().at(-1)).toBe('/pages/login/login');
+
+    // A login brings the list back.
+    app.store.set('token', 'fresh');
+    app.platform.http.ok('/history', { data: [rec(0)] });
+    await app.stack.learnerBack();
+    await flush();
+    expect(screen.state.loggedOut).toBe(false);
+    expect(screen.list.state.items).toHaveLength(1);
+  });
+});

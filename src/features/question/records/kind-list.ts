@@ -23,10 +23,12 @@ export interface KindListState {
   id: number | '';
   /** Position of the chosen kind in KIND_CHOICES. */
   idx: number;
+  /** The server refused the learner's token (or there is none): the list offers a login instead. */
+  loggedOut: boolean;
 }
 
 export abstract class KindListScreen<T> implements ScreenController {
-  readonly state: KindListState = reactive({ array: [{ id: 0, title: '全部' }], index: 0, id: 0, idx: 0 });
+  readonly state: KindListState = reactive({ array: [{ id: 0, title: '全部' }], index: 0, id: 0, idx: 0, loggedOut: false });
   readonly list: PagedList<T>;
   /** One action at a time: a second tap while a dialog or navigation runs would open the set twice. */
   protected readonly once = oneAtATime();
@@ -54,12 +56,25 @@ export abstract class KindListScreen<T> implements ScreenController {
 
   /** Subjects and the default Subject rule, then page 1. A failed Subject call loads nothing further. */
   async reload(): Promise<void> {
-    const choice = await loadSubjects(this.ctx.api, this.ctx.store);
-    if (!choice) return;
-    this.state.array = choice.subjects;
-    this.state.index = choice.index;
-    this.state.id = choice.subjectId;
-    await this.list.restart();
+    // A refused token is not sent again: asking would only be refused, and the
+    // login screen has been offered once already.
+    this.state.loggedOut = this.ctx.api.session.tokenRefused();
+    if (this.state.loggedOut) return;
+    try {
+      const choice = await loadSubjects(this.ctx.api, this.ctx.store);
+      if (!choice) return;
+      this.state.array = choice.subjects;
+      this.state.index = choice.index;
+      this.state.id = choice.subjectId;
+      await this.list.restart();
+    } finally {
+      this.state.loggedOut = this.ctx.api.session.tokenRefused();
+    }
+  }
+
+  /** The logged-out state's way to log in. */
+  login() {
+    return this.once(() => this.ctx.nav.push('/pages/login/login'));
   }
 
   /** A new Subject sets the kind filter back to "全部". */
