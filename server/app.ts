@@ -19,6 +19,7 @@ import { accountRoutes } from './routes/account';
 import { agreementRoutes } from './routes/agreement';
 import { columnRoutes } from './routes/columns';
 import { courseRoutes } from './routes/course';
+import { orderRoutes } from './routes/order';
 import { homeRoutes } from './routes/home';
 import { liveRoutes } from './routes/live';
 import { versionRoutes } from './routes/version';
@@ -47,6 +48,7 @@ const apiRoutes: FastifyPluginAsync[] = [
   recordRoutes,
   questionAskRoutes,
   courseRoutes,
+  orderRoutes,
 ];
 
 export const API_PREFIX = '/api/m';

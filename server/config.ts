@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 // Everything the demo server can be tuned with. The video-cloud values are the
 // demo school's own test account; nothing here is a production secret.
 
@@ -30,6 +31,15 @@ export interface DemoConfig {
   loginDelayBaseMs: number;
   loginAccountDelayMaxMs: number;
   loginAddressDelayMaxMs: number;
+  /** The demo school's WeChat Pay merchant: app and merchant ids, sent with every payment request. */
+  wechatAppId: string;
+  wechatPartnerId: string;
+  /**
+   * The merchant key that signs payment requests and that the WeChat stand-in
+   * checks them with. Never sent or logged; by default a new one per start, so
+   * no key is written down anywhere.
+   */
+  wechatPayKey: string;
   /** The clock, in milliseconds; tests swap in a manual one. */
   now: () => number;
 }
@@ -54,6 +64,9 @@ export function defaultConfig(overrides: Partial<DemoConfig> = {}): DemoConfig {
     loginDelayBaseMs: 1000,
     loginAccountDelayMaxMs: MINUTE,
     loginAddressDelayMaxMs: 15 * MINUTE,
+    wechatAppId: 'wxd3m0tavrin0001',
+    wechatPartnerId: '1900000109',
+    wechatPayKey: randomBytes(24).toString('hex'),
     now: Date.now,
     ...overrides,
   };

@@ -144,3 +144,31 @@ CREATE TABLE IF NOT EXISTS lesson_progress (
   updated_at   INTEGER NOT NULL,
   PRIMARY KEY (learner_id, lesson_id)
 );
+
+-- A payment request handed to WeChat Pay for an order; a fresh one for each try.
+-- WeChat's notice names the order by `prepayid`.
+CREATE TABLE IF NOT EXISTS payment_request (
+  prepayid   TEXT    PRIMARY KEY,
+  order_id   INTEGER NOT NULL REFERENCES course_order(id) ON DELETE CASCADE,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS payment_request_by_order ON payment_request(order_id);
+
+-- Delivery addresses, which every order names. At most three per learner and
+-- exactly one of them the default while any exist; the routes keep both rules.
+CREATE TABLE IF NOT EXISTS delivery_address (
+  id            INTEGER PRIMARY KEY,
+  learner_id    INTEGER NOT NULL REFERENCES learner(id) ON DELETE CASCADE,
+  truename      TEXT    NOT NULL,
+  phone         TEXT    NOT NULL,
+  is_default    INTEGER NOT NULL DEFAULT 0 CHECK (is_default IN (0, 1)),
+  province_id   TEXT    NOT NULL,
+  province_name TEXT    NOT NULL,
+  city_id       TEXT    NOT NULL,
+  city_name     TEXT    NOT NULL,
+  area_id       TEXT    NOT NULL,
+  area_name     TEXT    NOT NULL,
+  address       TEXT    NOT NULL,
+  created_at    INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS address_by_learner ON delivery_address(learner_id, id);

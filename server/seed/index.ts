@@ -2,6 +2,7 @@ import type { Database } from '../database';
 import { createRng } from '../random';
 import { agreementSeed } from './agreements';
 import { columnSeed } from './columns';
+import { addressSeed } from './addresses';
 import { courseSeed } from './courses';
 import { homeSeed } from './home';
 import { learnerSeed } from './learners';
@@ -11,7 +12,7 @@ import { teacherSeed } from './teachers';
 import type { SeedContext, SeedStep } from './types';
 
 /** In order: later steps read what earlier ones wrote. */
-export const seedSteps: SeedStep[] = [columnSeed, teacherSeed, homeSeed, learnerSeed, agreementSeed, questionSeed, questionHistorySeed, courseSeed];
+export const seedSteps: SeedStep[] = [columnSeed, teacherSeed, homeSeed, learnerSeed, agreementSeed, questionSeed, questionHistorySeed, addressSeed, courseSeed];
 
 export function isSeeded(db: Database): boolean {
   const row = db.prepare('SELECT COUNT(*) AS n FROM column_group').get() as { n: number };

@@ -27,6 +27,7 @@ import type {
   PackageCardPayload,
   PackageDetailPayload,
 } from './course';
+import type { CourseOrderPayload, MyOrderPayload, PackageOrderPayload, PaymentRequestPayload } from './order';
 
 /** The payload of an operation whose answer the client does not read. */
 export type Unread = unknown;
@@ -76,6 +77,16 @@ export interface ApiAnswers {
   '/courseDetails': CourseDetailPayload;
   '/getVideoList': Maybe<LessonPayload[]>;
   '/addcars': Unread;
+  /** With `course_id` the course joins the cart first. */
+  '/payment': CourseOrderPayload;
+  '/payment/paypack': PackageOrderPayload;
+  '/delcars': Unread;
+  '/app/coursepay': PaymentRequestPayload;
+  '/app/packpays': PaymentRequestPayload;
+  '/app/nowpays': PaymentRequestPayload;
+  /** `type` 1 unpaid, 2 paid; newest first. */
+  '/myorder': MyOrderPayload;
+  '/cancelOrder': Unread;
 }
 
 export type Operation = keyof ApiAnswers;
