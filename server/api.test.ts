@@ -112,7 +112,8 @@ describe('/getAgreement', () => {
 describe('WeChat stand-in', () => {
   it.each([
     ['/wx/oauth', {}, { errcode: 0, userInfo: { openid: 'demo-wechat-openid-0001' } }],
-    ['/wx/pay', { prepayid: 'wx123' }, { errcode: 0, prepayid: 'wx123' }],
+    // Paying checks the school's signed request (order.test.ts); a bare prepayid pays nothing.
+    ['/wx/pay', { prepayid: 'wx123' }, { code: 400 }],
     ['/wx/share', { href: 'http://x.test/a', title: 't', scene: 'session' }, { errcode: 0 }],
   ])('%s answers as WeChat would', async (url, params, expected) => {
     const { app } = buildTestApp();
