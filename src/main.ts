@@ -5,13 +5,14 @@ import { prefetchLeads, resolveScreen } from './app/screens';
 import { routeAddress } from './app/routes';
 import { ApiFailure } from './api/client';
 import { WebPlatform } from './platform/web-platform';
+import { WechatPayRunner } from './features/order/payments';
 import './ui/base.css';
 
 const platform = new WebPlatform();
 const core = createAppCore(platform, {
   resolve: resolveScreen,
-  // No app-wide service yet; each feature that adds one to `AppServices` makes it here.
-  services: {},
+  // Each feature that adds a service to `AppServices` makes it here.
+  services: { payments: new WechatPayRunner(platform) },
   // The address bar names the screen on top, so a reload comes back to it.
   onChange: (top) => {
     if (!top) return;

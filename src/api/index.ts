@@ -3,6 +3,7 @@ import { appApi } from './modules/app';
 import { columnApi } from './modules/column';
 import { courseApi } from './modules/course';
 import { homeApi } from './modules/home';
+import { orderApi } from './modules/order';
 import { papersApi } from './modules/papers';
 import { questionsApi } from './modules/questions';
 import { recordsApi } from './modules/records';
@@ -19,6 +20,7 @@ export function createApi(client: ApiClient) {
     questions: questionsApi(client),
     papers: papersApi(client),
     records: recordsApi(client),
+    order: orderApi(client),
     /** The login as the server sees it: a token it refused counts as logged out until a new login. */
     session: { tokenRefused: () => client.tokenRefused },
   };

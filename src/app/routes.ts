@@ -181,6 +181,8 @@ export type RouteQueries = RoutesOnly<{
   '/pages/classify/index': { type: 0 | 1; cid: QueryValue; index: QueryValue; list: QueryValue; tcid: QueryValue };
   /** `type` 0 a package order, 1 a course order over the cart (`id` empty: the cart as it is). */
   '/pages/user/createOrder': { type: 0 | 1; id: QueryValue };
+  /** `type` 1 the unpaid orders, 2 the paid ones. */
+  '/pages/user/order': { type: 1 | 2 };
   '/pages/login/forget': { type: QueryValue };
   '/pages/user/deal': { id: QueryValue };
   '/pages/user/headlineCollect': { id: 0 | 1 };
@@ -197,6 +199,8 @@ export type RouteQueries = RoutesOnly<{
   '/pages/question/issueList': { id?: QueryValue };
   '/pages/question/correction': { type: QueryValue; id: QueryValue };
   '/pages/question/issue': { cid: QueryValue; sid: QueryValue };
+  /** `type` 0: opened to choose an address, handed back as `ADDRESS_CHOSEN`. */
+  '/pages/user/adress': { type?: 0 };
 }>;
 
 /** The query a route is opened with; an empty object type for a route that takes none. */

@@ -108,6 +108,8 @@ export class TestPlatform implements Platform {
   clipboardFails = false;
   schemeAnswers = true;
   installFails = false;
+  /** The learner cancels WeChat Pay's sheet, or WeChat fails. */
+  wechatPayFails = false;
   wechatUser: WechatUser = { openid: 'test-openid', nickname: '测试', headimgurl: '' };
   pickedImages: PickedFile[] = [];
   downloads: { url: string; onProgress: (p: DownloadProgress) => void; finish: (status: number) => void; fail: (e: unknown) => void }[] = [];
@@ -208,7 +210,7 @@ export class TestPlatform implements Platform {
   }
   wechatPay(order: WechatPayOrder) {
     this.payments.push(order);
-    return Promise.resolve();
+    return this.wechatPayFails ? Promise.reject(new Error('wechat pay cancelled')) : Promise.resolve();
   }
   wechatShareFile() {
     return Promise.resolve();
