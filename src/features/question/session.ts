@@ -74,6 +74,9 @@ const practice: ScreenProfile = {
 };
 
 /** The answer screens, by their route's last segment. */
+
+/** The longest learner's question the ask overlay takes; its counter shows the room left. */
+export const ASK_MAX_LENGTH = 500;
 export const PROFILES = {
   answer: practice,
   decodeAnswer: { ...practice, letterOrder: 'tap', video: true, ownAnswer: 'parsingIfAnswered' },
@@ -501,7 +504,7 @@ export class AnswerSession {
   }
 
   setAskText(value: string): void {
-    this.state.askText = value;
+    this.state.askText = value.slice(0, ASK_MAX_LENGTH);
   }
 
   /**

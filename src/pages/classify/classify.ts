@@ -28,6 +28,10 @@ export class ClassifyScreen extends ColumnTabScreen<ReturnType<typeof catalogueC
     this.state.loading = false;
   }
 
+  back() {
+    return this.ctx.nav.back();
+  }
+
   morePackages() {
     return this.ctx.nav.push('/pages/classify/classifyList', { type: 0 });
   }

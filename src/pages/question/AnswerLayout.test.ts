@@ -126,4 +126,19 @@ describe('the pictures an answer needs', () => {
     expect(pictures().filter((src) => !src.startsWith('data:'))).toEqual([]);
     expect(screen.videoPoster).toMatch(/^data:image\/svg\+xml/);
   });
+
+  it('shows the ask box counter the other forms show, and takes no more than it counts', async () => {
+    const { screen, wrapper } = await draw(3);
+    screen.openAsk();
+    await nextTick();
+    const counter = () => wrapper.find('[data-testid="ask-overlay"] .counted__count').text();
+    expect(counter()).toBe('0/500');
+    const field = wrapper.find('[data-testid="ask-text"]');
+    await field.setValue('为什么选B');
+    expect(counter()).toBe('5/500');
+    screen.setAskText('问'.repeat(600));
+    await nextTick();
+    expect(counter()).toBe('500/500');
+    expect(screen.session.state.askText).toHaveLength(500);
+  });
 });
