@@ -181,6 +181,16 @@ describe('ordering and paying', () => {
     expect((await post('/app/nowpays', { id: first.order_id, paytype: 'APP' }, second)).code).toBe(400);
     expect((await post('/cancelOrder', { id: first.order_id }, second)).code).toBe(400);
 
+    // Another unpaid order of the package, made before this one was paid, would buy it twice.
+    const twice = Number(
+      t.db
+        .prepare("INSERT INTO course_order (learner_id, order_sn, status, price_cents, created_at) VALUES (?, 'S3', 0, 1, 0)")
+        .run(learnerId(SECOND_LEARNER.mobile)).lastInsertRowid,
+    );
+    t.db.prepare("INSERT INTO order_line (order_id, package_id, title, price_cents) VALUES (?, ?, 'x', 1)").run(twice, pack.id);
+    expect((await post('/app/nowpays', { id: twice, paytype: 'APP' }, second)).code).toBe(400);
+    expect((await post('/cancelOrder', { id: twice }, second)).code).toBe(200);
+
     // A cancelled order: its request no longer pays it.
     const other = one<{ id: number }>('SELECT id FROM course_package WHERE id != ? ORDER BY id', pack.id).id;
     const later = (await post<Payment>('/app/packpays', { vid: '', pack_id: other, address_id: address, paytype: 'APP' }, second)).data;

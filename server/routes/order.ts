@@ -51,6 +51,7 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
   const addOrder = db.prepare('INSERT INTO course_order (learner_id, order_sn, status, price_cents, address_id, created_at) VALUES (?, ?, 0, ?, ?, ?)');
   const nameOrder = db.prepare('UPDATE course_order SET order_sn = ? WHERE id = ?');
   const addLine = db.prepare('INSERT INTO order_line (order_id, course_id, package_id, title, thumb, price_cents) VALUES (?, ?, ?, ?, ?, ?)');
+  const orderLines = db.prepare('SELECT course_id, package_id FROM order_line WHERE order_id = ?');
   const unpaidOrder = db.prepare('SELECT id FROM course_order WHERE id = ? AND learner_id = ? AND status = 0');
 
   /** The cart as it can be bought now: a course bought meanwhile (in a package, say) leaves it. */
@@ -145,6 +146,10 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
     const learner = loginUser(request).id;
     const row = unpaidOrder.get(idParam(request, 'id'), learner) as { id: number } | undefined;
     if (!row) refuse('订单不存在或已支付');
+    // Bought meanwhile through another order: paying this one would buy it twice.
+    const lines = orderLines.all(row.id) as { course_id: number | null; package_id: number | null }[];
+    const owned = lines.some((l) => (l.course_id !== null ? isCourseBought(db, learner, l.course_id) : isPackageBought(db, learner, l.package_id!)));
+    if (owned) refuse('订单中的课程已购买,请取消该订单');
     return paymentAnswer(row.id);
   });
 
