@@ -142,7 +142,7 @@ describe('order confirmation', () => {
     expect(screen.state.packSent).toBe(false);
   });
 
-  it('ignores a second "确认付款" while a payment is under way; a refused package order gives the button back', async () => {
+  it('ignores a second "确认付款" while a payment is under way; a refused or unusable package order gives the button back', async () => {
     let release!: (paid: boolean) => void;
     const slow: PaymentRunner = { pay: () => new Promise((resolve) => (release = resolve)) };
     const { app, screen } = await openOrder({ type: 0, id: 4, payments: slow });
@@ -155,12 +155,18 @@ describe('order confirmation', () => {
     release(true);
     await first;
 
-    const refused = await openOrder({ type: 0, id: 4 });
-    refused.app.platform.http.on('/app/packpays', { body: { code: 400, msg: '您已购买该课程包', data: '' } });
-    await refused.screen.pay();
-    expect(refused.app.platform.lastToast).toBe('您已购买该课程包');
-    expect(refused.screen.state.packSent).toBe(false);
-    expect(refused.app.platform.payments).toEqual([]);
+    // A refusal, or a request WeChat could not take, starts no payment.
+    for (const [answer, toast] of [
+      [{ code: 400, msg: '您已购买该课程包', data: '' }, '您已购买该课程包'],
+      [{ code: 200, msg: 'ok', data: { ...payRequest(91), sign: '' } }, '网络错误'],
+    ] as const) {
+      const refused = await openOrder({ type: 0, id: 4 });
+      refused.app.platform.http.on('/app/packpays', { body: answer });
+      await refused.screen.pay();
+      expect(refused.app.platform.lastToast).toBe(toast);
+      expect(refused.screen.state.packSent).toBe(false);
+      expect(refused.app.platform.payments).toEqual([]);
+    }
   });
 
   it('asks before the learner leaves; "再看看" stays, "残忍离开" goes back', async () => {
