@@ -76,7 +76,8 @@ export default tseslint.config(
             { name: 'payloads', files: 'src/api/payloads/**', allow: [] },
             { name: 'api', files: 'src/api/**', allow: ['payloads', 'store', 'platform'] },
             { name: 'store', files: 'src/store/**', allow: ['payloads', 'platform'] },
-            { name: 'ui', files: 'src/ui/**', allow: [] },
+            // Widgets may use the device layer (the clock, when the page is quiet), never the school's.
+            { name: 'ui', files: 'src/ui/**', allow: ['platform'] },
             { name: 'platform', files: 'src/platform/**', allow: [] },
             // Server: the routes and the demo seed never import each other; only
             // `db.ts` runs the seed and only `app.ts` lists the routes.

@@ -1,3 +1,4 @@
+import { resolve } from 'node:path';
 import { fileURLToPath, URL } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import type { Plugin } from 'vite';
@@ -14,12 +15,47 @@ function contentPolicyTag(): Plugin {
   };
 }
 
+import { precompress } from './scripts/precompress';
+
+/**
+ * The app's stylesheet moves to the end of the body: the launch screen (styled
+ * inline in the page) is drawn without waiting for it, and the app's script,
+ * which waits for stylesheets before it runs, still draws with it.
+ */
+function stylesAfterLaunchScreen(): Plugin {
+  return {
+    name: 'tavrin-styles-after-launch-screen',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const links: string[] = [];
+        const rest = html.replace(/\s*<link rel="stylesheet"[^>]*>/g, (link) => {
+          links.push(link.trim());
+          return '';
+        });
+        return links.length ? rest.replace('</body>', `  ${links.join('\n    ')}\n  </body>`) : html;
+      },
+    },
+  };
+}
+
+function precompressed(): Plugin {
+  let outDir = '';
+  return {
+    name: 'tavrin-precompress',
+    apply: 'build',
+    configResolved: (config) => void (outDir = resolve(config.root, config.build.outDir)),
+    closeBundle: () => precompress(outDir),
+  };
+}
+
 export default defineConfig({
-  plugins: [vue(), contentPolicyTag()],
+  plugins: [vue(), contentPolicyTag(), stylesAfterLaunchScreen(), precompressed()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2020',
-    // Keep every screen in its own chunk; the frame alone is the first download.
+    // Keep every screen in its own chunk; the frame and the home tab are the first download.
     chunkSizeWarningLimit: 200,
     modulePreload: { polyfill: false },
     manifest: true,

@@ -5,6 +5,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { DIST, demoToken, launchBrowser, ONBOARDED, openPhone, startDemoServer } from '../e2e/harness';
 import { DEMO_LEARNER } from '../server/seed/learners';
+import { LIMIT_PAGE, RETURNING, runLighthouse } from './lighthouse';
 import { measureSizes } from './sizes';
 
 const KB = 1024;
@@ -67,6 +68,28 @@ row('critical path JS (gzip -9)', sizes.criticalJs, 90 * KB);
 row(`largest lazy chunk (${sizes.largestLazy.file})`, sizes.largestLazy.gzip, 50 * KB);
 rows.push({ budget: 'Vant icon font off the critical path', value: sizes.iconFontOnCriticalPath ? 'on it' : 'off', limit: 'off', ok: !sizes.iconFontOnCriticalPath });
 
+// The first screen under Lighthouse (mobile profile, DevTools throttling), against
+// the same home tab with no framework; interleaved rounds, medians.
+const LIGHTHOUSE_ROUNDS = Math.max(3, Number(process.env.BENCH_ROUNDS ?? 3));
+const lh = await runLighthouse(LIGHTHOUSE_ROUNDS);
+const ms = (n: number) => n.toFixed(0);
+const ratio2 = (n: number) => n.toFixed(2);
+console.log(`Lighthouse 12.2.3, mobile profile, DevTools throttling, ${lh.rounds} interleaved rounds, medians:`);
+for (const [name, m] of Object.entries(lh.medians)) {
+  console.log(`  ${name.padEnd(12)} LCP ${ms(m.lcp).padStart(5)} ms  FCP ${ms(m.fcp).padStart(5)} ms  TBT ${ms(m.tbt).padStart(4)} ms`);
+}
+const home = lh.medians.app;
+if (lh.limitPresent) {
+  const limit = lh.medians.limit;
+  console.log(`  app ÷ limit: LCP ${ratio2(home.lcp / limit.lcp)}x, FCP ${ratio2(home.fcp / limit.fcp)}x, TBT ${ratio2(home.tbt / Math.max(1, limit.tbt))}x`);
+  row(`home LCP ÷ limit page LCP (${ms(home.lcp)} vs ${ms(limit.lcp)} ms)`, home.lcp / limit.lcp, 1.3, 'x', ratio2);
+} else {
+  console.log(`  skipped: the limit page (${LIMIT_PAGE}) is not present, so home LCP is not compared with it`);
+}
+row('home TBT, returning learner', home.tbt, 200, 'ms', ms);
+const first = lh.medians['first start'];
+row(`first start (agreement) LCP ÷ home LCP (${ms(first.lcp)} vs ${ms(home.lcp)} ms)`, first.lcp / home.lcp, 1.3, 'x', ratio2);
+
 type Cdp = Awaited<ReturnType<import('playwright-core').BrowserContext['newCDPSession']>>;
 
 async function scriptSeconds(cdp: Cdp): Promise<number> {
@@ -102,6 +125,34 @@ try {
     await page.getByTestId('home-screen').waitFor();
     await page.waitForTimeout(1500);
     row('home screen DOM nodes (4x CPU)', await page.evaluate(() => document.querySelectorAll('*').length), 799, 'nodes', String);
+    await context.close();
+  }
+
+  // A second visit of a returning learner: the home content comes with no script or style fetched again.
+  {
+    const { page, context } = await phoneAt('', RETURNING);
+    await page.getByTestId('shortcut-0').waitFor();
+    // The first visit's later files (the widget kit) come once the page is quiet.
+    await page.waitForFunction(() => performance.getEntriesByType('resource').some((e) => e.name.includes('/web-ui-')), null, { timeout: 20_000 });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    const kinds = new Map<string, string>();
+    const cached = new Set<string>();
+    const fetched: string[] = [];
+    cdp.on('Network.requestServedFromCache', (e) => cached.add(e.requestId));
+    cdp.on('Network.responseReceived', (e) => {
+      const fromCache = cached.has(e.requestId) || e.response.fromDiskCache || e.response.fromServiceWorker || e.response.fromPrefetchCache;
+      if ((e.type === 'Script' || e.type === 'Stylesheet') && !fromCache) kinds.set(e.requestId, `${e.response.status} ${e.response.url}`);
+    });
+    cdp.on('Network.loadingFinished', (e) => {
+      const what = kinds.get(e.requestId);
+      if (what && e.encodedDataLength > 0) fetched.push(what);
+    });
+    await page.goto('about:blank');
+    await page.goto(`${server.url}/`);
+    await page.getByTestId('shortcut-0').waitFor();
+    if (fetched.length) console.log(`warm second visit fetched again:\n  ${fetched.join('\n  ')}`);
+    row('warm second visit: scripts and styles fetched before the home content', fetched.length, 0, 'files', String);
     await context.close();
   }
 
@@ -184,5 +235,5 @@ try {
 const width = Math.max(...rows.map((r) => r.budget.length));
 for (const r of rows) console.log(`${r.ok ? 'ok  ' : 'MISS'} ${r.budget.padEnd(width)}  ${r.value.padStart(12)}  (limit ${r.limit})`);
 mkdirSync('bench/out', { recursive: true });
-writeFileSync('bench/out/results.json', JSON.stringify({ rows, sizes }, null, 2));
+writeFileSync('bench/out/results.json', JSON.stringify({ rows, sizes, lighthouse: lh }, null, 2));
 process.exit(rows.every((r) => r.ok) ? 0 : 1);

@@ -1,11 +1,12 @@
 import { existsSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifyServerOptions } from 'fastify';
 import { installAuth } from './auth';
 import { contentPolicy } from './content-policy';
+import { installCompression } from './compression';
 import type { DemoConfig } from './config';
 import type { Database } from './db';
 import { coursewareRoutes } from './courseware';
@@ -60,6 +61,18 @@ const NO_CLIENT_PAGE =
   '<!doctype html><html lang="zh-CN"><meta charset="utf-8"><title>Tavrin网校</title>' +
   '<p>The client has not been built yet. Run <code>npm run build</code>, then restart the server.</p></html>';
 
+/**
+ * Files under assets/ are named by their content, so a phone keeps them for good
+ * and a new version comes with new names. The page itself is asked again on every
+ * start (it names the version's files); the other static files change rarely.
+ */
+function clientCacheControl(clientDir: string, path: string): string {
+  const file = relative(clientDir, path).replace(/\.(br|gz)$/, '');
+  if (/^assets[\\/]/.test(file)) return 'public, max-age=31536000, immutable';
+  if (file.endsWith('.html')) return 'no-cache';
+  return 'public, max-age=86400';
+}
+
 export interface BuildOptions {
   db: Database;
   config: DemoConfig;
@@ -87,6 +100,7 @@ export function buildServer(options: BuildOptions): FastifyInstance {
   });
   installErrorHandling(app);
   installAuth(app);
+  installCompression(app);
 
   app.register(formbody);
   app.register(
@@ -104,7 +118,15 @@ export function buildServer(options: BuildOptions): FastifyInstance {
 
   const clientDir = options.clientDir ?? fileURLToPath(new URL('../dist', import.meta.url));
   if (existsSync(join(clientDir, 'index.html'))) {
-    app.register(fastifyStatic, { root: clientDir, index: 'index.html', wildcard: true });
+    app.register(fastifyStatic, {
+      root: clientDir,
+      index: ['index.html'],
+      wildcard: true,
+      // The build leaves .br and .gz copies next to the client's files.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, path) => reply.header('cache-control', clientCacheControl(clientDir, path)),
+    });
   } else {
     app.get('/', async (_request, reply) => reply.type('text/html; charset=utf-8').send(NO_CLIENT_PAGE));
   }

@@ -11,6 +11,9 @@ import { ScreenStack, type ScreenInstance } from './stack';
 import { onAppHidden, onAppShown } from './startup';
 import type { RoutePath } from './routes';
 
+/** The screen of the agreement and of the update. */
+const AGREEMENT: RoutePath = '/pages/index/auth';
+
 /**
  * Screens that show a page from an address in their query, by the query field
  * holding it. From a link from outside they open only on the school's own pages:
@@ -116,6 +119,13 @@ export function createAppCore(platform: Platform, options: CoreOptions): AppCore
       // A fresh start cannot have a package download running: a marker left by
       // a download that was cut off would otherwise stop every version check.
       if (store.get('downNew') === 1) store.set('downNew', 0);
+      if (store.get('deal') === '') {
+        // A first start ends on the agreement once the version check answers: its
+        // code comes alongside the check, so it replaces the home tab before the
+        // home's content (asked for only after the Column list) is drawn.
+        const agreement = options.resolve(AGREEMENT);
+        void Promise.all([agreement.controller(), agreement.view?.()]).catch(() => undefined);
+      }
       await openLink(deepLink);
       await onAppShown(deps);
       // What a previous run could not send goes now.

@@ -9,11 +9,19 @@ const controllers: Record<string, (() => Promise<ScreenModule>) | undefined> = i
   '/src/pages/*/*.ts',
   '/src/pages/question/errorAnswer/errorAnswer.ts',
   '!/src/pages/**/*.test.ts',
+  '!/src/pages/index/index.ts',
 ]);
 const views: Record<string, (() => Promise<{ default: Component }>) | undefined> = import.meta.glob<{ default: Component }>([
   '/src/pages/*/*.vue',
   '/src/pages/question/errorAnswer/errorAnswer.vue',
+  '!/src/pages/index/index.vue',
 ]);
+
+// The home tab is the first screen of nearly every start: its code comes with the
+// entry (one download, announced in the page) instead of as a chain of chunks.
+const homeController = import.meta.glob<ScreenModule>('/src/pages/index/index.ts', { eager: true })['/src/pages/index/index.ts']!;
+const homeView = import.meta.glob<{ default: Component }>('/src/pages/index/index.vue', { eager: true })['/src/pages/index/index.vue']!;
+const HOME: ScreenLoader = { controller: () => Promise.resolve(homeController), view: () => Promise.resolve(homeView) };
 
 const PLACEHOLDER: ScreenLoader = {
   controller: () => import('./placeholder'),
@@ -21,6 +29,7 @@ const PLACEHOLDER: ScreenLoader = {
 };
 
 export function resolveScreen(path: RoutePath): ScreenLoader {
+  if (path === '/pages/index/index') return HOME;
   const controller = controllers[`/src${path}.ts`];
   const view = views[`/src${path}.vue`];
   return controller && view ? { controller, view } : PLACEHOLDER;

@@ -18,6 +18,7 @@ import {
   type WechatUser,
 } from './types';
 import { dismissTopPopup } from './web-popups';
+import { trackRequest, whenQuiet } from './when-quiet';
 
 // The widgets (toast, dialog, sheets) come from the UI kit, which is loaded on
 // first use so it stays off the first screen's critical path.
@@ -35,6 +36,23 @@ function plainToast(text: string, durationMs = 1500) {
     'position:fixed;left:50%;top:50%;transform:translate(-50%,-50%);max-width:70%;padding:10px 16px;border-radius:8px;background:rgba(0,0,0,.7);color:#fff;font-size:14px;z-index:3000;text-align:center';
   document.body.appendChild(box);
   window.setTimeout(() => box.remove(), durationMs);
+}
+
+declare global {
+  interface Window {
+    /** The home tab's calls sent by public/early-calls.js before the app ran, by method, address, authorization and body. */
+    __tavrinEarlyCalls?: Map<string, Promise<Response>>;
+  }
+}
+
+/** The answer of a call the page sent early, once, if this request is that very call. */
+function takeEarlyCall(req: HttpRequest): Promise<Response> | undefined {
+  const calls = window.__tavrinEarlyCalls;
+  if (!calls?.size) return undefined;
+  const key = `${req.method} ${req.url}\n${req.headers.authorization ?? ''}\n${req.body ?? ''}`;
+  const call = calls.get(key);
+  calls.delete(key);
+  return call;
 }
 
 class BrowserStore implements KeyValueStore {
@@ -83,11 +101,18 @@ export class WebPlatform implements Platform {
   readonly store = new BrowserStore();
   readonly clock = browserClock;
 
-  async request(req: HttpRequest): Promise<HttpResponse> {
+  request(req: HttpRequest): Promise<HttpResponse> {
+    return trackRequest(this.send(req));
+  }
+
+  private async send(req: HttpRequest): Promise<HttpResponse> {
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(), req.timeoutMs);
     try {
-      const res = await fetch(req.url, { method: req.method, headers: req.headers, body: req.body, signal: controller.signal });
+      const early = takeEarlyCall(req);
+      const res = await (early
+        ? Promise.race([early, new Promise<never>((_, reject) => controller.signal.addEventListener('abort', () => reject(new Error('timeout'))))])
+        : fetch(req.url, { method: req.method, headers: req.headers, body: req.body, signal: controller.signal }));
       return { status: res.status, headers: headersOf(res), body: await readBody(res) };
     } catch (error) {
       throw new NetworkError(String(error), controller.signal.aborted ? 'timeout' : 'network');
@@ -97,9 +122,13 @@ export class WebPlatform implements Platform {
   }
 
   constructor() {
-    // Fetch the widgets once the first screen is up, so the first failure of a
-    // session that went offline can still be told in the usual way.
-    window.addEventListener('load', () => window.setTimeout(() => void ui().catch(() => undefined), 1500), { once: true });
+    // Fetch the widgets once the first screen is up and its pictures are in, so the
+    // first failure of a session that went offline can still be told in the usual way.
+    // Calls the page sent early and the app did not take are stale by then.
+    whenQuiet(() => {
+      window.__tavrinEarlyCalls?.clear();
+      void ui().catch(() => undefined);
+    });
   }
 
   toast(text: string, options: ToastOptions = {}) {

@@ -27,7 +27,7 @@ export const PULL_DOWN_MS = 1000;
  * (ColumnTabState) and the screen's own (`content`). The view puts
  * `<ColumnTabBar :screen="screen" />` at its top.
  */
-export abstract class ColumnTabScreen<S extends object> implements ScreenController {
+export abstract class ColumnTabScreen<S extends object, P = never> implements ScreenController {
   readonly state: ColumnTabState & S;
 
   constructor(
@@ -39,8 +39,18 @@ export abstract class ColumnTabScreen<S extends object> implements ScreenControl
     this.state.statusBar = ctx.platform.systemInfo().statusBarHeight;
   }
 
-  /** Loads the screen's content for `state.columnId`; runs after every show and every choice. */
-  protected abstract loadContent(): Promise<void>;
+  /**
+   * Loads the screen's content for `state.columnId`; runs after every show and
+   * every choice. `early` is the answer `prefetch` started for that same Column.
+   */
+  protected abstract loadContent(early?: Promise<P>): Promise<void>;
+
+  /**
+   * A tab whose first paint matters asks for a stored Column's content alongside
+   * the Column list rather than after it; the answer is used only if the list
+   * still offers that Column.
+   */
+  protected prefetch?(columnId: number | string): Promise<P>;
 
   onShow() {
     void this.reload();
@@ -56,14 +66,17 @@ export abstract class ColumnTabScreen<S extends object> implements ScreenControl
   }
 
   private async reload() {
+    const { store } = this.ctx;
+    const storedId = store.get('subjectName') !== '' ? store.get('id') : '';
+    const early = storedId !== '' ? this.prefetch?.(storedId) : undefined;
     const groups = await settle(this.ctx.api.column.getColumnList());
     if (groups === undefined) return;
     this.state.groups = groups;
-    const chosen = applyDefaultColumn(this.ctx.store, groups);
+    const chosen = applyDefaultColumn(store, groups);
     if (!chosen) return;
     this.state.columnId = chosen.id;
     this.state.columnTitle = chosen.title;
-    await this.loadContent();
+    await this.loadContent(early && String(chosen.id) === String(storedId) ? early : undefined);
   }
 
   toggleSheet() {

@@ -1,5 +1,5 @@
 import { ApiFailure, settle } from '@/api/client';
-import type { HomePackage, LinkPicture, LiveEntry } from '@/api/modules/home';
+import type { HomePackage, LinkPicture, LiveEntry, OptimizeIndex } from '@/api/modules/home';
 import { isTabRoute, parseRoute, type PlainPath } from '@/app/routes';
 import type { ScreenContext } from '@/app/screen';
 import { ColumnTabScreen } from '@/features/exam-choice/column-tab';
@@ -87,7 +87,7 @@ const homeContent = () => ({
 type HomeContent = ReturnType<typeof homeContent>;
 
 /** The home tab: banners, shortcuts, calendar, activities, free live classes and course packages of the chosen Column. */
-export class HomeScreen extends ColumnTabScreen<HomeContent> {
+export class HomeScreen extends ColumnTabScreen<HomeContent, OptimizeIndex | null | undefined> {
   /** Answers to content requests made before a newer one are dropped, so a quick Column change cannot be overwritten. */
   private readonly latest = new LatestOnly();
   /** One booking per live entry at a time. */
@@ -107,9 +107,14 @@ export class HomeScreen extends ColumnTabScreen<HomeContent> {
     return this.state.lives.length > LIVES_COLLAPSED;
   }
 
-  protected async loadContent() {
+  /** The content of a stored Column is asked for alongside the Column list, for the first paint. */
+  protected prefetch(columnId: number | string) {
+    return settle(this.ctx.api.home.getOptimizeIndex(columnId));
+  }
+
+  protected async loadContent(early?: Promise<OptimizeIndex | null | undefined>) {
     const isLatest = this.latest.start();
-    const data = await settle(this.ctx.api.home.getOptimizeIndex(this.state.columnId));
+    const data = await (early ?? settle(this.ctx.api.home.getOptimizeIndex(this.state.columnId)));
     if (!isLatest()) return;
     const s = this.state;
     // A failed load has been told; the screen stays usable (the Column choice, the shortcuts).
