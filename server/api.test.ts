@@ -111,7 +111,9 @@ describe('/getAgreement', () => {
 
 describe('WeChat stand-in', () => {
   it.each([
-    ['/wx/oauth', {}, { errcode: 0, userInfo: { openid: 'demo-wechat-openid-0001' } }],
+    // A one-time ticket for the school's server, never the WeChat profile itself.
+    ['/wx/oauth', { account: 'bound' }, { errcode: 0, code: expect.stringMatching(/^[\w-]{40,}$/) }],
+    ['/wx/oauth', { account: 'toString' }, { errcode: 40013 }],
     // Paying checks the school's signed request (order.test.ts); a bare prepayid pays nothing.
     ['/wx/pay', { prepayid: 'wx123' }, { code: 400 }],
     ['/wx/share', { href: 'http://x.test/a', title: 't', scene: 'session' }, { errcode: 0 }],

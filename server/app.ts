@@ -12,6 +12,8 @@ import type { Database } from './db';
 import { coursewareRoutes } from './courseware';
 import { downloadRoutes } from './download';
 import { installErrorHandling } from './http';
+import { materialFileRoutes } from './materials-files';
+import { pictureUploadRoutes } from './picture-upload';
 import { pictureRoutes } from './pictures';
 import { sharePageRoutes } from './share-pages';
 import { videoRoutes } from './video';
@@ -28,6 +30,10 @@ import { paperRoutes } from './routes/paper';
 import { questionAskRoutes } from './routes/question-ask';
 import { questionBankRoutes } from './routes/question-bank';
 import { recordRoutes } from './routes/record';
+import { signInRoutes } from './routes/sign-in';
+import { addressRoutes } from './routes/address';
+import { materialRoutes } from './routes/materials';
+import { feedbackRoutes } from './routes/feedback';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -43,11 +49,15 @@ const apiRoutes: FastifyPluginAsync[] = [
   homeRoutes,
   liveRoutes,
   accountRoutes,
+  signInRoutes,
   agreementRoutes,
   questionBankRoutes,
   paperRoutes,
   recordRoutes,
   questionAskRoutes,
+  addressRoutes,
+  materialRoutes,
+  feedbackRoutes,
   courseRoutes,
   orderRoutes,
 ];
@@ -115,6 +125,8 @@ export function buildServer(options: BuildOptions): FastifyInstance {
   app.register(downloadRoutes);
   app.register(coursewareRoutes);
   app.register(sharePageRoutes);
+  app.register(materialFileRoutes);
+  app.register(pictureUploadRoutes);
 
   const clientDir = options.clientDir ?? fileURLToPath(new URL('../dist', import.meta.url));
   if (existsSync(join(clientDir, 'index.html'))) {

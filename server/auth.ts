@@ -226,3 +226,17 @@ export async function passwordLogin(
   db.prepare('DELETE FROM login_failure WHERE (account = ? AND address = ?) OR at <= ?').run(name, address, since);
   return issueToken(db, config, learner.id);
 }
+
+// Ending sessions -----------------------------------------------------------------
+
+/** Ends the session of the token this request carries; nothing when it carries none. */
+export function endRequestSession(request: FastifyRequest): void {
+  const session = resolveSession(request);
+  if (session) request.server.db.prepare('DELETE FROM session_token WHERE token_hash = ?').run(session.tokenHash);
+  sessions.set(request, null);
+}
+
+/** Ends every session of a learner, as a new password must. */
+export function endLearnerSessions(db: Database, learnerId: number): void {
+  db.prepare('DELETE FROM session_token WHERE learner_id = ?').run(learnerId);
+}

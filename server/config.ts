@@ -1,6 +1,6 @@
-import { randomBytes } from 'node:crypto';
 // Everything the demo server can be tuned with. The video-cloud values are the
 // demo school's own test account; nothing here is a production secret.
+import { randomBytes } from 'node:crypto';
 
 export interface DemoConfig {
   /** When set, /getVersion tells older clients to install `latestVersion`. */
@@ -31,6 +31,21 @@ export interface DemoConfig {
   loginDelayBaseMs: number;
   loginAccountDelayMaxMs: number;
   loginAddressDelayMaxMs: number;
+  /** An image captcha is good for this long, and for one code request. */
+  captchaLifetimeMs: number;
+  /** An SMS code is good for this long, and for `smsCodeTries` wrong tries. */
+  smsCodeLifetimeMs: number;
+  smsCodeTries: number;
+  /** One send per number in this time, whatever the purpose. */
+  smsResendMs: number;
+  /** Sends in the last 24 hours, per number and per client address. */
+  smsDailyPerNumber: number;
+  smsDailyPerAddress: number;
+  /** Where the demo's "sent" SMS are written besides the outbox table. */
+  smsLog: (line: string) => void;
+  /** The WeChat stand-in's login ticket, and the binding ticket of a WeChat account without a phone. */
+  wechatOauthTicketMs: number;
+  wechatBindingTicketMs: number;
   /** The demo school's WeChat Pay merchant: app and merchant ids, sent with every payment request. */
   wechatAppId: string;
   wechatPartnerId: string;
@@ -64,6 +79,15 @@ export function defaultConfig(overrides: Partial<DemoConfig> = {}): DemoConfig {
     loginDelayBaseMs: 1000,
     loginAccountDelayMaxMs: MINUTE,
     loginAddressDelayMaxMs: 15 * MINUTE,
+    captchaLifetimeMs: 5 * MINUTE,
+    smsCodeLifetimeMs: 5 * MINUTE,
+    smsCodeTries: 5,
+    smsResendMs: MINUTE,
+    smsDailyPerNumber: 10,
+    smsDailyPerAddress: 50,
+    smsLog: (line) => console.log(line),
+    wechatOauthTicketMs: 5 * MINUTE,
+    wechatBindingTicketMs: 10 * MINUTE,
     wechatAppId: 'wxd3m0tavrin0001',
     wechatPartnerId: '1900000109',
     wechatPayKey: randomBytes(24).toString('hex'),

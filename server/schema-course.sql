@@ -154,21 +154,3 @@ CREATE TABLE IF NOT EXISTS payment_request (
 );
 CREATE INDEX IF NOT EXISTS payment_request_by_order ON payment_request(order_id);
 
--- Delivery addresses, which every order names. At most three per learner and
--- exactly one of them the default while any exist; the routes keep both rules.
-CREATE TABLE IF NOT EXISTS delivery_address (
-  id            INTEGER PRIMARY KEY,
-  learner_id    INTEGER NOT NULL REFERENCES learner(id) ON DELETE CASCADE,
-  truename      TEXT    NOT NULL,
-  phone         TEXT    NOT NULL,
-  is_default    INTEGER NOT NULL DEFAULT 0 CHECK (is_default IN (0, 1)),
-  province_id   TEXT    NOT NULL,
-  province_name TEXT    NOT NULL,
-  city_id       TEXT    NOT NULL,
-  city_name     TEXT    NOT NULL,
-  area_id       TEXT    NOT NULL,
-  area_name     TEXT    NOT NULL,
-  address       TEXT    NOT NULL,
-  created_at    INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS address_by_learner ON delivery_address(learner_id, id);

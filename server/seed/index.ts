@@ -2,17 +2,19 @@ import type { Database } from '../database';
 import { createRng } from '../random';
 import { agreementSeed } from './agreements';
 import { columnSeed } from './columns';
-import { addressSeed } from './addresses';
 import { courseSeed } from './courses';
 import { homeSeed } from './home';
 import { learnerSeed } from './learners';
 import { questionHistorySeed } from './question-history';
 import { questionSeed } from './questions';
 import { teacherSeed } from './teachers';
+import { addressSeed } from './addresses';
+import { materialSeed } from './materials';
 import type { SeedContext, SeedStep } from './types';
+import { wechatSeed } from './wechat';
 
 /** In order: later steps read what earlier ones wrote. */
-export const seedSteps: SeedStep[] = [columnSeed, teacherSeed, homeSeed, learnerSeed, agreementSeed, questionSeed, questionHistorySeed, addressSeed, courseSeed];
+export const seedSteps: SeedStep[] = [columnSeed, teacherSeed, homeSeed, learnerSeed, agreementSeed, questionSeed, questionHistorySeed, courseSeed, addressSeed, materialSeed, wechatSeed];
 
 export function isSeeded(db: Database): boolean {
   const row = db.prepare('SELECT COUNT(*) AS n FROM column_group').get() as { n: number };

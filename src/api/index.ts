@@ -1,9 +1,13 @@
 import type { ApiClient } from './client';
+import { accountApi } from './modules/account';
+import { addressApi } from './modules/address';
 import { appApi } from './modules/app';
 import { columnApi } from './modules/column';
+import { feedbackApi } from './modules/feedback';
 import { courseApi } from './modules/course';
 import { homeApi } from './modules/home';
 import { orderApi } from './modules/order';
+import { materialsApi } from './modules/materials';
 import { papersApi } from './modules/papers';
 import { questionsApi } from './modules/questions';
 import { recordsApi } from './modules/records';
@@ -17,10 +21,14 @@ export function createApi(client: ApiClient) {
     course: courseApi(client),
     home: homeApi(client),
     user: userApi(client),
+    account: accountApi(client),
     questions: questionsApi(client),
     papers: papersApi(client),
     records: recordsApi(client),
     order: orderApi(client),
+    address: addressApi(client),
+    materials: materialsApi(client),
+    feedback: feedbackApi(client),
     /** The login as the server sees it: a token it refused counts as logged out until a new login. */
     session: { tokenRefused: () => client.tokenRefused },
   };

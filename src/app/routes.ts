@@ -201,6 +201,11 @@ export type RouteQueries = RoutesOnly<{
   '/pages/question/issue': { cid: QueryValue; sid: QueryValue };
   /** `type` 0: opened to choose an address, handed back as `ADDRESS_CHOSEN`. */
   '/pages/user/adress': { type?: 0 };
+  /** `type` 0 edits the address given in `desc` (its record as JSON text), 1 makes a new one. */
+  '/pages/user/editAdress': { type: 0 | 1; desc?: string };
+  '/pages/user/datumDesc': { id: QueryValue };
+  /** `url`: the material's full address on the web host; `name`: its title. */
+  '/pages/user/pdf': { url: string; name: string };
 }>;
 
 /** The query a route is opened with; an empty object type for a route that takes none. */

@@ -15,7 +15,7 @@ import {
   type UploadRequest,
   type WechatPayOrder,
   type WechatShare,
-  type WechatUser,
+  type WechatAuthorisation,
 } from './types';
 
 export class MemoryStore implements KeyValueStore {
@@ -97,6 +97,7 @@ export class TestPlatform implements Platform {
   readonly shares: WechatShare[] = [];
   readonly payments: WechatPayOrder[] = [];
   readonly uploads: UploadRequest[] = [];
+  readonly sharedFiles: { localPath: string; title: string }[] = [];
   readonly saved: string[] = [];
   loading = false;
   quitCount = 0;
@@ -108,9 +109,12 @@ export class TestPlatform implements Platform {
   clipboardFails = false;
   schemeAnswers = true;
   installFails = false;
+  /** The OAuth services the device offers; take "weixin" out for a phone without WeChat. */
+  providers = ['weixin'];
+  /** What the next WeChat login hands over; null when the learner cancels. */
+  wechatAuth: WechatAuthorisation | null = { code: 'test-ticket' };
   /** The learner cancels WeChat Pay's sheet, or WeChat fails. */
   wechatPayFails = false;
-  wechatUser: WechatUser = { openid: 'test-openid', nickname: '测试', headimgurl: '' };
   pickedImages: PickedFile[] = [];
   downloads: { url: string; onProgress: (p: DownloadProgress) => void; finish: (status: number) => void; fail: (e: unknown) => void }[] = [];
 
@@ -201,8 +205,11 @@ export class TestPlatform implements Platform {
     this.uploads.push(req);
     return this.request({ url: req.url, method: 'POST', headers: req.headers ?? {}, body: '', timeoutMs: req.timeoutMs ?? 60_000 });
   }
+  oauthProviders() {
+    return Promise.resolve([...this.providers]);
+  }
   wechatLogin() {
-    return Promise.resolve(this.wechatUser);
+    return this.wechatAuth ? Promise.resolve(this.wechatAuth) : Promise.reject(new Error('cancelled'));
   }
   wechatShare(share: WechatShare) {
     this.shares.push(share);
@@ -212,7 +219,8 @@ export class TestPlatform implements Platform {
     this.payments.push(order);
     return this.wechatPayFails ? Promise.reject(new Error('wechat pay cancelled')) : Promise.resolve();
   }
-  wechatShareFile() {
+  wechatShareFile(localPath: string, title: string) {
+    this.sharedFiles.push({ localPath, title });
     return Promise.resolve();
   }
   systemInfo(): SystemInfo {

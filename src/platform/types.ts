@@ -88,11 +88,13 @@ export interface UploadRequest {
   timeoutMs?: number;
 }
 
-export interface WechatUser {
-  openid: string;
-  nickname: string;
-  headimgurl: string;
-  unionid?: string;
+/**
+ * What the platform's WeChat login hands over: a one-time ticket that only the
+ * school's server can turn into the WeChat account, so the client has nothing
+ * it could forge. The client passes it on unread.
+ */
+export interface WechatAuthorisation {
+  code: string;
 }
 
 export interface WechatShare {
@@ -162,7 +164,10 @@ export interface Platform {
   pickImages(count: number, source: 'album' | 'camera' | 'both'): Promise<PickedFile[]>;
   upload(req: UploadRequest): Promise<HttpResponse>;
 
-  wechatLogin(): Promise<WechatUser>;
+  /** The OAuth login services this device offers ("weixin" where WeChat is installed). */
+  oauthProviders(): Promise<string[]>;
+  /** Rejects when the learner cancels at WeChat or WeChat fails. */
+  wechatLogin(): Promise<WechatAuthorisation>;
   wechatShare(share: WechatShare): Promise<void>;
   wechatPay(order: WechatPayOrder): Promise<void>;
   wechatShareFile(localPath: string, title: string): Promise<void>;

@@ -15,7 +15,7 @@ import {
   type UploadRequest,
   type WechatPayOrder,
   type WechatShare,
-  type WechatUser,
+  type WechatAuthorisation,
 } from './types';
 import { dismissTopPopup } from './web-popups';
 import { trackRequest, whenQuiet } from './when-quiet';
@@ -99,6 +99,11 @@ async function readBody(res: Response): Promise<unknown> {
 
 export class WebPlatform implements Platform {
   readonly store = new BrowserStore();
+  /**
+   * The files behind the addresses pickImages handed out. The page's content
+   * policy lets no script fetch a blob: address, so an upload reads the file itself.
+   */
+  private readonly pickedFiles = new Map<string, File>();
   readonly clock = browserClock;
 
   request(req: HttpRequest): Promise<HttpResponse> {
@@ -253,14 +258,20 @@ export class WebPlatform implements Platform {
       input.addEventListener('cancel', () => resolve([]));
       input.onchange = () => {
         const files = Array.from(input.files ?? []).slice(0, count);
-        resolve(files.map((f) => ({ name: f.name, path: URL.createObjectURL(f), size: f.size, type: f.type })));
+        resolve(
+          files.map((f) => {
+            const path = URL.createObjectURL(f);
+            this.pickedFiles.set(path, f);
+            return { name: f.name, path, size: f.size, type: f.type };
+          }),
+        );
       };
       input.click();
     });
   }
 
   async upload(req: UploadRequest): Promise<HttpResponse> {
-    const blob = await (await fetch(req.filePath)).blob();
+    const blob = this.pickedFiles.get(req.filePath) ?? (await (await fetch(req.filePath)).blob());
     const form = new FormData();
     for (const [k, v] of Object.entries(req.formData ?? {})) form.append(k, v);
     form.append(req.fieldName, blob, req.fileName);
@@ -276,7 +287,11 @@ export class WebPlatform implements Platform {
     }
   }
 
-  async wechatLogin(): Promise<WechatUser> {
+  async oauthProviders() {
+    // The stand-in sheet plays WeChat in a browser.
+    return ['weixin'];
+  }
+  async wechatLogin(): Promise<WechatAuthorisation> {
     return (await ui()).wechatStandIn.login();
   }
   async wechatShare(share: WechatShare) {

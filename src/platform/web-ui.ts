@@ -15,7 +15,7 @@ import 'vant/es/dialog/index.css';
 import 'vant/es/action-sheet/index.css';
 import './web-ui.css';
 import { trackPopup } from './web-popups';
-import type { ModalOptions, ToastOptions, WechatPayOrder, WechatShare, WechatUser } from './types';
+import type { ModalOptions, ToastOptions, WechatPayOrder, WechatShare, WechatAuthorisation } from './types';
 
 export function toast(text: string, options: ToastOptions) {
   const icon = options.icon === 'success' || options.icon === 'fail' ? options.icon : undefined;
@@ -82,11 +82,12 @@ export function modal(options: ModalOptions): Promise<boolean> {
   );
 }
 
-export function actionSheet(items: string[]): Promise<number> {
+export function actionSheet(items: string[], description?: string): Promise<number> {
   return popup(-1, (finish, shown) =>
     h(ActionSheet, {
       show: shown,
       actions: items.map((name) => ({ name })),
+      description,
       cancelText: '取消',
       // The sheet closes itself on a choice only after telling "closed", before the
       // choice; it is closed here, by the choice, so the answer is the entry.
@@ -130,9 +131,16 @@ async function confirmOrCancel(content: string, confirmText: string, what: strin
 }
 
 export const wechatStandIn = {
-  async login(): Promise<WechatUser> {
-    await confirmOrCancel('浏览器中没有微信。确认后以演示微信账号授权登录。', '授权', 'wechat login');
-    return (await standIn<{ userInfo: WechatUser }>('oauth', {})).userInfo;
+  async login(): Promise<WechatAuthorisation> {
+    // Two demo WeChat accounts: one the school knows, one it has never seen.
+    const accounts = ['bound', 'unbound'];
+    const chosen = await actionSheet(
+      ['演示微信账号（已绑定学员小王）', '演示微信账号（未绑定手机号）'],
+      `${STAND_IN}：浏览器中没有微信，请选择授权登录的微信账号`,
+    );
+    if (chosen < 0) throw new Error('wechat login cancelled');
+    const { code } = await standIn<{ code: string }>('oauth', { account: accounts[chosen] });
+    return { code };
   },
   async share(share: WechatShare) {
     const where = share.scene === 'timeline' ? '朋友圈' : '微信好友';

@@ -87,7 +87,8 @@ export interface StoreKeys {
   uid: number;
   userInfo: ProfileRecord;
   openId: string;
-  wxUserInfo: unknown;
+  /** The binding ticket of a WeChat account the server did not log in, for the phone binding screen. */
+  wxUserInfo: string;
   id: number;
   subjectName: string;
   majorId: number;

@@ -2,6 +2,7 @@
 // it answers with. The client's api modules call with these types; the demo
 // server's routes answer through `server/answers.ts`, which checks each answer
 // against the same entry. Add an operation here first.
+import type { ImageCaptcha, WechatLoginPayload } from './account';
 import type { VersionInfo } from './app';
 import type { ColumnGroup, Subject } from './column';
 import type { LiveEntry, OptimizeIndexPayload } from './home';
@@ -17,7 +18,9 @@ import type {
 import type { CollectedPagePayload, ErrorListPayload, QuestionSet } from './questions';
 import type { AskingEntry, DoReport, ErrorGroup, PagePayload, PracticeRecord } from './records';
 import type { Agreement, UserInfo } from './user';
-import type { Maybe } from './common';
+import type { Maybe, Page } from './common';
+import type { AddressRecord } from './address';
+import type { DownloadsPage, MaterialDetails, StudyMaterial } from './materials';
 import type {
   CatalogueHomePayload,
   CataloguePagePayload,
@@ -42,6 +45,19 @@ export interface ApiAnswers {
   /** The token. */
   '/login': string;
   '/userInfo': UserInfo;
+  '/getImageCode': ImageCaptcha;
+  /** Code 200 means the SMS went out. */
+  '/getMobileCode': Unread;
+  /** The token. */
+  '/mlogin': string;
+  '/register': Unread;
+  '/forget': Unread;
+  '/applogin': WechatLoginPayload;
+  /** The token. */
+  '/bindWxMobile': string;
+  '/setMobileEdit': Unread;
+  /** Ends the session of the token the call carries. */
+  '/signOut': Unread;
   '/getAgreement': Agreement;
   '/getOptimizeMock': OptimizeMockPayload;
   '/chapter': ChapterPayload;
@@ -70,6 +86,16 @@ export interface ApiAnswers {
   '/asking': PagePayload<AskingEntry>;
   '/answering': Unread;
   '/setMistake': Unread;
+  '/address': Maybe<AddressRecord[]>;
+  '/adrdefault': Unread;
+  '/adrdel': Unread;
+  '/adredit': Unread;
+  '/download': Maybe<Page<StudyMaterial>>;
+  '/mydownload': Maybe<DownloadsPage>;
+  '/recordDownload': Unread;
+  '/downloadDetails': MaterialDetails;
+  /** Stores the learner's feedback; code 200 only once it is stored. */
+  '/feedback': Unread;
   '/course': CatalogueHomePayload;
   '/package': CataloguePagePayload<PackageCardPayload>;
   '/courseLists': CataloguePagePayload<CourseSummaryPayload>;

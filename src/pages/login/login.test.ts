@@ -120,12 +120,45 @@ describe('password login', () => {
     expect(app.paths()).toEqual(expected);
   });
 
-  it('the WeChat icon says the WeChat login is coming', async () => {
+});
+
+describe('WeChat login', () => {
+  it('an unbound WeChat account keeps its binding ticket and opens the binding screen over the login screen', async () => {
     const app = await appAtHome();
     const screen = await app.open<LoginScreen>('/pages/login/login');
-    screen.appLogin();
-    expect(app.platform.lastToast).toBe('微信登录即将开放');
+    app.platform.wechatAuth = { code: 'one-time' };
+    app.platform.http.ok('/applogin', { token: '', ticket: 'bind-1' });
+    await screen.appLogin();
+    await flush();
+    // The platform's ticket travels unread, as JSON text.
+    expect(app.platform.sent('/applogin').map((r) => r.params)).toEqual([{ userInfo: '{"code":"one-time"}' }]);
+    expect(app.store.get('wxUserInfo')).toBe('bind-1');
+    expect(app.store.get('token')).toBe('');
+    expect(app.paths()).toEqual(['/pages/index/index', '/pages/login/login', '/pages/login/binding']);
+  });
+
+  it.each([
+    ['a device without WeChat', (app: Awaited<ReturnType<typeof appAtHome>>) => void (app.platform.providers = [])],
+    ['a learner who cancels at WeChat', (app: Awaited<ReturnType<typeof appAtHome>>) => void (app.platform.wechatAuth = null)],
+  ])('with %s the icon changes nothing', async (_case, arrange) => {
+    const app = await appAtHome();
+    const screen = await app.open<LoginScreen>('/pages/login/login');
+    arrange(app);
+    await screen.appLogin();
+    await flush();
     expect(app.platform.requests).toEqual([]);
+    expect(app.platform.toasts).toEqual([]);
+    expect(app.paths().at(-1)).toBe('/pages/login/login');
+  });
+
+  it('a refused WeChat login shows the server text and stays', async () => {
+    const app = await appAtHome();
+    const screen = await app.open<LoginScreen>('/pages/login/login');
+    app.platform.http.on('/applogin', { body: { code: 400, msg: '微信授权已失效,请重新登录', data: '' } });
+    await screen.appLogin();
+    expect(app.platform.lastToast).toBe('微信授权已失效,请重新登录');
+    expect(app.paths().at(-1)).toBe('/pages/login/login');
+    expect(app.store.get('wxUserInfo')).toBe('');
   });
 });
 

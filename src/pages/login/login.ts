@@ -1,11 +1,13 @@
 import { computed, reactive } from 'vue';
 import { settle } from '@/api/client';
 import type { ScreenContext, ScreenController } from '@/app/screen';
+import { finishLogin } from '@/features/account/session';
 import { OneAtATime } from '@/ui/one-at-a-time';
 
 /** Account name and password; the common entry to every protected function. */
 export class LoginScreen implements ScreenController {
   private readonly logins = new OneAtATime();
+  private readonly wechat = new OneAtATime();
   readonly state = reactive({ name: '', password: '', showPassword: false, busy: computed(() => this.logins.busy) });
   private closed = false;
 
@@ -55,21 +57,27 @@ export class LoginScreen implements ScreenController {
   /** Both fields go as typed; the server decides. */
   async submit() {
     const token = await this.logins.run(() => settle(this.ctx.api.user.login(this.state.name, this.state.password)));
-    if (token === undefined) return;
-    if (typeof token !== 'string' || token === '') {
-      // An empty token would look like a login and act like none.
-      this.ctx.platform.toast('网络错误', { icon: 'none', durationMs: 1500 });
-      return;
-    }
-    this.ctx.store.set('token', token);
-    // The live room is told who is watching by `uid`; it is fetched afresh for whoever logged in now.
-    this.ctx.store.set('uid', '');
-    // Closed while the answer was on its way: the learner has gone elsewhere already.
-    if (!this.closed) await this.ctx.nav.switchTab('/pages/index/index');
+    if (token) await finishLogin(this.ctx, token, () => !this.closed);
   }
 
-  appLogin() {
-    this.ctx.platform.toast('微信登录即将开放', { icon: 'none', durationMs: 1500 });
+  /**
+   * WeChat's one-time ticket goes to the server unread. A WeChat account the
+   * school knows is logged in; an unknown one comes back with a binding ticket
+   * for the phone binding screen. A device without WeChat, or a learner who
+   * cancels at WeChat, leaves the screen as it was.
+   */
+  async appLogin() {
+    await this.wechat.run(async () => {
+      if (!(await this.ctx.platform.oauthProviders()).includes('weixin')) return;
+      const authorisation = await this.ctx.platform.wechatLogin().catch(() => null);
+      if (!authorisation || this.closed) return;
+      const answer = await settle(this.ctx.api.account.appLogin(authorisation));
+      if (!answer) return;
+      if (answer.token) return finishLogin(this.ctx, answer.token, () => !this.closed);
+      if (!answer.ticket) return void this.ctx.platform.toast('网络错误', { icon: 'none', durationMs: 1500 });
+      this.ctx.store.set('wxUserInfo', answer.ticket);
+      if (!this.closed) await this.ctx.nav.push('/pages/login/binding');
+    });
   }
 }
 

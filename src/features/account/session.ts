@@ -1,0 +1,29 @@
+import { settle } from '@/api/client';
+import type { ScreenContext } from '@/app/screen';
+
+// The two ends of a login. Every road in (password, SMS code, WeChat, WeChat
+// binding) ends in `finishLogin`, and the sign-out in `endSession`, so no road
+// forgets a key.
+
+/**
+ * Takes the token of a successful login: stores it, forgets what belonged to
+ * the learner before (the live room's `uid`, the profile, a pending WeChat
+ * binding) and lands on the home tab, unless the screen was closed while the
+ * answer was on its way: the learner has gone elsewhere already.
+ */
+export async function finishLogin(ctx: ScreenContext, token: string, stillOpen: () => boolean): Promise<void> {
+  ctx.store.set('token', token);
+  ctx.store.set('uid', '');
+  ctx.store.set('userInfo', '');
+  ctx.store.set('wxUserInfo', '');
+  if (stillOpen()) await ctx.nav.switchTab('/pages/index/index');
+}
+
+/** Ends the session on the server, then forgets it on the device, whether or not the server heard. */
+export async function endSession(ctx: Pick<ScreenContext, 'api' | 'store'>): Promise<void> {
+  if (ctx.store.get('token')) await settle(ctx.api.account.signOut());
+  ctx.store.set('token', '');
+  ctx.store.set('uid', '');
+  ctx.store.set('userInfo', '');
+  ctx.store.set('wxUserInfo', '');
+}

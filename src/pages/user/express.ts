@@ -1,0 +1,2 @@
+/** My deliveries: nothing to load yet; the screen says so. */
+export const create = () => ({});

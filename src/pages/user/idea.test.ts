@@ -1,0 +1,84 @@
+import { describe, expect, it } from 'vitest';
+import { NetworkError, type PickedFile } from '@/platform/types';
+import { createTestApp, flush } from '@/testing/harness';
+import type { IdeaScreen } from './idea';
+
+const picture = (n: number): PickedFile => ({ name: `p${n}.jpg`, path: `blob:p${n}`, size: 10, type: 'image/jpeg' });
+const stored = (n: number) => ({ body: { code: 200, msg: `http://school.test/upload/${n}.jpg`, data: { url: '' } } });
+
+async function openIdea() {
+  const app = createTestApp(undefined, { only: ['/pages/user/idea'] });
+  app.platform.store.write('token', 'tok');
+  await app.open('/pages/user/setting');
+  const screen = await app.open<IdeaScreen>('/pages/user/idea');
+  return { app, screen };
+}
+
+async function pick(app: Awaited<ReturnType<typeof openIdea>>['app'], screen: IdeaScreen, n: number) {
+  app.platform.pickedImages = [picture(n)];
+  await screen.addPicture();
+}
+
+describe('feedback', () => {
+  it('an empty text says "内容不能为空" even with pictures and a contact, and sends nothing', async () => {
+    const { app, screen } = await openIdea();
+    await pick(app, screen, 1);
+    screen.setContact('QQ 1');
+    screen.setContent('   ');
+    await screen.onNavigationBarButtonTap();
+    expect(app.platform.toasts).toEqual([expect.objectContaining({ text: '内容不能为空', icon: 'none' })]);
+    expect([app.platform.uploads, app.platform.sent('/feedback')]).toEqual([[], []]);
+  });
+
+  it('takes three pictures at most, brings the add tile back after a delete, and cuts the text at 200', async () => {
+    const { app, screen } = await openIdea();
+    for (const n of [1, 2, 3, 4]) await pick(app, screen, n);
+    expect(screen.state.pictures.map((p) => p.file.name)).toEqual(['p1.jpg', 'p2.jpg', 'p3.jpg']);
+    screen.removePicture(1);
+    await pick(app, screen, 5);
+    expect(screen.state.pictures.map((p) => p.file.name)).toEqual(['p1.jpg', 'p3.jpg', 'p5.jpg']);
+    screen.setContent('字'.repeat(250));
+    expect(screen.state.content).toHaveLength(200);
+  });
+
+  it('uploads each picture with the login, sends the feedback once, and confirms only when it is stored', async () => {
+    const { app, screen } = await openIdea();
+    await pick(app, screen, 1);
+    await pick(app, screen, 2);
+    screen.chooseKind('2');
+    screen.setContent('资讯页打不开');
+    screen.setContact('13800138000');
+    app.platform.http.on('/ossupload', stored(1), stored(2));
+    app.platform.http.ok('/feedback', '');
+    await Promise.all([screen.onNavigationBarButtonTap(), screen.onNavigationBarButtonTap()]);
+    expect(app.platform.uploads.map((u) => [u.url, u.fieldName, u.filePath, u.headers?.authorization])).toEqual([
+      ['http://school.test/ossupload', 'image', 'blob:p1', 'Bearer tok'],
+      ['http://school.test/ossupload', 'image', 'blob:p2', 'Bearer tok'],
+    ]);
+    expect(app.platform.sent('/feedback').map((r) => r.params)).toEqual([
+      { type: '2', content: '资讯页打不开', contact: '13800138000', pics: JSON.stringify(['http://school.test/upload/1.jpg', 'http://school.test/upload/2.jpg']) },
+    ]);
+    expect(app.platform.toasts).toEqual([expect.objectContaining({ text: '提交成功', icon: 'success' })]);
+    app.platform.clock.advance(500);
+    await flush();
+    expect(app.paths()).toEqual(['/pages/user/setting']);
+  });
+
+  it('a failed upload or a refused send keeps everything and says no success; the next try sends only what is missing', async () => {
+    const { app, screen } = await openIdea();
+    await pick(app, screen, 1);
+    await pick(app, screen, 2);
+    screen.setContent('建议');
+    app.platform.http.on('/ossupload', stored(1), new NetworkError('down', 'network'), stored(2));
+    await screen.submit();
+    expect(app.platform.toasts.at(-1)).toMatchObject({ text: '图片上传失败,请重试' });
+    expect(app.platform.sent('/feedback')).toEqual([]);
+    app.platform.http.on('/feedback', { body: { code: 500, msg: '服务器繁忙,请稍后再试', data: '' } }, { body: { code: 200, msg: '提交成功', data: '' } });
+    await screen.submit();
+    expect(app.platform.toasts.at(-1)).toMatchObject({ text: '服务器繁忙,请稍后再试' });
+    await screen.submit();
+    expect(app.platform.uploads.map((u) => u.filePath)).toEqual(['blob:p1', 'blob:p2', 'blob:p2']);
+    expect(app.platform.toasts.filter((t) => t.text === '提交成功')).toHaveLength(1);
+    expect(screen.state).toMatchObject({ content: '建议' });
+  });
+});
