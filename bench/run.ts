@@ -118,7 +118,67 @@ async function phoneAt(route: string, store: Record<string, unknown> = learner) 
   return { ...phone, cdp };
 }
 
+/** Enough posts in the feed's first Subject for 20 pages and more. */
+function seedLongFeed() {
+  const { db } = server;
+  const subject = db.prepare('SELECT id, column_id FROM subject WHERE column_id = 1 ORDER BY sort, id LIMIT 1').get() as { id: number; column_id: number };
+  const author = (db.prepare("SELECT id FROM learner WHERE password_hash = 'locked' LIMIT 1").get() as { id: number }).id;
+  const pictures = (db.prepare("SELECT path FROM picture WHERE kind = 'photo' LIMIT 9").all() as { path: string }[]).map((p) => p.path);
+  const add = db.prepare('INSERT INTO square_post (learner_id, column_id, subject_id, content, images, created_at) VALUES (?, ?, ?, ?, ?, ?)');
+  const start = Date.now() - 400 * 86_400_000;
+  for (let i = 0; i < 260; i++) {
+    add.run(author, subject.column_id, subject.id, `第${i}条：网络计划的关键线路找法我总结了三步，先算最早时间，再算最迟时间，最后看总时差。`, JSON.stringify(pictures.slice(0, i % 4 === 0 ? 0 : (i % 9) + 1)), start + i * 60_000);
+  }
+}
+
+/**
+ * Opens the feed and scrolls until `pages` pages have arrived; then, back at the top,
+ * scrolls down through all of them as a finger would, timing the longest task.
+ */
+async function feedAfterPages(pages: number) {
+  const { page, context } = await phoneAt('/pages/answer/answerDesc', { ...learner, sid: '' });
+  await page.getByTestId('post-list').locator('article').first().waitFor();
+  const body = page.getByTestId('screen-/pages/answer/answerDesc');
+  for (let loaded = 1; loaded < pages; loaded++) {
+    // Away from the end and back: reaching the end counts once per arrival.
+    await body.evaluate((el) => el.scrollBy({ top: -400 }));
+    await page.waitForTimeout(100);
+    await Promise.all([
+      page.waitForResponse((r) => r.url().endsWith('/getSquareList')),
+      body.evaluate((el) => el.scrollTo({ top: el.scrollHeight })),
+    ]);
+    await page.waitForTimeout(300);
+  }
+  await page.waitForTimeout(800);
+  // The learner reads back up a little: the cards near the screen are what is drawn.
+  await body.evaluate((el) => el.scrollBy({ top: -1500 }));
+  await page.waitForTimeout(800);
+  const nodes = await visibleNodes(page);
+
+  await body.evaluate((el) => el.scrollTo({ top: 0 }));
+  await page.waitForTimeout(800);
+  await page.evaluate(() => {
+    const w = window as unknown as { longest: number };
+    w.longest = 0;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) w.longest = Math.max(w.longest, entry.duration);
+    }).observe({ type: 'longtask' });
+  });
+  // About a screen every 100 ms, a brisk read down the list.
+  const total = await body.evaluate((el) => el.scrollHeight);
+  for (let top = 0; top < total - 1600; top += 700) {
+    await body.evaluate((el, y) => el.scrollTo({ top: y }), top);
+    await page.waitForTimeout(100);
+  }
+  await page.waitForTimeout(500);
+  const longestTask = await page.evaluate(() => (window as unknown as { longest: number }).longest);
+  await context.close();
+  return { nodes, longestTask };
+}
+
 try {
+  seedLongFeed();
+
   // The home screen of a learner who has chosen a Column, as it first appears.
   {
     const { page, context } = await phoneAt('', { ...ONBOARDED, id: 1, subjectName: '一级建造师', aid: 1 });
@@ -202,6 +262,13 @@ try {
   }
   row(`largest question-bank screen (${largest.route})`, largest.nodes, 1400, 'nodes', String);
 
+  // The community feed after 20 pages against the feed after 2, and scrolling it.
+  {
+    const grown = await feedAfterPages(20);
+    const two = await feedAfterPages(2);
+    row(`feed after 20 pages vs 2: DOM nodes (${grown.nodes} vs ${two.nodes})`, grown.nodes / two.nodes, 1.5, 'x', (n) => n.toFixed(2));
+    row('feed scrolled through 20 pages (4x CPU): longest task', grown.longestTask, 100, 'ms', (n) => n.toFixed(0));
+  }
   // The course screens; course 1 is the long one (320 lessons in its first version),
   // measured as it opens and with its lesson catalogue scrolled far down.
   let largestCourse = { route: '', nodes: 0 };

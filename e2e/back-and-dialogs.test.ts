@@ -240,14 +240,23 @@ describe('the logged-out learner (item 8)', () => {
 
 describe('feedback on taps (item 9)', () => {
   it('a tap that opens a screen whose code is slow shows the loading state at once', async () => {
-    const { page, context } = await openPhone(browser, `${server.url}/#/pages/question/question`, storage);
-    await waitForRoute(page, '/pages/question/question');
-    await page.route(/\/assets\/.*\.js$/, async (route) => {
-      await new Promise((r) => setTimeout(r, 1500));
+    // The screen's code is held until the indicator has been seen: "at once" means
+    // while the code is still on its way, however slow the machine running this is.
+    // Held from the start, so an idle prefetch of it cannot have brought it already.
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    const phone = await openPhone(browser, 'about:blank', storage);
+    const { page, context } = phone;
+    await context.route(/\/assets\/examPaper-[^/]*\.js$/, async (route) => {
+      await held;
       await route.continue();
     });
+    await page.goto(`${server.url}/#/pages/question/question`);
+    await waitForRoute(page, '/pages/question/question');
     await screen(page).getByText('历年真题').first().click();
-    await page.getByTestId('screen-opening').waitFor({ timeout: 300 });
+    await page.getByTestId('screen-opening').waitFor();
+    expect(await topRoute(page)).toBe('/pages/question/question');
+    release();
     await waitForRoute(page, '/pages/question/examPaper');
     await page.getByTestId('screen-opening').waitFor({ state: 'hidden' });
     await context.close();
@@ -258,7 +267,8 @@ describe('feedback on taps (item 9)', () => {
     const scripts: string[] = [];
     page.on('request', (r) => r.resourceType() === 'script' && scripts.push(new URL(r.url()).pathname));
     await waitForRoute(page, '/pages/question/question');
-    await expect.poll(() => scripts.some((s) => /\/chapterPractice-[^/]*\.js$/.test(s)), { timeout: 8000 }).toBe(true);
+    // Idle comes late on a busy machine: the wait is generous, the order is what counts (no tap was made).
+    await expect.poll(() => scripts.some((s) => /\/chapterPractice-[^/]*\.js$/.test(s)), { timeout: 30_000 }).toBe(true);
     await context.close();
   });
 });

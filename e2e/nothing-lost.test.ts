@@ -122,6 +122,9 @@ describe('a timed paper', () => {
     await answerPaper(first.page, 3);
     await first.page.waitForTimeout(2500);
     const before = await clock(first.page);
+    // The save sent as the app closes must not slip past the blocked route while
+    // the context shuts down: the device is cut off before it closes.
+    await first.context.setOffline(true);
     const device = await first.context.storageState();
     await first.context.close();
     expect(await savedOnServer()).toBe(0);

@@ -13,14 +13,15 @@ import { coursewareRoutes } from './courseware';
 import { downloadRoutes } from './download';
 import { installErrorHandling } from './http';
 import { materialFileRoutes } from './materials-files';
-import { pictureUploadRoutes } from './picture-upload';
 import { pictureRoutes } from './pictures';
 import { sharePageRoutes } from './share-pages';
 import { videoRoutes } from './video';
+import { uploadRoutes } from './upload';
 import { wechatRoutes } from './wechat';
 import { accountRoutes } from './routes/account';
 import { agreementRoutes } from './routes/agreement';
 import { columnRoutes } from './routes/columns';
+import { communityRoutes } from './routes/community';
 import { courseRoutes } from './routes/course';
 import { orderRoutes } from './routes/order';
 import { homeRoutes } from './routes/home';
@@ -34,6 +35,7 @@ import { signInRoutes } from './routes/sign-in';
 import { addressRoutes } from './routes/address';
 import { materialRoutes } from './routes/materials';
 import { feedbackRoutes } from './routes/feedback';
+import { userCentreRoutes } from './routes/user-centre';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -55,11 +57,13 @@ const apiRoutes: FastifyPluginAsync[] = [
   paperRoutes,
   recordRoutes,
   questionAskRoutes,
+  communityRoutes,
   addressRoutes,
   materialRoutes,
   feedbackRoutes,
   courseRoutes,
   orderRoutes,
+  userCentreRoutes,
 ];
 
 export const API_PREFIX = '/api/m';
@@ -123,10 +127,10 @@ export function buildServer(options: BuildOptions): FastifyInstance {
   app.register(videoRoutes);
   app.register(wechatRoutes);
   app.register(downloadRoutes);
+  app.register(uploadRoutes);
   app.register(coursewareRoutes);
   app.register(sharePageRoutes);
   app.register(materialFileRoutes);
-  app.register(pictureUploadRoutes);
 
   const clientDir = options.clientDir ?? fileURLToPath(new URL('../dist', import.meta.url));
   if (existsSync(join(clientDir, 'index.html'))) {

@@ -36,14 +36,14 @@ describe('the picture upload', () => {
     t = buildTestApp();
     const token = who ? await loginAs(t.app) : '';
     expect((await upload(token, bytes, field)).code).toBe(code);
-    expect((t.db.prepare('SELECT COUNT(*) AS n FROM uploaded_picture').get() as { n: number }).n).toBe(0);
+    expect((t.db.prepare('SELECT COUNT(*) AS n FROM square_upload').get() as { n: number }).n).toBe(0);
   });
 
   it('stores a picture under a random name of its own kind and serves it', async () => {
     t = buildTestApp();
     const answer = await upload(await loginAs(t.app), PNG);
     expect(answer.code).toBe(200);
-    expect(answer.msg).toMatch(/^http:\/\/localhost(:\d+)?\/upload\/[0-9a-f]{32}\.png$/);
+    expect(answer.msg).toMatch(/^http:\/\/localhost(:\d+)?\/upload\/square\/[0-9a-f]{32}\.png$/);
     const served = await t.app.inject({ method: 'GET', url: new URL(answer.msg).pathname });
     expect([served.statusCode, served.headers['content-type'], served.rawPayload.equals(PNG)]).toEqual([200, 'image/png', true]);
   });
@@ -65,8 +65,8 @@ describe('feedback', () => {
     ['an empty text', { content: '   ' }, '内容不能为空'],
     ['a text of 201 characters', { content: '字'.repeat(201) }, '内容过长,请控制在200字以内'],
     ['an unknown kind', { type: 4 }, '参数错误'],
-    ['a picture from elsewhere', { pics: JSON.stringify(['http://evil.test/upload/a.png']) }, '图片不存在,请重新上传'],
-    ['a picture never uploaded', { pics: JSON.stringify(['http://localhost:80/upload/0.png']) }, '图片不存在,请重新上传'],
+    ['a picture from elsewhere', { pics: JSON.stringify(['http://evil.test/upload/square/a.png']) }, '图片不存在,请重新上传'],
+    ['a picture never uploaded', { pics: JSON.stringify(['http://localhost:80/upload/square/0.png']) }, '图片不存在,请重新上传'],
     ['four pictures', { pics: JSON.stringify(['a', 'b', 'c', 'd']) }, '最多上传3张图片'],
   ])('refuses %s and stores nothing', async (_case, params, msg) => {
     t = buildTestApp();

@@ -133,3 +133,15 @@ export function intParam(request: FastifyRequest, name: string, bounds: { min: n
 export function originOf(request: FastifyRequest): string {
   return `${request.protocol}://${request.host}`;
 }
+
+/**
+ * A list parameter sent as repeated `name[]` keys (`pics[]=a&pics[]=b`); a single
+ * value arrives as text, none as an empty list. Every entry is a text.
+ */
+export function listParam(request: FastifyRequest, name: string, maxItems: number, maxLength = 500): string[] {
+  const value = formOf(request)[`${name}[]`];
+  if (value === undefined || value === null || value === '') return [];
+  const items = Array.isArray(value) ? value : [value];
+  if (items.length > maxItems || items.some((item) => typeof item !== 'string' || item.length > maxLength)) refuse(BAD_PARAMS);
+  return (items as string[]).map((item) => item.trim()).filter((item) => item !== '');
+}

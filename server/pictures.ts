@@ -131,6 +131,15 @@ const drawers: Record<string, (p: PictureRow) => string> = {
   },
   cover: ({ title, subtitle, hue }) =>
     svg(480, 270, hue, bubbles(480, 270) + skyline(480, 270, 0.12) + titleBlock(30, 82, 36, 46, wrap(title, 10, 2), 20, subtitle)),
+  // A learner's snapshot for a post: a notebook and a pen on a desk, without any text,
+  // so a feed full of them stays cheap to draw.
+  photo: ({ hue }) =>
+    `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="400" viewBox="0 0 400 400">` +
+    `<rect width="400" height="400" fill="${hsl(hue, 35, 82)}"/>` +
+    `<rect x="70" y="80" width="260" height="230" rx="10" fill="#fff" transform="rotate(-6 200 200)"/>` +
+    `<g stroke="${hsl(hue, 40, 60)}" stroke-width="6" transform="rotate(-6 200 200)">` +
+    `<path d="M100 130h200M100 170h200M100 210h170M100 250h120"/></g>` +
+    `<rect x="250" y="250" width="120" height="16" rx="8" fill="${hsl(hue + 180, 60, 45)}" transform="rotate(-35 310 258)"/></svg>`,
   icon: ({ title, hue }) =>
     `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 96 96" ${FONT}>` +
     `<rect width="96" height="96" rx="24" fill="${hsl(hue, 80, 52)}"/>` +
@@ -177,10 +186,29 @@ const SVG_HEADERS = {
   'cache-control': 'public, max-age=86400',
 };
 
+/** The stand-in of the school's WeChat official-account code: a fixed pattern of squares. */
+export function officialAccountCode(): string {
+  const cells: string[] = [];
+  let state = 7;
+  for (let y = 0; y < 25; y++)
+    for (let x = 0; x < 25; x++) {
+      state = (state * 1103515245 + 12345) % 2147483648;
+      const corner = ((x < 7 || x > 17) && y < 7) || (x < 7 && y > 17);
+      if (corner ? x % 6 === 0 || y % 6 === 0 || (x % 6 > 1 && x % 6 < 5 && y % 6 > 1 && y % 6 < 5) : state % 3 === 0)
+        cells.push(`<rect x="${20 + x * 8}" y="${20 + y * 8}" width="8" height="8"/>`);
+    }
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="260" viewBox="0 0 240 260" ${FONT}>` +
+    `<rect width="240" height="260" fill="#fff"/><g fill="#222">${cells.join('')}</g>` +
+    `<text x="120" y="248" font-size="14" text-anchor="middle" fill="#666">Tavrin网校 公众号</text></svg>`
+  );
+}
+
 export async function pictureRoutes(app: FastifyInstance): Promise<void> {
   const find = app.db.prepare('SELECT kind, title, subtitle, hue FROM picture WHERE path = ?');
 
   app.get('/home/adver/default.jpg', async (_request, reply) => reply.headers(SVG_HEADERS).send(defaultCover()));
+  app.get('/home/img/wechat.jpg', async (_request, reply) => reply.headers(SVG_HEADERS).send(officialAccountCode()));
   // Stands where a course or package has no introduction yet.
   app.get('/home/img/20200703100940.jpg', async (_request, reply) => reply.headers(SVG_HEADERS).send(defaultCover()));
   app.get('/images/bg_video.png', async (_request, reply) => reply.headers(SVG_HEADERS).send(videoPoster()));

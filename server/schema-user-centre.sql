@@ -43,14 +43,6 @@ CREATE TABLE IF NOT EXISTS material_download (
   PRIMARY KEY (learner_id, material_id)
 );
 
--- Pictures learners uploaded, served from here under a random name.
-CREATE TABLE IF NOT EXISTS uploaded_picture (
-  name       TEXT    PRIMARY KEY,
-  learner_id INTEGER NOT NULL REFERENCES learner(id) ON DELETE CASCADE,
-  mime       TEXT    NOT NULL,
-  body       BLOB    NOT NULL,
-  created_at INTEGER NOT NULL
-);
 
 CREATE TABLE IF NOT EXISTS feedback (
   id         INTEGER PRIMARY KEY,

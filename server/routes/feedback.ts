@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { loginUser, requireLogin } from '../auth';
-import { intParam, ok, optionalTextParam, refuse, textParam } from '../http';
+import { intParam, ok, optionalTextParam, originOf, refuse, textParam } from '../http';
+import { UPLOAD_PREFIX } from '../upload';
 import { operation } from '../answers';
 
 export const MAX_FEEDBACK = 200;
@@ -20,7 +21,7 @@ function pictures(request: FastifyRequest, stored: (name: string) => boolean): s
     return refuse('参数错误');
   }
   if (!Array.isArray(list) || list.length > MAX_FEEDBACK_PICTURES) refuse('最多上传3张图片');
-  const own = `${request.protocol}://${request.host}/upload/`;
+  const own = `${originOf(request)}${UPLOAD_PREFIX}`;
   return list.map((item) => {
     if (typeof item !== 'string' || !item.startsWith(own) || !stored(item.slice(own.length))) refuse('图片不存在,请重新上传');
     return item;
@@ -30,7 +31,7 @@ function pictures(request: FastifyRequest, stored: (name: string) => boolean): s
 /** The learner's feedback: stored before it is confirmed. */
 export async function feedbackRoutes(app: FastifyInstance): Promise<void> {
   const { db, config } = app;
-  const picture = db.prepare('SELECT 1 FROM uploaded_picture WHERE name = ? AND learner_id = ?');
+  const picture = db.prepare('SELECT 1 FROM square_upload WHERE name = ? AND learner_id = ?');
   const insert = db.prepare('INSERT INTO feedback (learner_id, kind, content, contact, pictures, created_at) VALUES (?, ?, ?, ?, ?, ?)');
 
   operation(app, '/feedback', { preHandler: requireLogin }, async (request) => {

@@ -2,6 +2,7 @@ import type { Database } from '../database';
 import { createRng } from '../random';
 import { agreementSeed } from './agreements';
 import { columnSeed } from './columns';
+import { communitySeed } from './community';
 import { courseSeed } from './courses';
 import { homeSeed } from './home';
 import { learnerSeed } from './learners';
@@ -12,9 +13,10 @@ import { addressSeed } from './addresses';
 import { materialSeed } from './materials';
 import type { SeedContext, SeedStep } from './types';
 import { wechatSeed } from './wechat';
+import { userCentreSeed } from './user-centre';
 
 /** In order: later steps read what earlier ones wrote. */
-export const seedSteps: SeedStep[] = [columnSeed, teacherSeed, homeSeed, learnerSeed, agreementSeed, questionSeed, questionHistorySeed, courseSeed, addressSeed, materialSeed, wechatSeed];
+export const seedSteps: SeedStep[] = [columnSeed, teacherSeed, homeSeed, learnerSeed, agreementSeed, questionSeed, questionHistorySeed, courseSeed, addressSeed, materialSeed, wechatSeed, communitySeed, userCentreSeed];
 
 export function isSeeded(db: Database): boolean {
   const row = db.prepare('SELECT COUNT(*) AS n FROM column_group').get() as { n: number };

@@ -3,7 +3,7 @@
 import type { Database } from '../database';
 import type { Rng } from '../random';
 
-export type PictureKind = 'banner' | 'bankBanner' | 'activity' | 'strip' | 'advert' | 'icon' | 'avatar' | 'cover';
+export type PictureKind = 'banner' | 'bankBanner' | 'activity' | 'strip' | 'advert' | 'icon' | 'avatar' | 'cover' | 'photo';
 
 export interface SeedContext {
   db: Database;

@@ -112,6 +112,25 @@ describe('ApiClient', () => {
     expect(app.paths()).toEqual(['/pages/index/index', '/pages/login/login']);
   });
 
+  it.each([
+    ['an HTTP 401', { status: 401, body: '' }],
+    ['an envelope 401', { body: { code: 401, msg: '', data: '' } }],
+  ])('quietLogin: %s rejects as a login failure without opening the login screen or marking the token refused', async (_name, answer) => {
+    const app = createTestApp(undefined, { only: [] });
+    await app.stack.relaunch('/pages/index/index');
+    app.store.set('token', 'expired');
+    app.platform.http.on('/x', answer);
+    const failure = await app.client.post('/x', {}, { quietLogin: true }).catch((e: unknown) => e);
+    await flush();
+    expect(failure).toMatchObject({ reason: 'login' });
+    expect(app.paths()).toEqual(['/pages/index/index']);
+    expect(app.client.tokenRefused).toBe(false);
+    // The next call that needs the login still opens the login screen.
+    await settle(app.client.post('/x'));
+    await flush();
+    expect(app.paths()).toEqual(['/pages/index/index', '/pages/login/login']);
+  });
+
   it('logged out (no token), a 401 opens the login screen once; after a login and a sign-out it opens once again', async () => {
     const app = createTestApp(undefined, { only: [] });
     await app.stack.relaunch('/pages/index/index');

@@ -14,7 +14,9 @@ export interface ApiResponse<T = unknown> {
   body: ApiEnvelope<T>;
 }
 
-export type Params = Record<string, string | number | boolean | null | undefined>;
+type Scalar = string | number | boolean | null | undefined;
+/** A list goes out as repeated `name[]` keys, the one wire form of lists the server reads. */
+export type Params = Record<string, Scalar | readonly string[]>;
 type Method = 'POST' | 'GET' | 'PUT' | 'DELETE' | 'HEAD' | 'OPTIONS' | 'CONNECT' | 'TRACE';
 
 /** A call that did not succeed. The learner has already been told; callers only stop. */
@@ -48,6 +50,12 @@ export interface CallOptions {
    * keeps what it sent and tells the learner in its own way. Refusals still show.
    */
   quietNetwork?: boolean;
+  /**
+   * A 401 does not open the login screen: the caller shows the learner as logged
+   * out in its own way (the my tab). The token is not marked refused either, so
+   * the next call that needs the login still opens the login screen.
+   */
+  quietLogin?: boolean;
 }
 
 /** A call that got no answer (offline, time-out) or a server error (5xx): worth sending again. */
@@ -66,9 +74,10 @@ export function joinUrl(base: string, path: string): string {
 }
 
 export function formEncode(params: Params): string {
+  const pair = (k: string, v: Scalar) => `${encodeURIComponent(k)}=${encodeURIComponent(v === null ? '' : String(v))}`;
   return Object.entries(params)
     .filter(([, v]) => v !== undefined)
-    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v === null ? '' : String(v))}`)
+    .flatMap(([k, v]) => (Array.isArray(v) ? v.map((item: string) => pair(`${k}[]`, item)) : [pair(k, v as Scalar)]))
     .join('&');
 }
 
@@ -186,8 +195,9 @@ export class ApiClient {
     }
 
     if (response.status < 200 || response.status > 299) {
-      if (response.status === 401) this.refused(token);
-      else if (!options.quietNetwork) this.toast('网络错误');
+      if (response.status === 401) {
+        if (!options.quietLogin) this.refused(token);
+      } else if (!options.quietNetwork) this.toast('网络错误');
       throw new ApiFailure(response.status === 401 ? 'login' : 'network', response);
     }
     const body = response.body;
@@ -209,7 +219,7 @@ export class ApiClient {
       return { status: response.status, headers: response.headers, body: body as ApiEnvelope<T> };
     }
     if (body.code === 401) {
-      this.refused(token);
+      if (!options.quietLogin) this.refused(token);
       throw new ApiFailure('login', response);
     }
     this.toast(typeof body.msg === 'string' && body.msg ? body.msg : '网络错误');

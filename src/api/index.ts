@@ -2,6 +2,7 @@ import type { ApiClient } from './client';
 import { accountApi } from './modules/account';
 import { addressApi } from './modules/address';
 import { appApi } from './modules/app';
+import { centreApi } from './modules/centre';
 import { columnApi } from './modules/column';
 import { feedbackApi } from './modules/feedback';
 import { courseApi } from './modules/course';
@@ -11,6 +12,7 @@ import { materialsApi } from './modules/materials';
 import { papersApi } from './modules/papers';
 import { questionsApi } from './modules/questions';
 import { recordsApi } from './modules/records';
+import { squareApi } from './modules/square';
 import { userApi } from './modules/user';
 
 /** The school's operations, one group per module; screens call these and never build requests. */
@@ -26,9 +28,11 @@ export function createApi(client: ApiClient) {
     papers: papersApi(client),
     records: recordsApi(client),
     order: orderApi(client),
+    square: squareApi(client),
     address: addressApi(client),
     materials: materialsApi(client),
     feedback: feedbackApi(client),
+    centre: centreApi(client),
     /** The login as the server sees it: a token it refused counts as logged out until a new login. */
     session: { tokenRefused: () => client.tokenRefused },
   };

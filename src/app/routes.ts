@@ -199,6 +199,11 @@ export type RouteQueries = RoutesOnly<{
   '/pages/question/issueList': { id?: QueryValue };
   '/pages/question/correction': { type: QueryValue; id: QueryValue };
   '/pages/question/issue': { cid: QueryValue; sid: QueryValue };
+  '/pages/answer/desc': { id: QueryValue };
+  '/pages/answer/reply': { id: QueryValue; pid: QueryValue };
+  '/pages/answer/issue': { id: QueryValue };
+  '/pages/answer/answerHt': { id: QueryValue };
+  '/pages/answer/answerPer': { id: QueryValue };
   /** `type` 0: opened to choose an address, handed back as `ADDRESS_CHOSEN`. */
   '/pages/user/adress': { type?: 0 };
   /** `type` 0 edits the address given in `desc` (its record as JSON text), 1 makes a new one. */
@@ -206,6 +211,8 @@ export type RouteQueries = RoutesOnly<{
   '/pages/user/datumDesc': { id: QueryValue };
   /** `url`: the material's full address on the web host; `name`: its title. */
   '/pages/user/pdf': { url: string; name: string };
+  '/pages/message/msgDesc': { id: QueryValue };
+  '/pages/user/msgDesc': { type: 0 | 1; id: QueryValue };
 }>;
 
 /** The query a route is opened with; an empty object type for a route that takes none. */

@@ -198,7 +198,10 @@ export class TestPlatform implements Platform {
   quit() {
     this.quitCount++;
   }
-  pickImages() {
+  /** What each picture chooser was opened for. */
+  readonly picks: { count: number; source: 'album' | 'camera' | 'both' }[] = [];
+  pickImages(count: number, source: 'album' | 'camera' | 'both') {
+    this.picks.push({ count, source });
     return Promise.resolve(this.pickedImages);
   }
   upload(req: UploadRequest) {

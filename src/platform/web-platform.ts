@@ -247,6 +247,7 @@ export class WebPlatform implements Platform {
     history.go(-2);
   }
 
+
   pickImages(count: number, source: 'album' | 'camera' | 'both'): Promise<PickedFile[]> {
     return new Promise((resolve) => {
       const input = document.createElement('input');
@@ -271,6 +272,7 @@ export class WebPlatform implements Platform {
   }
 
   async upload(req: UploadRequest): Promise<HttpResponse> {
+    // A picked file is uploaded as it is: reading its object URL back would be a fetch the page's CSP refuses.
     const blob = this.pickedFiles.get(req.filePath) ?? (await (await fetch(req.filePath)).blob());
     const form = new FormData();
     for (const [k, v] of Object.entries(req.formData ?? {})) form.append(k, v);

@@ -13,6 +13,7 @@ describe('renderRichText', () => {
     ['<div style="position:fixed;inset:0;z-index:9999;color:red">登录已过期</div>', '<div style="color: red;">登录已过期</div>'],
     ['<a href="https://a.test" style="position:absolute;top:0">x</a>', '<a href="https://a.test" rel="noopener noreferrer" target="_blank">x</a>'],
     ['<video src="/v.mp4" autoplay controls></video>', '<video src="/v.mp4" controls=""></video>'],
+    ['&lt;script&gt;alert(1)&lt;/script&gt; &amp; 100%', '&lt;script&gt;alert(1)&lt;/script&gt; &amp; 100%'],
   ])('%s', (input, expected) => {
     expect(renderRichText(input)).toBe(expected);
   });
@@ -40,6 +41,12 @@ describe('renderRichText', () => {
     const out = renderRichText('<IMG SRC="/a.png" style="width:900px"><Img src="/b.png">');
     expect(out.match(/style="max-width:100%;height:auto;display:block;"/g)).toHaveLength(2);
     expect(out).not.toContain('900px');
+  });
+
+  it('answers a text seen before the same way', () => {
+    const input = '<p onclick="x()">再来一次</p>';
+    expect(renderRichText(input)).toBe('<p>再来一次</p>');
+    expect(renderRichText(input)).toBe('<p>再来一次</p>');
   });
 
   it.each([[null], [undefined], [''], [42]])('accepts %s', (value) => {

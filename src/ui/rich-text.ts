@@ -55,7 +55,22 @@ export function renderRichText(html: unknown): string {
   if (html === null || html === undefined) return '';
   const text = typeof html === 'string' ? html : String(html);
   if (!text) return '';
+  // Without a '<' no element can arise: text and entities stand as they are.
+  if (!text.includes('<')) return text;
+  const known = recent.get(text);
+  if (known !== undefined) return known;
   installHooks(DOMPurify);
+  const safe = sanitize(text);
+  if (recent.size >= RECENT_LIMIT) recent.delete(recent.keys().next().value!);
+  recent.set(text, safe);
+  return safe;
+}
+
+// Lists draw the same texts again as they scroll back and forth; the pass is the costly part.
+const RECENT_LIMIT = 400;
+const recent = new Map<string, string>();
+
+function sanitize(text: string): string {
   return DOMPurify.sanitize(text, {
     FORBID_TAGS,
     // Media that starts by itself would play over whatever the learner is doing.

@@ -17,8 +17,9 @@ import type {
 } from './papers';
 import type { CollectedPagePayload, ErrorListPayload, QuestionSet } from './questions';
 import type { AskingEntry, DoReport, ErrorGroup, PagePayload, PracticeRecord } from './records';
-import type { Agreement, UserInfo } from './user';
-import type { Maybe, Page } from './common';
+import type { Agreement, Article, ArticleCategory, ArticleSummary, Message, MessageSummary, UserInfo } from './user';
+import type { Maybe, Numeric, Page } from './common';
+import type { MemberPagePayload, SquareComment, SquareHeaderPayload, SquarePost, SquareTopic, TopicPagePayload } from './square';
 import type { AddressRecord } from './address';
 import type { DownloadsPage, MaterialDetails, StudyMaterial } from './materials';
 import type {
@@ -59,6 +60,15 @@ export interface ApiAnswers {
   /** Ends the session of the token the call carries. */
   '/signOut': Unread;
   '/getAgreement': Agreement;
+  /** Changes one field of the profile. */
+  '/setUserEdit': Unread;
+  '/artCats': Maybe<ArticleCategory[]>;
+  '/article': PagePayload<ArticleSummary>;
+  '/artDetails': Article;
+  '/message': PagePayload<MessageSummary>;
+  '/readmsg': Message;
+  '/delmessage': Unread;
+  '/emptymessage': Unread;
   '/getOptimizeMock': OptimizeMockPayload;
   '/chapter': ChapterPayload;
   '/practice': PracticePayload;
@@ -86,6 +96,20 @@ export interface ApiAnswers {
   '/asking': PagePayload<AskingEntry>;
   '/answering': Unread;
   '/setMistake': Unread;
+  '/getSquare': SquareHeaderPayload;
+  '/getSquareList': PagePayload<SquarePost>;
+  /** The like after the toggle: 1 liked, 0 not. */
+  '/setClick': Numeric;
+  '/getCate': TopicPagePayload;
+  '/getSquareCate': Maybe<SquareTopic[]>;
+  /** A post; live projects share the path and the id space. */
+  '/getDetails': SquarePost;
+  '/getSquareComment': PagePayload<SquareComment>;
+  '/commonClick': Numeric;
+  /** The client shows the envelope's `msg`. */
+  '/setComment': Unread;
+  '/getUserSquare': MemberPagePayload;
+  '/setSquare': Unread;
   '/address': Maybe<AddressRecord[]>;
   '/adrdefault': Unread;
   '/adrdel': Unread;

@@ -1,0 +1,123 @@
+import { computed, reactive } from 'vue';
+import { settle } from '@/api/client';
+import type { SquareSubject, SquareTopic } from '@/api/modules/square';
+import type { ScreenQuery } from '@/app/routes';
+import type { ScreenContext } from '@/app/screen';
+import { guardLogin } from '@/features/community/card-actions';
+import { applySquareSubject } from '@/features/community/square-choice';
+import { PictureUploads, UPLOADING_TEXT } from '@/features/community/uploads';
+import { LatestOnly } from '@/ui/latest';
+import { OneAtATime } from '@/ui/one-at-a-time';
+
+export const NO_TOPIC_CAPTION = '选择合适的话题会有更多赞~';
+export const OTHER_TOPIC: SquareTopic = { id: 0, title: '其他话题', thumb: null, cate_view: 0, cate_nums: 0 };
+export const MAX_POST_LENGTH = 2000;
+const BACK_DELAY_MS = 500;
+
+/** Writing a post: text, up to nine pictures uploaded as they are chosen, and a topic. */
+export class IssueScreen {
+  readonly state = reactive({
+    column: '',
+    subjects: [] as SquareSubject[],
+    subjectIndex: -1,
+    topics: [OTHER_TOPIC] as SquareTopic[],
+    topicId: -1,
+    caption: NO_TOPIC_CAPTION,
+    text: '',
+    chooserOpen: false,
+    publishing: computed(() => this.publishing.busy),
+  });
+  readonly uploads: PictureUploads;
+  private readonly publishing = new OneAtATime();
+  private readonly topicAnswers = new LatestOnly();
+  private published = false;
+
+  constructor(private readonly ctx: ScreenContext) {
+    this.uploads = new PictureUploads(ctx);
+  }
+
+  get subject(): SquareSubject | undefined {
+    return this.state.subjects[this.state.subjectIndex];
+  }
+
+  async onLoad(query: ScreenQuery<'/pages/answer/issue'>) {
+    this.state.column = query.id ?? '';
+    if (!guardLogin(this.ctx)) return;
+    const subjects = await settle(this.ctx.api.column.getSubjectList(this.state.column));
+    if (subjects === undefined) return;
+    const choice = applySquareSubject(this.ctx.store, subjects);
+    Object.assign(this.state, { subjects: choice.subjects, subjectIndex: choice.index });
+    await this.loadTopics();
+  }
+
+  onUnload() {
+    this.ctx.platform.hideLoading();
+  }
+
+  setText(text: string) {
+    this.state.text = text;
+  }
+
+  choosePictures() {
+    if (!guardLogin(this.ctx)) return Promise.resolve();
+    return this.uploads.choose();
+  }
+
+  openChooser(open = true) {
+    this.state.chooserOpen = open;
+  }
+
+  /** A Subject in the chooser: its topics, keeping the topic chosen so far. */
+  chooseSubject(index: number) {
+    if (index === this.state.subjectIndex || !this.state.subjects[index]) return Promise.resolve();
+    this.state.subjectIndex = index;
+    return this.loadTopics();
+  }
+
+  chooseTopic(topic: SquareTopic) {
+    Object.assign(this.state, { topicId: topic.id, caption: topic.title, chooserOpen: false });
+  }
+
+  /** "发 布": checks, waits for uploads still running, and sends once. */
+  publish() {
+    return this.publishing.run(async () => {
+      if (this.published) return;
+      const { platform } = this.ctx;
+      const text = this.state.text.trim();
+      if (text === '') return platform.toast('内容不能为空', { icon: 'none' });
+      if (this.state.topicId === -1) {
+        platform.toast('请选择话题', { icon: 'none' });
+        this.openChooser();
+        return;
+      }
+      if (this.uploads.uploading) {
+        platform.showLoading(UPLOADING_TEXT);
+        await this.uploads.settled();
+      }
+      if (this.uploads.failed) return platform.toast('有图片上传失败,请删除后再发布', { icon: 'none' });
+      const sent = await settle(
+        this.ctx.api.square.setSquare({
+          column_id: this.state.column,
+          subject_id: this.subject?.id ?? '',
+          cate_id: this.state.topicId,
+          pics: this.uploads.addresses,
+          content: text,
+        }),
+      );
+      if (sent === undefined) return;
+      this.published = true;
+      platform.toast('发布成功', { icon: 'success' });
+      platform.clock.setTimeout(() => void this.ctx.nav.back(), BACK_DELAY_MS);
+    });
+  }
+
+  private async loadTopics() {
+    const subject = this.subject;
+    if (!subject) return;
+    const topics = await this.topicAnswers.take(() => settle(this.ctx.api.square.getSquareCate(subject.id)));
+    if (topics === undefined) return;
+    this.state.topics = [OTHER_TOPIC, ...topics];
+  }
+}
+
+export const create = (ctx: ScreenContext) => new IssueScreen(ctx);
