@@ -12,6 +12,7 @@ import type { Database } from './db';
 import { coursewareRoutes } from './courseware';
 import { downloadRoutes } from './download';
 import { installErrorHandling } from './http';
+import { livePageRoutes } from './live-pages';
 import { materialFileRoutes } from './materials-files';
 import { pictureRoutes } from './pictures';
 import { sharePageRoutes } from './share-pages';
@@ -26,6 +27,7 @@ import { courseRoutes } from './routes/course';
 import { orderRoutes } from './routes/order';
 import { homeRoutes } from './routes/home';
 import { liveRoutes } from './routes/live';
+import { studyRoutes } from './routes/study';
 import { versionRoutes } from './routes/version';
 import { paperRoutes } from './routes/paper';
 import { questionAskRoutes } from './routes/question-ask';
@@ -63,6 +65,7 @@ const apiRoutes: FastifyPluginAsync[] = [
   feedbackRoutes,
   courseRoutes,
   orderRoutes,
+  studyRoutes,
   userCentreRoutes,
 ];
 
@@ -130,6 +133,7 @@ export function buildServer(options: BuildOptions): FastifyInstance {
   app.register(uploadRoutes);
   app.register(coursewareRoutes);
   app.register(sharePageRoutes);
+  app.register(livePageRoutes);
   app.register(materialFileRoutes);
 
   const clientDir = options.clientDir ?? fileURLToPath(new URL('../dist', import.meta.url));

@@ -8,13 +8,13 @@ export type { Database } from './database';
 
 export const DB_FILE = 'school.db';
 
-const schema = ['./schema.sql', './schema-questions.sql', './schema-course.sql', './schema-user-centre.sql', './schema-accounts.sql', './schema-community.sql', './schema-user.sql'].map((file) => readFileSync(new URL(file, import.meta.url), 'utf8')).join('\n');
+const schema = ['./schema.sql', './schema-questions.sql', './schema-course.sql', './schema-user-centre.sql', './schema-accounts.sql', './schema-community.sql', './schema-user.sql', './schema-live.sql'].map((file) => readFileSync(new URL(file, import.meta.url), 'utf8')).join('\n');
 
 /**
  * The version of the schema and demo content a database was seeded with. Raise it
  * when a database seeded before a change would be missing content or columns.
  */
-export const SEED_VERSION = 6;
+export const SEED_VERSION = 7;
 
 function prepare(db: Database, now: number): Database {
   db.pragma('foreign_keys = ON');

@@ -5,6 +5,7 @@ import { idParam, intParam, listParam, ok, optionalTextParam, originOf, refuse, 
 import type { SquareMember, SquarePost, SquareTopic } from '../../src/api/payloads/square';
 import { operation } from '../answers';
 import { findColumn } from './columns';
+import { LIVE_PROJECT_FIRST_ID, liveProjectDetail } from './live';
 import { chinaTime, pageParam } from './question-common';
 
 export const SQUARE_PAGE_SIZE = 10;
@@ -199,8 +200,10 @@ export async function communityRoutes(app: FastifyInstance): Promise<void> {
   const findPost = (id: number) => (db.prepare('SELECT id FROM square_post WHERE id = ?').get(id) as { id: number } | undefined) ?? refuse('动态不存在');
 
   // Posts and live projects share this operation and one id space (see the schema).
+  // One operation names posts and live projects; their ids never meet (see the schemas).
   operation(app, '/getDetails', async (request) => {
     const id = idParam(request, 'id');
+    if (id >= LIVE_PROJECT_FIRST_ID) return ok(liveProjectDetail(db, app.config, id) ?? refuse('直播不存在'));
     if (countView.run(id).changes === 0) refuse('动态不存在');
     return ok(postRecord(postById.get({ id, me: me(request) }) as PostRow));
   });

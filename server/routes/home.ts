@@ -52,7 +52,7 @@ export async function homeRoutes(app: FastifyInstance): Promise<void> {
     return ok({
       carousel: places.carousel,
       days: daysUntil(column.exam_day, app.config.now()),
-      lives: listLives(app.db, app.config, { learnerId, columnId: column.id }),
+      lives: listLives(app.db, app.config, { learnerId, columnId: column.id, recentOnly: true }),
       activity: places.activity,
       advert: places.advert,
       package: packageList,

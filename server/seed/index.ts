@@ -11,12 +11,13 @@ import { questionSeed } from './questions';
 import { teacherSeed } from './teachers';
 import { addressSeed } from './addresses';
 import { materialSeed } from './materials';
+import { liveSeed } from './lives';
 import type { SeedContext, SeedStep } from './types';
 import { wechatSeed } from './wechat';
 import { userCentreSeed } from './user-centre';
 
 /** In order: later steps read what earlier ones wrote. */
-export const seedSteps: SeedStep[] = [columnSeed, teacherSeed, homeSeed, learnerSeed, agreementSeed, questionSeed, questionHistorySeed, courseSeed, addressSeed, materialSeed, wechatSeed, communitySeed, userCentreSeed];
+export const seedSteps: SeedStep[] = [columnSeed, teacherSeed, homeSeed, learnerSeed, agreementSeed, questionSeed, questionHistorySeed, courseSeed, addressSeed, materialSeed, wechatSeed, communitySeed, userCentreSeed, liveSeed];
 
 export function isSeeded(db: Database): boolean {
   const row = db.prepare('SELECT COUNT(*) AS n FROM column_group').get() as { n: number };

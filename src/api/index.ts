@@ -8,11 +8,13 @@ import { feedbackApi } from './modules/feedback';
 import { courseApi } from './modules/course';
 import { homeApi } from './modules/home';
 import { orderApi } from './modules/order';
+import { liveApi } from './modules/live';
 import { materialsApi } from './modules/materials';
 import { papersApi } from './modules/papers';
 import { questionsApi } from './modules/questions';
 import { recordsApi } from './modules/records';
 import { squareApi } from './modules/square';
+import { studyApi } from './modules/study';
 import { userApi } from './modules/user';
 
 /** The school's operations, one group per module; screens call these and never build requests. */
@@ -22,6 +24,8 @@ export function createApi(client: ApiClient) {
     column: columnApi(client),
     course: courseApi(client),
     home: homeApi(client),
+    live: liveApi(client),
+    study: studyApi(client),
     user: userApi(client),
     account: accountApi(client),
     questions: questionsApi(client),

@@ -213,6 +213,12 @@ export type RouteQueries = RoutesOnly<{
   '/pages/user/pdf': { url: string; name: string };
   '/pages/message/msgDesc': { id: QueryValue };
   '/pages/user/msgDesc': { type: 0 | 1; id: QueryValue };
+  /** `id`: the package. */
+  '/pages/user/myCourse': { id: QueryValue };
+  /** `id`: the course. */
+  '/pages/user/course': { id: QueryValue };
+  '/pages/index/liveDesc': { id: QueryValue };
+  '/pages/index/liveMain': { id: QueryValue };
 }>;
 
 /** The query a route is opened with; an empty object type for a route that takes none. */

@@ -1,7 +1,7 @@
 import { isRecord, type ApiClient } from '../client';
 import { entriesOf, listOf, objectOf } from '../normalise';
 import type { Id } from '../payloads/common';
-import type { SquareOrder } from '../payloads/square';
+import type { SquareOrder, SquarePost } from '../payloads/square';
 
 export type * from '../payloads/square';
 
@@ -41,7 +41,8 @@ export function squareApi(c: ApiClient) {
     },
     getSquareCate: async (subject_id: Id) => listOf(await c.operation('/getSquareCate', { subject_id })),
     /** A post; live projects share the operation and the id space. */
-    getDetails: (id: Id) => c.operation('/getDetails', { id }, { accept: isRecord }),
+    // A post's id lies below the live projects' ids, so the answer to it is a post.
+    getDetails: async (id: Id) => (await c.operation('/getDetails', { id }, { accept: isRecord })) as SquarePost,
     getSquareComment: async (id: Id, page: number, order: SquareOrder) => entriesOf(await c.operation('/getSquareComment', { id, page, order })),
     commonClick: async (id: Id) => toggled(await c.operation('/commonClick', { id })),
     /** Writes a comment (`pid` 0) or a reply to one; answers the server's message. */

@@ -32,6 +32,8 @@ import type {
   PackageDetailPayload,
 } from './course';
 import type { CourseOrderPayload, MyOrderPayload, PackageOrderPayload, PaymentRequestPayload } from './order';
+import type { LivePagePayload, LiveProjectDetail, LiveProjectsPayload } from './live';
+import type { PackageCoursePayload, RecordDetailsPayload, StudyEntryPayload } from './study';
 
 /** The payload of an operation whose answer the client does not read. */
 export type Unread = unknown;
@@ -102,8 +104,8 @@ export interface ApiAnswers {
   '/setClick': Numeric;
   '/getCate': TopicPagePayload;
   '/getSquareCate': Maybe<SquareTopic[]>;
-  /** A post; live projects share the path and the id space. */
-  '/getDetails': SquarePost;
+  /** A post below id 1,000,000, a live project from there on: the two share the path and one id space. */
+  '/getDetails': SquarePost | LiveProjectDetail;
   '/getSquareComment': PagePayload<SquareComment>;
   '/commonClick': Numeric;
   /** The client shows the envelope's `msg`. */
@@ -137,6 +139,11 @@ export interface ApiAnswers {
   /** `type` 1 unpaid, 2 paid; newest first. */
   '/myorder': MyOrderPayload;
   '/cancelOrder': Unread;
+  '/getLive': LivePagePayload;
+  '/getProject': LiveProjectsPayload;
+  '/getOptimizeCourse': Maybe<StudyEntryPayload[]>;
+  '/getPackageCourse': PackageCoursePayload;
+  '/recordDetails': RecordDetailsPayload;
 }
 
 export type Operation = keyof ApiAnswers;

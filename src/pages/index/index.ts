@@ -3,6 +3,7 @@ import type { HomePackage, LinkPicture, LiveEntry, OptimizeIndex } from '@/api/m
 import { isTabRoute, parseRoute, type PlainPath } from '@/app/routes';
 import type { ScreenContext } from '@/app/screen';
 import { ColumnTabScreen } from '@/features/exam-choice/column-tab';
+import { learnerId, openBroadcast } from '@/features/live/live';
 import { LatestOnly } from '@/ui/latest';
 import { OneAtATime } from '@/ui/one-at-a-time';
 
@@ -182,26 +183,13 @@ export class HomeScreen extends ColumnTabScreen<HomeContent, OptimizeIndex | nul
   }
 
   async tapLive(live: LiveEntry) {
-    const { store, api, nav } = this.ctx;
-    if (store.get('token') === '') {
-      await nav.relaunch('/pages/login/login');
+    const status = Number(live.status);
+    // Booking needs the login and the user id just as opening does, so both come first.
+    if (status === 0 && Number(live.is_apply) === 0 && this.ctx.store.get('token') !== '') {
+      if ((await learnerId(this.ctx)) !== null) await this.book(live);
       return;
     }
-    let uid = store.get('uid');
-    if (uid === '') {
-      const info = await settle(api.user.userInfo());
-      if (!info) return;
-      uid = info.id;
-      store.set('uid', uid);
-    }
-    const status = Number(live.status);
-    if (status === 2) {
-      await nav.push('/pages/index/liveWeb', { uid, id: live.id, type: 1 });
-    } else if (status === 0 && Number(live.is_apply) === 0) {
-      await this.book(live);
-    } else {
-      await nav.push('/pages/index/liveWeb', { uid, id: live.id, type: 0 });
-    }
+    await openBroadcast(this.ctx, live.id, status === 2);
   }
 
   private book(live: LiveEntry) {
