@@ -67,7 +67,8 @@ export default tseslint.config(
         {
           layers: [
             { name: 'tests', files: ['src/**/*.test.ts', 'src/testing/**', 'src/features/**/fixtures.ts', 'server/**/*.test.ts', 'server/test-helper.ts'], allow: '*' },
-            { name: 'main', files: 'src/main.ts', allow: ['features', 'app', 'api', 'payloads', 'store', 'platform', 'ui'] }, // main makes the app-wide services, which features declare
+            // The composition root makes the app-wide services, which features declare and implement.
+            { name: 'main', files: 'src/main.ts', allow: ['features', 'app', 'api', 'payloads', 'store', 'platform', 'ui'] },
             { name: 'pages', files: 'src/pages/**', allow: ['features', 'app', 'ui', 'api', 'payloads', 'store', 'platform'] },
             { name: 'features', files: 'src/features/**', allow: ['app', 'ui', 'api', 'payloads', 'store', 'platform'] },
             { name: 'app', files: 'src/app/**', allow: ['api', 'payloads', 'store', 'platform', 'ui'] },

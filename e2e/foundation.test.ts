@@ -88,9 +88,9 @@ describe('login', () => {
 
 describe('routes and tabs', () => {
   it('a screen that is not built yet opens with its title, and every tab can be reached', async () => {
-    const { page, context } = await openPhone(browser, `${server.url}/#/pages/user/ticket`, { ...ONBOARDED });
-    await waitForRoute(page, '/pages/user/ticket');
-    await expect.poll(() => screen(page).locator('h1').textContent()).toBe('优惠券');
+    const { page, context } = await openPhone(browser, `${server.url}/#/pages/user/changeVia`, { ...ONBOARDED });
+    await waitForRoute(page, '/pages/user/changeVia');
+    await expect.poll(() => screen(page).locator('h1').textContent()).toBe('修改头像');
     await screen(page).getByText('该页面正在建设中').waitFor();
     await page.goBack();
     await waitForRoute(page, '/pages/index/index');

@@ -114,7 +114,8 @@ describe('WeChat stand-in', () => {
     // A one-time ticket for the school's server, never the WeChat profile itself.
     ['/wx/oauth', { account: 'bound' }, { errcode: 0, code: expect.stringMatching(/^[\w-]{40,}$/) }],
     ['/wx/oauth', { account: 'toString' }, { errcode: 40013 }],
-    ['/wx/pay', { prepayid: 'wx123' }, { errcode: 0, prepayid: 'wx123' }],
+    // Paying checks the school's signed request (order.test.ts); a bare prepayid pays nothing.
+    ['/wx/pay', { prepayid: 'wx123' }, { code: 400 }],
     ['/wx/share', { href: 'http://x.test/a', title: 't', scene: 'session' }, { errcode: 0 }],
   ])('%s answers as WeChat would', async (url, params, expected) => {
     const { app } = buildTestApp();

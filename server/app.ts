@@ -26,6 +26,7 @@ import { columnRoutes } from './routes/columns';
 import { communityRoutes } from './routes/community';
 import { courseRoutes } from './routes/course';
 import { playerRoutes } from './routes/player';
+import { orderRoutes } from './routes/order';
 import { homeRoutes } from './routes/home';
 import { liveRoutes } from './routes/live';
 import { studyRoutes } from './routes/study';
@@ -66,6 +67,7 @@ const apiRoutes: FastifyPluginAsync[] = [
   feedbackRoutes,
   courseRoutes,
   playerRoutes,
+  orderRoutes,
   studyRoutes,
   userCentreRoutes,
 ];

@@ -1,5 +1,6 @@
 // Everything the demo server can be tuned with. The video-cloud values are the
 // demo school's own test account; nothing here is a production secret.
+import { randomBytes } from 'node:crypto';
 
 export interface DemoConfig {
   /** When set, /getVersion tells older clients to install `latestVersion`. */
@@ -45,6 +46,15 @@ export interface DemoConfig {
   /** The WeChat stand-in's login ticket, and the binding ticket of a WeChat account without a phone. */
   wechatOauthTicketMs: number;
   wechatBindingTicketMs: number;
+  /** The demo school's WeChat Pay merchant: app and merchant ids, sent with every payment request. */
+  wechatAppId: string;
+  wechatPartnerId: string;
+  /**
+   * The merchant key that signs payment requests and that the WeChat stand-in
+   * checks them with. Never sent or logged; by default a new one per start, so
+   * no key is written down anywhere.
+   */
+  wechatPayKey: string;
   /** The clock, in milliseconds; tests swap in a manual one. */
   now: () => number;
 }
@@ -78,6 +88,9 @@ export function defaultConfig(overrides: Partial<DemoConfig> = {}): DemoConfig {
     smsLog: (line) => console.log(line),
     wechatOauthTicketMs: 5 * MINUTE,
     wechatBindingTicketMs: 10 * MINUTE,
+    wechatAppId: 'wxd3m0tavrin0001',
+    wechatPartnerId: '1900000109',
+    wechatPayKey: randomBytes(24).toString('hex'),
     now: Date.now,
     ...overrides,
   };

@@ -144,3 +144,13 @@ CREATE TABLE IF NOT EXISTS lesson_progress (
   updated_at   INTEGER NOT NULL,
   PRIMARY KEY (learner_id, lesson_id)
 );
+
+-- A payment request handed to WeChat Pay for an order; a fresh one for each try.
+-- WeChat's notice names the order by `prepayid`.
+CREATE TABLE IF NOT EXISTS payment_request (
+  prepayid   TEXT    PRIMARY KEY,
+  order_id   INTEGER NOT NULL REFERENCES course_order(id) ON DELETE CASCADE,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS payment_request_by_order ON payment_request(order_id);
+

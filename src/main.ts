@@ -8,6 +8,7 @@ import { LessonDownloads } from './features/player/downloads';
 import { createVideoSigner } from './features/player/video-cloud';
 import { ApiFailure } from './api/client';
 import { WebPlatform } from './platform/web-platform';
+import { WechatPayRunner } from './features/order/payments';
 import './ui/base.css';
 
 const platform = new WebPlatform();
@@ -19,6 +20,7 @@ const core = createAppCore(platform, {
   services: {
     videoSigner: createVideoSigner(settings, (query) => core.api.player.videoSign(query)),
     lessonDownloads: new LessonDownloads(),
+    payments: new WechatPayRunner(platform),
   },
   // The address bar names the screen on top, so a reload comes back to it.
   onChange: (top) => {

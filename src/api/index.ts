@@ -7,6 +7,7 @@ import { columnApi } from './modules/column';
 import { feedbackApi } from './modules/feedback';
 import { courseApi } from './modules/course';
 import { homeApi } from './modules/home';
+import { orderApi } from './modules/order';
 import { liveApi } from './modules/live';
 import { materialsApi } from './modules/materials';
 import { papersApi } from './modules/papers';
@@ -32,6 +33,7 @@ export function createApi(client: ApiClient) {
     papers: papersApi(client),
     player: playerApi(client),
     records: recordsApi(client),
+    order: orderApi(client),
     square: squareApi(client),
     address: addressApi(client),
     materials: materialsApi(client),

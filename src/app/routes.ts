@@ -183,6 +183,8 @@ export type RouteQueries = RoutesOnly<{
   '/pages/user/createOrder': { type: 0 | 1; id: QueryValue };
   /** `type` the cached course's position in `downList`, from 0. */
   '/pages/user/cacheList': { type: QueryValue };
+  /** `type` 1 the unpaid orders, 2 the paid ones. */
+  '/pages/user/order': { type: 1 | 2 };
   '/pages/login/forget': { type: QueryValue };
   '/pages/user/deal': { id: QueryValue };
   '/pages/user/headlineCollect': { id: 0 | 1 };
@@ -211,7 +213,6 @@ export type RouteQueries = RoutesOnly<{
   '/pages/user/datumDesc': { id: QueryValue };
   /** `url`: the material's full address on the web host; `name`: its title. */
   '/pages/user/pdf': { url: string; name: string };
-  '/pages/user/order': { type: QueryValue };
   '/pages/message/msgDesc': { id: QueryValue };
   '/pages/user/msgDesc': { type: 0 | 1; id: QueryValue };
   /** `id`: the package. */

@@ -193,6 +193,8 @@ export class TestPlatform implements Platform {
   providers = ['weixin'];
   /** What the next WeChat login hands over; null when the learner cancels. */
   wechatAuth: WechatAuthorisation | null = { code: 'test-ticket' };
+  /** The learner cancels WeChat Pay's sheet, or WeChat fails. */
+  wechatPayFails = false;
   pickedImages: PickedFile[] = [];
   downloads: { url: string; onProgress: (p: DownloadProgress) => void; finish: (status: number) => void; fail: (e: unknown) => void }[] = [];
 
@@ -315,7 +317,7 @@ export class TestPlatform implements Platform {
   }
   wechatPay(order: WechatPayOrder) {
     this.payments.push(order);
-    return Promise.resolve();
+    return this.wechatPayFails ? Promise.reject(new Error('wechat pay cancelled')) : Promise.resolve();
   }
   wechatShareFile(localPath: string, title: string) {
     this.sharedFiles.push({ localPath, title });

@@ -147,9 +147,11 @@ export const wechatStandIn = {
     await confirmOrCancel(`将分享到${where}：${share.title}\n${share.href}`, '分享', 'wechat share');
     await standIn('share', { scene: share.scene, title: share.title, href: share.href });
   },
+  /** WeChat's pay sheet: the amount the school asked for; confirming pays it, as WeChat would tell the school. */
   async pay(order: WechatPayOrder) {
-    await confirmOrCancel(`模拟微信支付，订单 ${order.prepayid}。确认支付？`, '支付', 'wechat pay');
-    await standIn('pay', { prepayid: order.prepayid });
+    const summary = await standIn<{ total: string; order_sn: string }>('pay/order', { prepayid: order.prepayid });
+    await confirmOrCancel(`Tavrin网校 订单 ${summary.order_sn}\n支付金额 ￥${summary.total}`, '确认支付', 'wechat pay');
+    await standIn('pay', { ...order });
   },
   async shareFile(_localPath: string, title: string) {
     await confirmOrCancel(`将文件"${title}"发送到微信。`, '发送', 'wechat file share');

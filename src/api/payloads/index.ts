@@ -32,6 +32,7 @@ import type {
   PackageDetailPayload,
 } from './course';
 import type { PlayerAnswers } from './player';
+import type { CourseOrderPayload, MyOrderPayload, PackageOrderPayload, PaymentRequestPayload } from './order';
 import type { LivePagePayload, LiveProjectDetail, LiveProjectsPayload } from './live';
 import type { PackageCoursePayload, RecordDetailsPayload, StudyEntryPayload } from './study';
 
@@ -129,6 +130,16 @@ export interface ApiAnswers extends PlayerAnswers {
   '/courseDetails': CourseDetailPayload;
   '/getVideoList': Maybe<LessonPayload[]>;
   '/addcars': Unread;
+  /** With `course_id` the course joins the cart first. */
+  '/payment': CourseOrderPayload;
+  '/payment/paypack': PackageOrderPayload;
+  '/delcars': Unread;
+  '/app/coursepay': PaymentRequestPayload;
+  '/app/packpays': PaymentRequestPayload;
+  '/app/nowpays': PaymentRequestPayload;
+  /** `type` 1 unpaid, 2 paid; newest first. */
+  '/myorder': MyOrderPayload;
+  '/cancelOrder': Unread;
   '/getLive': LivePagePayload;
   '/getProject': LiveProjectsPayload;
   '/getOptimizeCourse': Maybe<StudyEntryPayload[]>;
