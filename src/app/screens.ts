@@ -1,6 +1,7 @@
 import type { Component } from 'vue';
 import type { RoutePath, TabPath } from './routes';
 import type { ScreenLoader, ScreenModule } from './screen';
+import { whenQuiet } from '@/platform/when-quiet';
 
 // A route's screen lives where its path says: /pages/question/answer is
 // src/pages/question/answer.ts (controller) and answer.vue (view). Each is a
@@ -68,14 +69,17 @@ const TAB_LEADS: Readonly<Partial<Record<TabPath, readonly RoutePath[]>>> = {
 
 const prefetched = new Set<string>();
 
-/** Fetches, when the device is idle, the code of the screens the tab `path` leads to. */
+/**
+ * Fetches the code of the screens the tab `path` leads to once the page is quiet.
+ * An idle main thread is not enough: the tab's first show is idle while its calls
+ * and pictures are still out, and some forty chunks sent then queue its largest
+ * picture behind them on a phone's few connections.
+ */
 export function prefetchLeads(path: RoutePath) {
   const leads = (TAB_LEADS as Record<string, readonly RoutePath[] | undefined>)[path]?.filter((p) => !prefetched.has(p));
   if (!leads?.length || typeof window === 'undefined') return;
   for (const p of leads) prefetched.add(p);
-  const idle: (fn: () => void) => void =
-    'requestIdleCallback' in window ? (fn) => window.requestIdleCallback(fn, { timeout: 3000 }) : (fn) => window.setTimeout(fn, 1500);
-  idle(() => {
+  whenQuiet(() => {
     for (const p of leads) {
       const loader = resolveScreen(p);
       // A fetch that fails (offline) is tried again when the screen is opened.
