@@ -79,12 +79,20 @@ export function prefetchLeads(path: RoutePath) {
   const leads = (TAB_LEADS as Record<string, readonly RoutePath[] | undefined>)[path]?.filter((p) => !prefetched.has(p));
   if (!leads?.length || typeof window === 'undefined') return;
   for (const p of leads) prefetched.add(p);
-  whenQuiet(() => {
-    for (const p of leads) {
-      const loader = resolveScreen(p);
-      // A fetch that fails (offline) is tried again when the screen is opened.
-      void loader.controller().catch(() => prefetched.delete(p));
-      void loader.view?.().catch(() => prefetched.delete(p));
-    }
-  });
+  // One screen at a time, each in an idle moment: all of them at once is a burst of
+  // requests and module work in one long task, just as the first screen becomes usable.
+  const idle = (fn: () => void) =>
+    void (typeof window.requestIdleCallback === 'function' ? window.requestIdleCallback(fn, { timeout: 2000 }) : window.setTimeout(fn, 50));
+  const next = (i: number) => {
+    const p = leads[i];
+    if (p === undefined) return;
+    const loader = resolveScreen(p);
+    // A fetch that fails (offline) is tried again when the screen is opened.
+    const done = (ok: boolean) => {
+      if (!ok) prefetched.delete(p);
+      idle(() => next(i + 1));
+    };
+    Promise.all([loader.controller(), loader.view?.()]).then(() => done(true), () => done(false));
+  };
+  whenQuiet(() => next(0));
 }
