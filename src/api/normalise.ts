@@ -27,3 +27,18 @@ export function fieldsOf<T extends object>(value: Maybe<T> | undefined): Partial
   if (!value) return null;
   return typeof value === 'object' ? value : {};
 }
+
+// Loose readers, for payloads read field by field whose fields the server does not
+// always send in one type (numbers as text, '' for none).
+export type Raw = Record<string, unknown>;
+/** An object that is not a list, else an empty one. */
+export const looseRecord = (value: unknown): Raw => (value && typeof value === 'object' && !Array.isArray(value) ? (value as Raw) : {});
+/** A list, else the empty list. */
+export const looseList = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
+/** A text, or a number as text; anything else is ''. */
+export const textOf = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
+/** A whole number, or a text holding one; anything else is the fallback. */
+export const intOf = (value: unknown, fallback = 0): number => {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
+  return Number.isFinite(n) ? Math.trunc(n) : fallback;
+};

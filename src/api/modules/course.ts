@@ -1,6 +1,7 @@
 import type { LessonRecord, TeacherVersionRecord } from '@/store/keys';
 import { isList, isRecord, type ApiClient } from '../client';
 import type { FilterEntry } from '../payloads/course';
+import { looseRecord as record, looseList as list, textOf as text, intOf as int } from '../normalise';
 
 export type { FilterEntry } from '../payloads/course';
 
@@ -88,15 +89,6 @@ export interface CourseDetail {
   download: Courseware[];
 }
 
-type Raw = Record<string, unknown>;
-
-const record = (value: unknown): Raw => (value && typeof value === 'object' && !Array.isArray(value) ? (value as Raw) : {});
-const list = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
-const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
-const int = (value: unknown, fallback = 0): number => {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
-  return Number.isFinite(n) ? Math.trunc(n) : fallback;
-};
 const htmlOrNull = (value: unknown): string | null => (typeof value === 'string' ? value : null);
 const texts = (value: unknown): string[] => list(value).map(text).filter((t) => t !== '');
 const entry = (value: unknown): FilterEntry => {

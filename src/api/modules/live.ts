@@ -1,5 +1,6 @@
 import { isRecord, type ApiClient } from '../client';
 import type { LiveFilterEntry } from '../payloads/live';
+import { looseRecord as record, looseList as list, textOf as text, intOf as int } from '../normalise';
 
 export type { LiveFilterEntry } from '../payloads/live';
 
@@ -52,14 +53,6 @@ export interface LiveProjectDetails {
   put: LiveProject[];
 }
 
-type Raw = Record<string, unknown>;
-const record = (value: unknown): Raw => (value && typeof value === 'object' && !Array.isArray(value) ? (value as Raw) : {});
-const list = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
-const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
-const int = (value: unknown, fallback = 0): number => {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
-  return Number.isFinite(n) ? Math.trunc(n) : fallback;
-};
 const entry = (value: unknown): LiveFilterEntry => ({ id: int(record(value).id), title: text(record(value).title) });
 
 export function toBroadcast(value: unknown): Broadcast {

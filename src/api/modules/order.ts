@@ -1,6 +1,6 @@
 import type { WechatPayOrder } from '@/platform/types';
 import { isRecord, type ApiClient } from '../client';
-import { entriesOf, listOf, objectOf, recordOf } from '../normalise';
+import { entriesOf, listOf, objectOf, recordOf, textOf as text, intOf as int } from '../normalise';
 import type { AddressRecord } from '../payloads/address';
 import type { OrderCoursePayload, PaymentRequestPayload } from '../payloads/order';
 
@@ -48,11 +48,6 @@ export interface Order {
   goods: { thumb: string; title: string }[];
 }
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
-const int = (value: unknown): number => {
-  const n = typeof value === 'number' ? value : Number(text(value));
-  return Number.isFinite(n) ? Math.trunc(n) : 0;
-};
 
 function toItem(value: unknown): OrderItem {
   const r: Partial<OrderCoursePayload> = objectOf(value as OrderCoursePayload) ?? {};

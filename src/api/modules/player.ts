@@ -1,5 +1,5 @@
 import { isList, isRecord, type ApiClient } from '../client';
-import { listOf } from '../normalise';
+import { listOf, textOf as text, intOf as int } from '../normalise';
 import type { Id } from '../payloads/common';
 import type { LessonQuestionPayload } from '../payloads/player';
 import { toLesson, type Lesson } from './course';
@@ -39,11 +39,6 @@ export interface LessonNote {
   desc: string;
 }
 
-const int = (value: unknown) => {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
-  return Number.isFinite(n) ? Math.trunc(n) : 0;
-};
-const text = (value: unknown) => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
 const listOrEmpty = (d: unknown) => isList(d) || d === '' || d === null;
 
 function toQuestion(q: LessonQuestionPayload): LessonQuestion {

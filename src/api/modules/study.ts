@@ -1,6 +1,7 @@
 import { isList, isRecord, type ApiClient } from '../client';
 import { toTeacherVersion, type TeacherVersion } from './course';
 import type { StudyCourseRecord } from '../payloads/study';
+import { looseRecord as record, looseList as list, textOf as text, intOf as int, type Raw } from '../normalise';
 
 export type { StudyCourseRecord } from '../payloads/study';
 
@@ -60,14 +61,6 @@ export interface RecordDetails {
   list: LessonFigure[];
 }
 
-type Raw = Record<string, unknown>;
-const record = (value: unknown): Raw => (value && typeof value === 'object' && !Array.isArray(value) ? (value as Raw) : {});
-const list = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
-const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
-const int = (value: unknown, fallback = 0): number => {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
-  return Number.isFinite(n) ? Math.trunc(n) : fallback;
-};
 /** Seconds; a negative or unreadable figure is 0. */
 const seconds = (value: unknown) => Math.max(0, int(value));
 const entry = (value: unknown) => ({ id: int(record(value).id), title: text(record(value).title) });
