@@ -136,6 +136,13 @@ describe('the lesson player', () => {
     await screen(page).getByText('开始学习').click();
     await expect.poll(async () => (await video(page))?.time ?? 0, { timeout: 15_000 }).toBeGreaterThan(1);
     expect((await video(page))!.src).toMatch(/^blob:/);
+    // Full screen from the tap, and the layer it plays in leaves the back arrow uncovered.
+    await expect.poll(() => page.evaluate(() => document.fullscreenElement?.getAttribute('data-testid') ?? null)).toBe('video-player');
+    const back = (await screen(page).getByTestId('titlebar-back').boundingBox())!;
+    const layer = (await screen(page).getByTestId('kept-video').boundingBox())!;
+    expect(layer.y).toBeGreaterThanOrEqual(back.y + back.height);
+    await page.evaluate(() => document.exitFullscreen());
+    await expect.poll(() => screen(page).getByTestId('kept-video').count()).toBe(0);
     await context.close();
   });
 });
