@@ -1,4 +1,5 @@
 import type { Rng } from '../random';
+import { chinaText } from '../china-time';
 import { DEMO_LEARNER } from './learners';
 import { teachers } from './teachers';
 import type { SeedStep } from './types';
@@ -207,7 +208,7 @@ export const courseSeed: SeedStep = {
           : { ...(pack.get(l.package) as { id: number; title: string; thumb: string; money_cents: number }), kind: 'package' as const },
       );
       const total = rows.reduce((sum, r) => sum + ('price_cents' in r ? r.price_cents : r.money_cents), 0);
-      const orderSn = `TV${new Date(at).toISOString().slice(0, 10).replace(/-/g, '')}${String(++sn).padStart(6, '0')}`;
+      const orderSn = `TV${chinaText(at, 'compactDate')}${String(++sn).padStart(6, '0')}`;
       const orderId = Number(addOrder.run(learner, orderSn, status, total, at, status === 1 ? at : null).lastInsertRowid);
       for (const r of rows) {
         if (r.kind === 'course') addLine.run(orderId, r.id, null, r.title, r.thumb, r.price_cents);
