@@ -167,12 +167,12 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
     const orders = db
       .prepare('SELECT id, order_sn, price_cents FROM course_order WHERE learner_id = ? AND status = ? ORDER BY created_at DESC, id DESC')
       .all(learner, status) as { id: number; order_sn: string; price_cents: number }[];
-    const goods = db.prepare('SELECT thumb, title FROM order_line WHERE order_id = ? ORDER BY id');
+    const goods = db.prepare('SELECT thumb, title, price_cents FROM order_line WHERE order_id = ? ORDER BY id');
     const data: OrderPayload[] = orders.map((o) => ({
       id: o.id,
       order_sn: o.order_sn,
       price: yuan(o.price_cents),
-      goods: goods.all(o.id) as { thumb: string | null; title: string }[],
+      goods: (goods.all(o.id) as { thumb: string | null; title: string; price_cents: number }[]).map((g) => ({ thumb: g.thumb, title: g.title, price: yuan(g.price_cents) })),
     }));
     return ok({ data });
   });
