@@ -112,7 +112,7 @@ export const courseSeed: SeedStep = {
       const hue = rng.int(0, 359);
       const typeIds = CLASS_TYPES.map((title, sort) => Number(addType.run(column.id, title, sort).lastInsertRowid));
       ['名师精讲 系统提分', '零基础也能听懂', '限时特惠 报名试听'].forEach((subtitle, sort) =>
-        addBanner.run(column.id, picture('banner', `${column.title}网课`, subtitle, (hue + sort * 30) % 360), sort),
+        addBanner.run(column.id, picture('bankBanner', `${column.title}网课`, subtitle, (hue + sort * 30) % 360), sort),
       );
       const pool = teachers.filter((t) => t.groups.includes(column.group_title)).flatMap((t) => teacherId.get(t.name) ?? []);
       const subjects = subjectsOf.all(column.id) as { id: number; title: string }[];

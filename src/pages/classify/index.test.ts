@@ -115,6 +115,8 @@ describe('the lesson player', () => {
     expect(player().plays).toHaveLength(1);
     expect(player().episodes.titles).toEqual([]);
     expect(app.paths()).toEqual(['/pages/classify/classifyDesc', '/pages/user/createOrder']);
+    // Locks only on the lessons to be bought (the first three are trial lessons).
+    expect(screen.state.lessons.slice(0, 5).map((l) => screen.lessonState(l))).toEqual(['new', 'playing', 'new', 'locked', 'locked']);
   });
 
   it('switches the teacher at the lesson to continue with, starting at 0, and keeps everything for a version without lessons', async () => {

@@ -123,7 +123,8 @@ export class PlayerScreen implements ScreenController<'/pages/classify/index'> {
 
   lessonState(lesson: Lesson): LessonState {
     if (lesson.id === this.state.currentId) return 'playing';
-    if (this.state.mode === 0) return 'locked';
+    // A trial locks only what must be bought; the other trial lessons show their progress.
+    if (this.state.mode === 0 && lesson.status !== 0) return 'locked';
     if (lesson.listen_nums === 0) return 'new';
     return finished(lesson) ? 'finished' : 'started';
   }
