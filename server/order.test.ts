@@ -133,8 +133,10 @@ describe('ordering and paying', () => {
     expect((await post<Cart>('/payment', {}, second)).data.shopping).toEqual([]);
     expect((await post('/app/coursepay', { vid: '', address_id: mine, paytype: 'APP' }, second)).msg).toBe('购物车中没有课程');
 
-    const unpaid = (await post<{ data: { id: number; price: string }[] }>('/myorder', { type: 1 }, second)).data.data;
+    const unpaid = (await post<{ data: { id: number; price: string; goods: { price: string }[] }[] }>('/myorder', { type: 1 }, second)).data.data;
     expect(unpaid).toEqual([expect.objectContaining({ id: paid.data.order_id, price: ((a.price_cents + b.price_cents) / 100).toFixed(2) })]);
+    // Each course with its own price, the order's total once.
+    expect(unpaid[0].goods.map((g) => g.price).sort()).toEqual([(a.price_cents / 100).toFixed(2), (b.price_cents / 100).toFixed(2)].sort());
     expect((await post<{ data: unknown[] }>('/myorder', { type: 1 }, demo)).data.data.map((o) => (o as { id: number }).id)).not.toContain(
       paid.data.order_id,
     );

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { loginUser, requireLogin } from '../auth';
 import { idParam, intParam, ok, optionalIdParam, refuse } from '../http';
 import { operation } from '../answers';
+import { chinaText } from '../china-time';
 import { issuePayment } from '../payment';
 import { isCourseBought, isPackageBought } from './course';
 import type { AddressRecord } from '../../src/api/payloads/address';
@@ -72,7 +73,7 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
     const now = config.now();
     const total = lines.reduce((sum, l) => sum + l.cents, 0);
     const id = Number(addOrder.run(learner, `pending-${now}-${Math.random()}`, total, addressId, now).lastInsertRowid);
-    nameOrder.run(`TV${new Date(now).toISOString().slice(0, 10).replace(/-/g, '')}${String(id).padStart(6, '0')}`, id);
+    nameOrder.run(`TV${chinaText(now, 'compactDate')}${String(id).padStart(6, '0')}`, id);
     for (const l of lines) addLine.run(id, l.course ?? null, l.pack ?? null, l.title, l.thumb, l.cents);
     return id;
   };
@@ -166,12 +167,12 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
     const orders = db
       .prepare('SELECT id, order_sn, price_cents FROM course_order WHERE learner_id = ? AND status = ? ORDER BY created_at DESC, id DESC')
       .all(learner, status) as { id: number; order_sn: string; price_cents: number }[];
-    const goods = db.prepare('SELECT thumb, title FROM order_line WHERE order_id = ? ORDER BY id');
+    const goods = db.prepare('SELECT thumb, title, price_cents FROM order_line WHERE order_id = ? ORDER BY id');
     const data: OrderPayload[] = orders.map((o) => ({
       id: o.id,
       order_sn: o.order_sn,
       price: yuan(o.price_cents),
-      goods: goods.all(o.id) as { thumb: string | null; title: string }[],
+      goods: (goods.all(o.id) as { thumb: string | null; title: string; price_cents: number }[]).map((g) => ({ thumb: g.thumb, title: g.title, price: yuan(g.price_cents) })),
     }));
     return ok({ data });
   });

@@ -3,15 +3,10 @@ import { loginUser, requireLogin } from '../auth';
 import { operation } from '../answers';
 import { BAD_PARAMS, idParam, intParam, ok, refuse } from '../http';
 import { chinaTime, PAGE_SIZE, pageParam } from './question-common';
+import { chinaText } from '../china-time';
 import type { ArticleSummary, MessageSummary } from '../../src/api/payloads/user';
 
-const CHINA_OFFSET_MS = 8 * 3600 * 1000;
 export const EARLIEST_BIRTHDAY = '1950-01-01';
-
-/** Today's date in China as 'YYYY-MM-DD'. */
-function chinaToday(ms: number): string {
-  return new Date(ms + CHINA_OFFSET_MS).toISOString().slice(0, 10);
-}
 
 /** A calendar date that exists: '2023-02-29' does not. */
 function isRealDate(text: string): boolean {
@@ -58,7 +53,7 @@ export async function userCentreRoutes(app: FastifyInstance): Promise<void> {
       if (!/^[012]$/.test(value)) refuse('请选择正确的性别');
       update.sex.run(Number(value), learner.id);
     } else if (field === 'birthday') {
-      if (!isRealDate(value) || value < EARLIEST_BIRTHDAY || value > chinaToday(config.now())) refuse('请选择正确的生日');
+      if (!isRealDate(value) || value < EARLIEST_BIRTHDAY || value > chinaText(config.now(), 'date')) refuse('请选择正确的生日');
       update.birthday.run(value, learner.id);
     } else {
       const length = [...value].length;

@@ -279,6 +279,10 @@ export class TestPlatform implements Platform {
   openKeptVideo(path: string) {
     return Promise.resolve(this.kept.has(path) ? `blob:${path}` : null);
   }
+  dropKeptVideo(path: string) {
+    this.kept.delete(path);
+    return Promise.resolve();
+  }
   createVideoPlayer(options: VideoPlayerOptions) {
     const player = new TestVideoPlayer(options);
     this.players.push(player);

@@ -220,6 +220,8 @@ export interface Platform {
   keepVideo(localPath: string, name: string): Promise<string>;
   /** A playable address of a kept video, or null when the file is gone. */
   openKeptVideo(path: string): Promise<string | null>;
+  /** Removes a kept video; a file already gone is no failure. */
+  dropKeptVideo(path: string): Promise<void>;
   /** Hands a downloaded package to the system installer. */
   installPackage(localPath: string): Promise<void>;
   quit(): void;

@@ -290,6 +290,15 @@ export class WebPlatform implements Platform {
     return null;
   }
 
+  async dropKeptVideo(path: string) {
+    try {
+      if (path.startsWith(KEPT_FILES)) await (await keptDirectory())?.removeEntry(path.slice(KEPT_FILES.length));
+      else if (path.startsWith(KEPT_CACHE_PATH)) await (await caches.open(KEPT_CACHE)).delete(`${location.origin}/__kept/${path.slice(KEPT_CACHE_PATH.length)}`);
+    } catch {
+      // Already gone.
+    }
+  }
+
   async createVideoPlayer(options: VideoPlayerOptions) {
     const { WebVideoPlayer } = await import('./web-video');
     return new WebVideoPlayer(options);

@@ -39,6 +39,8 @@ export class ClassifyDescScreen implements ScreenController<'/pages/classify/cla
   private readonly lessonsLatest = new LatestOnly();
   private readonly guard = new OneAtATime();
   private shownOnce = false;
+  /** The lesson list asked again on return; a lesson tapped meanwhile waits for it. */
+  private lessonsRefresh: Promise<void> | null = null;
 
   constructor(readonly ctx: ScreenContext) {}
 
@@ -74,7 +76,9 @@ export class ClassifyDescScreen implements ScreenController<'/pages/classify/cla
 
   /**
    * A course bought meanwhile (an order paid on the screens above) must say so
-   * on return, so the purchase state is asked again on every later show.
+   * on return, and a lesson listened to in the player has moved on: the
+   * purchase state and the lessons' progress are asked again on every later
+   * show, so the player opens where the server holds the learner.
    */
   async onShow() {
     if (!this.shownOnce) {
@@ -82,6 +86,11 @@ export class ClassifyDescScreen implements ScreenController<'/pages/classify/cla
       return;
     }
     if (!this.state.course) return;
+    const refresh = this.loadLessons();
+    this.lessonsRefresh = refresh;
+    void refresh.finally(() => {
+      if (this.lessonsRefresh === refresh) this.lessonsRefresh = null;
+    });
     const fresh = await settle(this.ctx.api.course.courseDetails(this.state.id));
     if (!fresh || !this.state.course) return;
     this.state.course.is_buy = fresh.is_buy;
@@ -137,8 +146,9 @@ export class ClassifyDescScreen implements ScreenController<'/pages/classify/cla
   private play(index: number, mode: 0 | 1) {
     const course = this.state.course;
     if (!course) return Promise.resolve();
-    return this.guard.run(() =>
-      openPlayer(this.ctx, {
+    return this.guard.run(async () => {
+      await this.lessonsRefresh;
+      await openPlayer(this.ctx, {
         courseId: this.state.id,
         lessons: this.state.lessons,
         versions: course.teacher_title,
@@ -146,8 +156,8 @@ export class ClassifyDescScreen implements ScreenController<'/pages/classify/cla
         mode,
         list: course.list,
         tcid: this.teachers.state.confirmed,
-      }),
-    );
+      });
+    });
   }
 
   // ------------------------------------------------------------ teachers

@@ -3,7 +3,7 @@ import type { ColumnGroup } from '@/api/modules/column';
 import type { LinkPicture, LiveEntry, OptimizeIndexPayload as OptimizeIndex } from '@/api/modules/home';
 import type { RoutePath } from '@/app/routes';
 import { createTestApp, flush, address } from '@/testing/harness';
-import { liveButton, liveDate, liveTime, type HomeScreen } from './index';
+import { liveButton, type HomeScreen } from './index';
 
 const GROUPS: ColumnGroup[] = [
   { title: '建造师', thumb: '', childs: [{ id: 3, title: '一级建造师' }, { id: 4, title: '二级建造师' }] },
@@ -201,10 +201,5 @@ describe('home screen', () => {
     await home.tapShortcut(i);
     expect(app.paths()).toEqual(paths);
     if (i === 1) expect(app.stack.top!.query).toEqual({ id: '3' });
-  });
-
-  it('shows live times as two-digit local time and date', () => {
-    const t = new Date(2026, 2, 5, 9, 5).getTime() / 1000;
-    expect([liveTime(t), liveDate(t)]).toEqual(['09:05', '03月05日']);
   });
 });

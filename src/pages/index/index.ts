@@ -38,20 +38,6 @@ export const SHORTCUTS: readonly Shortcut[] = SHORTCUT_ACTIONS.map((item, i) => 
   icon: `/static/icon/icon_t_${String(i + 1).padStart(2, '0')}.svg`,
 }));
 
-const two = (n: number) => String(n).padStart(2, '0');
-
-/** "09:05" in local time. */
-export function liveTime(beginTime: number): string {
-  const d = new Date(Number(beginTime) * 1000);
-  return `${two(d.getHours())}:${two(d.getMinutes())}`;
-}
-
-/** "03月05日" in local time. */
-export function liveDate(beginTime: number): string {
-  const d = new Date(Number(beginTime) * 1000);
-  return `${two(d.getMonth() + 1)}月${two(d.getDate())}日`;
-}
-
 export type LiveButton = 'replay' | 'live' | 'remind' | 'booked';
 
 export function liveButton(live: LiveEntry): LiveButton {
