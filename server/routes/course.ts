@@ -3,6 +3,9 @@ import { currentUser, loginUser, requireLogin } from '../auth';
 import type { Database } from '../db';
 import { idParam, intParam, ok, refuse } from '../http';
 import { findColumn } from './columns';
+import { isCourseBought, isPackageBought } from '../entitlement';
+
+export { isCourseBought, isPackageBought };
 import { operation } from '../answers';
 import type { FilterEntry } from '../../src/api/payloads/course';
 
@@ -18,36 +21,6 @@ const escapeHtml = (text: string) =>
 export function durationText(seconds: number): string {
   const two = (n: number) => String(n).padStart(2, '0');
   return `${two(Math.floor(seconds / 3600))}:${two(Math.floor((seconds % 3600) / 60))}:${two(seconds % 60)}`;
-}
-
-/**
- * A course is bought when a paid order of the learner holds it, or holds a
- * package that contains it. Nobody (null) has bought anything.
- */
-export function isCourseBought(db: Database, learnerId: number | null, courseId: number): boolean {
-  if (learnerId === null) return false;
-  return (
-    db
-      .prepare(
-        `SELECT 1 FROM course_order o JOIN order_line l ON l.order_id = o.id
-         WHERE o.learner_id = :learner AND o.status = 1
-           AND (l.course_id = :course OR l.package_id IN (SELECT package_id FROM package_course WHERE course_id = :course))
-         LIMIT 1`,
-      )
-      .get({ learner: learnerId, course: courseId }) !== undefined
-  );
-}
-
-export function isPackageBought(db: Database, learnerId: number | null, packageId: number): boolean {
-  if (learnerId === null) return false;
-  return (
-    db
-      .prepare(
-        `SELECT 1 FROM course_order o JOIN order_line l ON l.order_id = o.id
-         WHERE o.learner_id = ? AND o.status = 1 AND l.package_id = ? LIMIT 1`,
-      )
-      .get(learnerId, packageId) !== undefined
-  );
 }
 
 interface CourseRow {
