@@ -15,6 +15,7 @@ import { installErrorHandling } from './http';
 import { livePageRoutes } from './live-pages';
 import { materialFileRoutes } from './materials-files';
 import { pictureRoutes } from './pictures';
+import { installSchoolFileHeaders } from './school-files';
 import { sharePageRoutes } from './share-pages';
 import { videoRoutes } from './video';
 import { uploadRoutes } from './upload';
@@ -118,6 +119,8 @@ export function buildServer(options: BuildOptions): FastifyInstance {
     if (request.url.startsWith(`${API_PREFIX}/`)) reply.header('cache-control', 'no-store');
     return payload;
   });
+  // After the hook above, so a stored HTML file never keeps the page's policy.
+  installSchoolFileHeaders(app);
   installErrorHandling(app);
   installAuth(app);
   installCompression(app);

@@ -18,9 +18,6 @@ export function pictureType(bytes: Buffer): { mime: string; ext: string } | null
   return null;
 }
 
-/** A picture is never a document: nothing in it may run, load or frame anything. */
-const PICTURE_CSP = "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; sandbox";
-
 /**
  * Pictures learners upload for posts and feedback: multipart, field "image", one
  * file. The answer's `msg` is the picture's address on this server.
@@ -54,14 +51,13 @@ export async function uploadRoutes(app: FastifyInstance): Promise<void> {
     return { code: 200, msg: `${originOf(request)}${UPLOAD_PREFIX}${name}`, data: '' };
   });
 
-  app.get<{ Params: { name: string } }>(`${UPLOAD_PREFIX}:name`, async (request, reply) => {
+  app.get<{ Params: { name: string } }>(`${UPLOAD_PREFIX}:name`, { config: { schoolFile: true } }, async (request, reply) => {
     const row = /^[0-9a-f]{32}\.(jpg|png|gif|webp)$/.test(request.params.name)
       ? (find.get(request.params.name) as { mime: string; bytes: Buffer } | undefined)
       : undefined;
     if (!row) return reply.status(404).type('text/plain; charset=utf-8').send('Not found');
     return reply
       .type(row.mime)
-      .header('content-security-policy', PICTURE_CSP)
       .header('cache-control', 'public, max-age=31536000, immutable')
       .send(row.bytes);
   });
