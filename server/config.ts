@@ -22,9 +22,10 @@ export interface DemoConfig {
    * Wrong passwords are answered with a growing wait, never a lockout: after
    * `loginFreeFailures` failures within `loginFailureWindowMs`, the next try must
    * wait `loginDelayBaseMs`, then twice that, and so on up to the caps. The wait
-   * runs per client address (over every account it tries), and per account for
-   * each address that has failed on it, so the learner on their own phone is not
-   * held up by someone guessing elsewhere.
+   * runs per client address over every account it tries (`loginAddressDelayMaxMs`),
+   * and per account and address (`loginAccountDelayMaxMs`): failures on an account
+   * hold only the address they came from, so the learner on their own phone is
+   * not held up by someone guessing elsewhere.
    */
   loginFreeFailures: number;
   loginFailureWindowMs: number;
