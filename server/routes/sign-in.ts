@@ -49,7 +49,7 @@ async function newPasswordHash(request: FastifyRequest): Promise<string> {
 export async function signInRoutes(app: FastifyInstance): Promise<void> {
   const { db, config } = app;
 
-  operation(app, '/getImageCode', async () => ok(issueCaptcha(db, config)));
+  operation(app, '/getImageCode', async (request) => ok(issueCaptcha(db, config, request.ip)));
 
   operation(app, '/getMobileCode', async (request) => {
     const purpose = intParam(request, 'type', { min: 0, max: 1 }) as SmsPurpose;
