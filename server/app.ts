@@ -21,6 +21,7 @@ import { videoRoutes } from './video';
 import { uploadRoutes } from './upload';
 import { videoCloudRoutes } from './video-cloud';
 import { wechatRoutes } from './wechat';
+import { installWriteLimits } from './write-limits';
 import { accountRoutes } from './routes/account';
 import { agreementRoutes } from './routes/agreement';
 import { columnRoutes } from './routes/columns';
@@ -122,6 +123,7 @@ export function buildServer(options: BuildOptions): FastifyInstance {
   // After the hook above, so a stored HTML file never keeps the page's policy.
   installSchoolFileHeaders(app);
   installErrorHandling(app);
+  installWriteLimits(app, API_PREFIX);
   installAuth(app);
   installCompression(app);
 
