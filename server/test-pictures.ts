@@ -42,7 +42,10 @@ export function pngClaiming(width: number, height: number): Buffer {
 export const GPS_LATITUDE = [39, 54, 2706];
 
 /** A phone photo: the JPEG above with an Exif segment (APP1) holding a GPS position, as cameras write it. */
-export function jpegWithGps(): Buffer {
+export const jpegWithGps = () => withGps(JPEG_1X1);
+
+/** A JPEG with an Exif segment (APP1) holding a GPS position put in right after its start, as cameras write it. */
+export function withGps(jpeg: Buffer): Buffer {
   const tiff = Buffer.alloc(80);
   tiff.write('MM', 0, 'latin1');
   tiff.writeUInt16BE(42, 2);
@@ -73,5 +76,5 @@ export function jpegWithGps(): Buffer {
   const segment = Buffer.alloc(4);
   segment.writeUInt16BE(0xffe1, 0);
   segment.writeUInt16BE(exif.length + 2, 2);
-  return Buffer.concat([JPEG_1X1.subarray(0, 2), segment, exif, JPEG_1X1.subarray(2)]);
+  return Buffer.concat([jpeg.subarray(0, 2), segment, exif, jpeg.subarray(2)]);
 }
