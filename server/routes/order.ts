@@ -159,10 +159,7 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
       const rows = cartOf(learner);
       if (rows.length === 0) refuse('购物车中没有课程');
       const addressId = addressFor(learner, optionalIdParam(request, 'address_id'));
-      const reused = reuseCourseOrder(
-        learner,
-        rows.map((r) => r.course_id),
-      );
+      const reused = reuseCourseOrder(learner, rows.map((r) => r.course_id));
       if (reused !== null) moveTo.run(addressId, reused);
       const id =
         reused ??
