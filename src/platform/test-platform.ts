@@ -305,6 +305,12 @@ export class TestPlatform implements Platform {
     this.picks.push({ count, source });
     return Promise.resolve(this.pickedImages);
   }
+  /** Pictures handed to shrinkPicture, with the longest side asked for; each comes back as it was. */
+  readonly shrunk: { path: string; longestSide: number }[] = [];
+  shrinkPicture(file: PickedFile, longestSide: number) {
+    this.shrunk.push({ path: file.path, longestSide });
+    return Promise.resolve(file);
+  }
   upload(req: UploadRequest) {
     this.uploads.push(req);
     return this.request({ url: req.url, method: 'POST', headers: req.headers ?? {}, body: '', timeoutMs: req.timeoutMs ?? 60_000 });

@@ -227,6 +227,13 @@ export interface Platform {
   quit(): void;
 
   pickImages(count: number, source: 'album' | 'camera' | 'both'): Promise<PickedFile[]>;
+  /**
+   * The picked picture drawn anew at most `longestSide` pixels on its longest
+   * side, turned upright, and encoded again, so nothing of the camera's
+   * metadata (the place it was taken, the device) goes along. A picture that
+   * cannot be drawn (an animation, an odd kind) comes back as it was.
+   */
+  shrinkPicture(file: PickedFile, longestSide: number): Promise<PickedFile>;
   upload(req: UploadRequest): Promise<HttpResponse>;
 
   /** The OAuth login services this device offers ("weixin" where WeChat is installed). */

@@ -40,6 +40,9 @@ export function coursewareAddress(webHost: string, urls: string): string | null 
   return join(webHost, path);
 }
 
+/** Whether an address names a PDF file (its path, whatever its query). */
+export const isPdfAddress = (address: string) => /\.pdf$/i.test(new URL(address).pathname);
+
 export const DEFAULT_COVER_PATH = '/home/adver/default.jpg';
 /** Shown where a package or course has no introduction. */
 export const NO_INTRO_PATH = '/home/img/20200703100940.jpg';

@@ -9,6 +9,7 @@ import {
   catalogueShare,
   coursewareAddress,
   coverOf,
+  isPdfAddress,
   lessonControl,
   playerMode,
   type LessonControl,
@@ -38,6 +39,7 @@ export class ClassifyDescScreen implements ScreenController<'/pages/classify/cla
   readonly teachers = new TeacherChoice();
   private readonly lessonsLatest = new LatestOnly();
   private readonly guard = new OneAtATime();
+  private readonly downloads = new OneAtATime();
   private shownOnce = false;
   /** The lesson list asked again on return; a lesson tapped meanwhile waits for it. */
   private lessonsRefresh: Promise<void> | null = null;
@@ -217,21 +219,30 @@ export class ClassifyDescScreen implements ScreenController<'/pages/classify/cla
 
   // ------------------------------------------------------------ courseware
 
-  /** Only a learner who may have the file opens it, and only from the school's own host. */
+  /**
+   * Only a learner who may have the file opens it, and only from the school's
+   * own host. The address is asked for at the tap: the school signs it for a
+   * short while. A PDF opens in the school's viewer; any other file goes to the browser.
+   */
   download(ware: Courseware) {
-    const course = this.state.course;
-    if (!course) return;
-    if (!loggedInOrLogin(this.ctx, '请登陆后下载')) return;
-    if (course.is_free !== 0 && course.is_buy !== 1) {
-      this.ctx.platform.toast('该资料需要购买课程后下载', { icon: 'none' });
-      return;
-    }
-    const address = coursewareAddress(this.ctx.settings.webHost, ware.urls);
-    if (!address) {
-      this.ctx.platform.toast('资料地址有误,请联系客服', { icon: 'none' });
-      return;
-    }
-    this.ctx.platform.openBrowser(address);
+    return this.downloads.run(async () => {
+      const course = this.state.course;
+      if (!course) return;
+      if (!loggedInOrLogin(this.ctx, '请登陆后下载')) return;
+      if (course.is_free !== 0 && course.is_buy !== 1) {
+        this.ctx.platform.toast('该资料需要购买课程后下载', { icon: 'none' });
+        return;
+      }
+      const link = await settle(this.ctx.api.course.coursewareLink(ware.id));
+      if (link === undefined) return;
+      const address = coursewareAddress(this.ctx.settings.webHost, link);
+      if (!address) {
+        this.ctx.platform.toast('资料地址有误,请联系客服', { icon: 'none' });
+        return;
+      }
+      if (isPdfAddress(address)) await this.ctx.nav.push('/pages/user/pdf', { url: address, name: ware.title });
+      else this.ctx.platform.openBrowser(address);
+    });
   }
 
   // ------------------------------------------------------------ sharing
