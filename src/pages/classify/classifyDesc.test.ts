@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp, flush } from '@/testing/harness';
+import { routeAddress } from '@/app/routes';
 import type { ClassifyDescScreen } from './classifyDesc';
 
 const versions = [
@@ -38,6 +39,7 @@ const detail = (over: Record<string, unknown> = {}) => ({
   download: [
     { title: '讲义', urls: '/uploads/courseware/1.pdf' },
     { title: '外链', urls: 'https://evil.test/x.pdf' },
+    { title: '图解', urls: '/uploads/courseware/2.SVG' },
   ],
   ...over,
 });
@@ -151,15 +153,23 @@ describe('course detail', () => {
   });
 
   it.each([
-    ['logged out', {}, {}, 0, '请登陆后下载', []],
-    ['not bought', {}, { token: 'tk' }, 0, '该资料需要购买课程后下载', []],
-    ['bought', { is_buy: 1 }, { token: 'tk' }, 0, undefined, ['http://school.test/uploads/courseware/1.pdf']],
-    ['bought, another host', { is_buy: 1 }, { token: 'tk' }, 1, '资料地址有误,请联系客服', []],
-  ])('courseware, %s', async (_name, over, login, index, toast, browsed) => {
+    ['logged out', {}, {}, 0, '请登陆后下载', [], []],
+    ['not bought', {}, { token: 'tk' }, 0, '该资料需要购买课程后下载', [], []],
+    ['bought, a PDF: the viewer', { is_buy: 1 }, { token: 'tk' }, 0, undefined, ['/pages/user/pdf?url=http%3A%2F%2Fschool.test%2Fuploads%2Fcourseware%2F1.pdf&name=%E8%AE%B2%E4%B9%89'], []],
+    ['bought, another host', { is_buy: 1 }, { token: 'tk' }, 1, '资料地址有误,请联系客服', [], []],
+    ['bought, not a PDF: saved to the device', { is_buy: 1 }, { token: 'tk' }, 2, '已保存到本机', [], ['http://school.test/uploads/courseware/2.SVG']],
+  ])('courseware, %s', async (_name, over, login, index, toast, opened, downloaded) => {
     const { app, screen } = await openCourse(over, login);
-    screen.download(screen.state.course!.download[index]);
+    const done = screen.download(screen.state.course!.download[index]);
+    app.platform.downloads.forEach((d) => d.finish(200));
+    await done;
+    await flush();
     expect(app.platform.lastToast).toBe(toast);
-    expect(app.platform.browsed).toEqual(browsed);
+    // No file ever opens as a page of its own.
+    expect(app.platform.browsed).toEqual([]);
+    expect(app.stack.stack.slice(1).map((s) => routeAddress(s))).toEqual(opened);
+    expect(app.platform.downloads.map((d) => d.url)).toEqual(downloaded);
+    expect(app.platform.saved).toHaveLength(downloaded.length);
   });
 
   it('keeps the loading picture when the course does not arrive, and the lessons when a version does not', async () => {

@@ -8,12 +8,14 @@ import {
   SHARE_ACTIONS,
   catalogueShare,
   coursewareAddress,
+  fileSuffix,
   coverOf,
   lessonControl,
   playerMode,
   type LessonControl,
 } from '@/features/course/rules';
 import { TeacherChoice } from '@/features/course/teacher-choice';
+import { safeFileName } from '@/features/user/materials';
 import { LatestOnly } from '@/ui/latest';
 import { OneAtATime } from '@/ui/one-at-a-time';
 
@@ -38,6 +40,8 @@ export class ClassifyDescScreen implements ScreenController<'/pages/classify/cla
   readonly teachers = new TeacherChoice();
   private readonly lessonsLatest = new LatestOnly();
   private readonly guard = new OneAtATime();
+  /** One courseware file on its way at a time. */
+  private readonly saving = new OneAtATime();
   private shownOnce = false;
 
   constructor(readonly ctx: ScreenContext) {}
@@ -207,7 +211,12 @@ export class ClassifyDescScreen implements ScreenController<'/pages/classify/cla
 
   // ------------------------------------------------------------ courseware
 
-  /** Only a learner who may have the file opens it, and only from the school's own host. */
+  /**
+   * Only a learner who may have the file gets it, and only from the school's own
+   * host. A PDF opens in the viewer; any other file is saved to the device. No
+   * file opens as a page of its own: on the app's host it would run with the
+   * learner's session.
+   */
   download(ware: Courseware) {
     const course = this.state.course;
     if (!course) return;
@@ -221,7 +230,24 @@ export class ClassifyDescScreen implements ScreenController<'/pages/classify/cla
       this.ctx.platform.toast('资料地址有误,请联系客服', { icon: 'none' });
       return;
     }
-    this.ctx.platform.openBrowser(address);
+    const suffix = fileSuffix(address);
+    if (suffix === 'pdf') return this.saving.run(() => this.ctx.nav.push('/pages/user/pdf', { url: address, name: ware.title }));
+    return this.saving.run(() => this.saveCourseware(address, safeFileName(ware.title, suffix || 'bin')));
+  }
+
+  private async saveCourseware(address: string, name: string) {
+    const { platform } = this.ctx;
+    platform.showLoading('下载中');
+    try {
+      const file = await platform.download(address, () => undefined).done;
+      if (file.status !== 200) throw new Error(`status ${file.status}`);
+      await platform.saveFile(file.localPath, name);
+      platform.hideLoading();
+      platform.toast('已保存到本机', { icon: 'success' });
+    } catch {
+      platform.hideLoading();
+      platform.toast('下载失败,请稍后重试', { icon: 'none' });
+    }
   }
 
   // ------------------------------------------------------------ sharing
