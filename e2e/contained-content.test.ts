@@ -181,3 +181,48 @@ describe('a post\'s rich text', () => {
     expect(errors).toEqual([]);
   });
 });
+
+/** What the page reported besides the failed requests a test caused on purpose. */
+const unexpected = (errors: string[]) => errors.filter((e) => !/net::ERR_|Failed to load resource/.test(e));
+
+describe('answers that fail', () => {
+  it('"/userInfo" answering data null: the my tab says "网络错误" and stays whole, without a page error', async () => {
+    const { page, context, errors } = await openPhone(browser, `${server.url}/#/pages/user/about`, storage);
+    await context.route(/\/api\/m\/userInfo$/, (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: 200, msg: '', data: null }) }),
+    );
+    await page.goto(`${server.url}/#/pages/user/user`);
+    await screen(page).getByTestId('user-screen').waitFor();
+    await page.getByText('网络错误').waitFor();
+    // The learner is still logged in and every entry still answers.
+    await screen(page).getByTestId('user-column').click();
+    await waitForRoute(page, '/pages/index/selClassify');
+    expect(unexpected(errors)).toEqual([]);
+    await context.close();
+  });
+
+  it('home on a reset connection: the early calls reject handled, and a message with "重试" replaces the loading picture', async () => {
+    // The page before the app is blank, so the store is seeded at the first real page.
+    const { page, context, errors } = await openPhone(browser, 'about:blank', storage);
+    const sent: string[] = [];
+    await context.route(/\/api\/m\/(getColumnList|getOptimizeIndex)$/, (route) => {
+      sent.push(new URL(route.request().url()).pathname);
+      return route.abort('connectionreset');
+    });
+    await page.goto(`${server.url}/`);
+    const failed = screen(page).getByTestId('home-failed');
+    await failed.waitFor();
+    await failed.getByText('加载失败，请检查网络后重试').waitFor();
+    expect(await screen(page).getByTestId('home-loading').count()).toBe(0);
+    // The page's own early calls went out too and were reset with the rest.
+    expect(sent.filter((path) => path.endsWith('/getColumnList')).length).toBeGreaterThanOrEqual(1);
+    await page.waitForTimeout(300);
+    expect(unexpected(errors).filter((e) => !e.includes('sessionStorage'))).toEqual([]);
+
+    await context.unroute(/\/api\/m\/(getColumnList|getOptimizeIndex)$/);
+    await failed.getByRole('button', { name: '重试' }).click();
+    await screen(page).getByTestId('shortcut-0').waitFor();
+    expect(await failed.count()).toBe(0);
+    await context.close();
+  });
+});
