@@ -89,6 +89,18 @@ describe('renderRichText', () => {
     expect(out).toContain(`<img src="/a.png" alt="图" style="${IMG_STYLE}" loading="lazy">`);
   });
 
+  it.each([
+    ['a material', '/datum/9.svg', false],
+    ['an upload, by its full address', new URL('/uploads/2025/a.xhtml', new DOMParser().parseFromString('', 'text/html').baseURI).href, false],
+    ['a file written with an escaped dot', '/uploads/a%2Esvg', false],
+    ['a page of the same host', '/m/article/3', true],
+    ['a file of another host', 'https://other.example/a.pdf', true],
+  ])('a link to %s of the page\'s own origin loses its address; others keep it', (_case, href, kept) => {
+    const link = new DOMParser().parseFromString(renderRichText(`<a href="${href}">资料</a>`), 'text/html').querySelector('a')!;
+    expect(link.hasAttribute('href')).toBe(kept);
+    expect(link.textContent).toBe('资料');
+  });
+
   it('gives every picture the width rule, in any letter case and over an existing style', () => {
     const out = renderRichText('<IMG SRC="/a.png" style="width:900px"><Img src="/b.png">');
     expect(out.match(/style="max-width:100%;height:auto;display:block;"/g)).toHaveLength(2);

@@ -42,6 +42,27 @@ const HTML_NS = 'http://www.w3.org/1999/xhtml';
 const XLINK_NS = 'http://www.w3.org/1999/xlink';
 const SVG_NS = 'http://www.w3.org/2000/svg';
 
+/**
+ * Whether a link opens a file of the page's own origin (a picture, a document,
+ * anything with an extension). Opened as a page of its own, such a file would
+ * run with the page's origin, and so with everything the page keeps; files have
+ * screens of their own to show them.
+ */
+function namesOwnFile(link: Element): boolean {
+  const href = link.getAttribute('href');
+  if (href === null) return false;
+  try {
+    const page = new URL(link.ownerDocument.baseURI);
+    const target = new URL(href, page);
+    if (target.origin !== page.origin) return false;
+    const name = decodeURIComponent(target.pathname).split('/').pop() ?? '';
+    return /\.[a-z0-9]+$/i.test(name);
+  } catch {
+    // An address that cannot be read is no link worth keeping.
+    return true;
+  }
+}
+
 let hooked = false;
 
 function installHooks(purify: typeof DOMPurify) {
@@ -77,6 +98,7 @@ function installHooks(purify: typeof DOMPurify) {
     // xlink:href) cannot be told to, so they lose their address and stay as text.
     const el = node as Element;
     if (el.namespaceURI === HTML_NS && (el.localName === 'a' || el.localName === 'area')) {
+      if (namesOwnFile(el)) el.removeAttribute('href');
       el.setAttribute('rel', 'noopener noreferrer');
       el.setAttribute('target', '_blank');
     } else if (el.localName === 'a') {
