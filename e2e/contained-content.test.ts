@@ -182,6 +182,20 @@ describe('a post\'s rich text', () => {
   });
 });
 
+describe('links in a post', () => {
+  it('to a file of the app\'s own host lose their address; a page of the host and outside pages keep theirs', async () => {
+    const id = insertPost(
+      `<p>正文开头</p><a href="/datum/1.pdf">讲义</a><a href="${server.url}/uploads/a.svg">图</a><a href="/m/article/3">文章</a><a href="https://other.invalid/x.pdf">外站</a><p>正文结尾</p>`,
+    );
+    const { page, context } = await openPhone(browser, `${server.url}/#/pages/answer/desc?id=${id}`, storage);
+    const text = screen(page).getByTestId('detail-content');
+    await text.getByText('正文结尾').waitFor();
+    const hrefs = await text.locator('a').evaluateAll((links) => links.map((a) => [a.textContent, a.getAttribute('href')]));
+    expect(hrefs).toEqual([['讲义', null], ['图', null], ['文章', '/m/article/3'], ['外站', 'https://other.invalid/x.pdf']]);
+    await context.close();
+  });
+});
+
 /** What the page reported besides the failed requests a test caused on purpose. */
 const unexpected = (errors: string[]) => errors.filter((e) => !/net::ERR_|Failed to load resource/.test(e));
 
