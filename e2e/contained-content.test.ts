@@ -85,6 +85,36 @@ describe('the campaign screen', () => {
   });
 });
 
+describe('courseware', () => {
+  it('"下载" opens a PDF in the viewer and saves any other file; neither opens a window on the app\'s host', async () => {
+    const course = (
+      server.db
+        .prepare(
+          `SELECT l.course_id AS id FROM order_line l JOIN course_order o ON o.id = l.order_id JOIN learner r ON r.id = o.learner_id
+           WHERE r.mobile = ? AND o.status = 1 AND l.course_id IN (SELECT course_id FROM courseware) LIMIT 1`,
+        )
+        .get(DEMO_LEARNER.mobile) as { id: number }
+    ).id;
+    server.db.prepare("INSERT INTO courseware (course_id, title, path, sort) VALUES (?, '图解', ?, 99)").run(course, `/uploads/courseware/${course}-map.svg`);
+    const { page, context, errors } = await openPhone(browser, `${server.url}/#/pages/classify/classifyDesc?id=${course}`, storage);
+    await screen(page).getByTestId('desc-tab-2').click();
+    const wares = screen(page).locator('[data-testid^="ware-"]');
+    await expect.poll(() => wares.count()).toBeGreaterThan(1);
+
+    const [download] = await Promise.all([page.waitForEvent('download'), wares.last().click()]);
+    expect(download.suggestedFilename()).toMatch(/\.svg$/);
+    await page.getByText('已保存到本机').waitFor();
+
+    await wares.first().click();
+    await waitForRoute(page, '/pages/user/pdf');
+    expect(await page.getByTestId('pdf-frame').getAttribute('src')).toContain(encodeURIComponent(`${server.url}/uploads/courseware/`));
+    await page.frameLocator('[data-testid="pdf-frame"]').locator('body[data-pages="1"] canvas').waitFor();
+    expect(context.pages()).toHaveLength(1);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
 // Each way a text could lay itself over the app, as the issue found them.
 const VECTORS: [string, string][] = [
   ['negative margins', '<p style="margin-top:-160px;margin-left:-40px;background:#fff;padding:30px">伪装的作者行</p>'],
