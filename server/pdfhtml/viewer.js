@@ -10,7 +10,7 @@ function say(text) {
   status.hidden = false;
 }
 
-/** The material's address on this host, or null. */
+/** The material's or courseware file's address on this host, or null. */
 function materialAddress(raw) {
   if (!raw) return null;
   let url;

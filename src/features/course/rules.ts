@@ -40,8 +40,12 @@ export function coursewareAddress(webHost: string, urls: string): string | null 
   return join(webHost, path);
 }
 
-/** Whether an address names a PDF file (its path, whatever its query). */
-export const isPdfAddress = (address: string) => /\.pdf$/i.test(new URL(address).pathname);
+/** The extension of an address's file name, in lower case; '' when it has none. */
+export function fileSuffix(address: string): string {
+  const name = address.split(/[?#]/)[0].split('/').pop() ?? '';
+  const dot = name.lastIndexOf('.');
+  return dot > 0 ? name.slice(dot + 1).toLowerCase() : '';
+}
 
 export const DEFAULT_COVER_PATH = '/home/adver/default.jpg';
 /** Shown where a package or course has no introduction. */

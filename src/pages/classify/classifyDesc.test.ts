@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp, flush } from '@/testing/harness';
+import { routeAddress } from '@/app/routes';
 import type { ClassifyDescScreen } from './classifyDesc';
 
 const versions = [
@@ -159,21 +160,26 @@ describe('course detail', () => {
     expect(app.platform.sent('/addcars').length > 0).toBe(sent);
   });
 
-  const DESC = '/pages/classify/classifyDesc';
   it.each([
-    ['logged out', {}, {}, 0, '请登陆后下载', 0, [DESC], []],
-    ['not bought', {}, { token: 'tk' }, 0, '该资料需要购买课程后下载', 0, [DESC], []],
-    ['bought, a PDF', { is_buy: 1 }, { token: 'tk' }, 0, undefined, 1, [DESC, '/pages/user/pdf'], []],
-    ['bought, another host', { is_buy: 1 }, { token: 'tk' }, 1, '资料地址有误,请联系客服', 1, [DESC], []],
-    ['free, not a PDF', { is_free: 0 }, { token: 'tk' }, 2, undefined, 1, [DESC], ['http://school.test/uploads/courseware/3.docx?expires=9&sig=s3']],
-  ])('courseware, %s', async (_name, over, login, index, toast, asked, paths, browsed) => {
+    ['logged out', {}, {}, 0, '请登陆后下载', 0, [], []],
+    ['not bought', {}, { token: 'tk' }, 0, '该资料需要购买课程后下载', 0, [], []],
+    ['bought, a PDF: the viewer', { is_buy: 1 }, { token: 'tk' }, 0, undefined, 1, ['/pages/user/pdf?url=http%3A%2F%2Fschool.test%2Fuploads%2Fcourseware%2F1.pdf%3Fexpires%3D9%26sig%3Ds1&name=%E8%AE%B2%E4%B9%89'], []],
+    ['bought, another host', { is_buy: 1 }, { token: 'tk' }, 1, '资料地址有误,请联系客服', 1, [], []],
+    ['free, not a PDF: saved to the device', { is_free: 0 }, { token: 'tk' }, 2, '已保存到本机', 1, [], ['http://school.test/uploads/courseware/3.docx?expires=9&sig=s3']],
+  ])('courseware, %s', async (_name, over, login, index, toast, asked, opened, downloaded) => {
     const { app, screen } = await openCourse(over, login);
-    await screen.download(screen.state.course!.download[index]);
+    const done = screen.download(screen.state.course!.download[index]);
+    await flush();
+    app.platform.downloads.forEach((d) => d.finish(200));
+    await done;
     await flush();
     expect(app.platform.lastToast).toBe(toast);
     expect(app.platform.sent('/coursewareLink')).toHaveLength(asked);
-    expect(app.paths().filter((p) => p !== '/pages/login/login')).toEqual(paths);
-    expect(app.platform.browsed).toEqual(browsed);
+    // No file ever opens as a page of its own.
+    expect(app.platform.browsed).toEqual([]);
+    expect(app.stack.stack.slice(1).map((s) => routeAddress(s))).toEqual(opened);
+    expect(app.platform.downloads.map((d) => d.url)).toEqual(downloaded);
+    expect(app.platform.saved).toHaveLength(downloaded.length);
   });
 
   it('opens a PDF courseware file in the viewer by the address signed at the tap', async () => {

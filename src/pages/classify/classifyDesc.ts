@@ -8,13 +8,14 @@ import {
   SHARE_ACTIONS,
   catalogueShare,
   coursewareAddress,
+  fileSuffix,
   coverOf,
-  isPdfAddress,
   lessonControl,
   playerMode,
   type LessonControl,
 } from '@/features/course/rules';
 import { TeacherChoice } from '@/features/course/teacher-choice';
+import { safeFileName } from '@/features/user/materials';
 import { LatestOnly } from '@/ui/latest';
 import { OneAtATime } from '@/ui/one-at-a-time';
 
@@ -39,7 +40,8 @@ export class ClassifyDescScreen implements ScreenController<'/pages/classify/cla
   readonly teachers = new TeacherChoice();
   private readonly lessonsLatest = new LatestOnly();
   private readonly guard = new OneAtATime();
-  private readonly downloads = new OneAtATime();
+  /** One courseware file on its way at a time. */
+  private readonly saving = new OneAtATime();
   private shownOnce = false;
   /** The lesson list asked again on return; a lesson tapped meanwhile waits for it. */
   private lessonsRefresh: Promise<void> | null = null;
@@ -220,12 +222,14 @@ export class ClassifyDescScreen implements ScreenController<'/pages/classify/cla
   // ------------------------------------------------------------ courseware
 
   /**
-   * Only a learner who may have the file opens it, and only from the school's
-   * own host. The address is asked for at the tap: the school signs it for a
-   * short while. A PDF opens in the school's viewer; any other file goes to the browser.
+   * Only a learner who may have the file gets it, and only from the school's own
+   * host. The address is asked for at the tap: the school signs it for a short
+   * while. A PDF opens in the viewer; any other file is saved to the device. No
+   * file opens as a page of its own: on the app's host it would run with the
+   * learner's session.
    */
   download(ware: Courseware) {
-    return this.downloads.run(async () => {
+    return this.saving.run(async () => {
       const course = this.state.course;
       if (!course) return;
       if (!loggedInOrLogin(this.ctx, '请登陆后下载')) return;
@@ -240,9 +244,25 @@ export class ClassifyDescScreen implements ScreenController<'/pages/classify/cla
         this.ctx.platform.toast('资料地址有误,请联系客服', { icon: 'none' });
         return;
       }
-      if (isPdfAddress(address)) await this.ctx.nav.push('/pages/user/pdf', { url: address, name: ware.title });
-      else this.ctx.platform.openBrowser(address);
+      const suffix = fileSuffix(address);
+      if (suffix === 'pdf') await this.ctx.nav.push('/pages/user/pdf', { url: address, name: ware.title });
+      else await this.saveCourseware(address, safeFileName(ware.title, suffix || 'bin'));
     });
+  }
+
+  private async saveCourseware(address: string, name: string) {
+    const { platform } = this.ctx;
+    platform.showLoading('下载中');
+    try {
+      const file = await platform.download(address, () => undefined).done;
+      if (file.status !== 200) throw new Error(`status ${file.status}`);
+      await platform.saveFile(file.localPath, name);
+      platform.hideLoading();
+      platform.toast('已保存到本机', { icon: 'success' });
+    } catch {
+      platform.hideLoading();
+      platform.toast('下载失败,请稍后重试', { icon: 'none' });
+    }
   }
 
   // ------------------------------------------------------------ sharing

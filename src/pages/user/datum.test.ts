@@ -96,6 +96,7 @@ describe('the PDF viewer', () => {
     ['a look-alike host', 'http://school.test.evil.test/datum/5.pdf'],
     ['credentials before the host', 'http://school.test@evil.test/datum/5.pdf'],
     ['a path outside the materials', 'http://school.test/api/m/userInfo'],
+    ['an upload that is no courseware', 'http://school.test/uploads/2025/a.svg'],
     ['a path climbing out', 'http://school.test/datum/../index.html'],
     ['a learner upload', 'http://school.test/upload/square/ab.png'],
     ['a folder under the courseware', 'http://school.test/uploads/courseware/x/1.pdf'],
