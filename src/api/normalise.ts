@@ -2,6 +2,7 @@
 // empty list or a missing record; the api modules pass every payload through
 // one normaliser built from these, so screens receive plain lists and records.
 import type { Maybe, Page } from './payloads/common';
+import type { LessonMoment } from './payloads/questions';
 
 /** A list; '' or null (or anything else that is not a list) is the empty list. */
 export const listOf = <T>(value: Maybe<T[]> | undefined): T[] => (Array.isArray(value) ? value : []);
@@ -42,3 +43,17 @@ export const intOf = (value: unknown, fallback = 0): number => {
   const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
   return Number.isFinite(n) ? Math.trunc(n) : fallback;
 };
+
+/**
+ * A question's lesson moment, or null when a part of it is missing or unreadable:
+ * a moment without its course, lesson or second would open the wrong place.
+ */
+export function lessonMomentOf(value: unknown): LessonMoment | null {
+  const raw = looseRecord(value);
+  const course = intOf(raw.course_id, 0);
+  const lesson = intOf(raw.video_id, 0);
+  const start = intOf(raw.start, -1);
+  if (course <= 0 || lesson <= 0 || start < 0) return null;
+  const number = intOf(raw.number, 0);
+  return { course_id: course, video_id: lesson, start, title: textOf(raw.title).trim(), number: number > 0 ? number : null };
+}
