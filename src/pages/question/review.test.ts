@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { endSession } from '@/features/account/session';
 import { single, sentParams } from '@/features/question/fixtures';
 import { createTestApp, flush } from '@/testing/harness';
+import type { ErrorAnswerScreen } from './errorAnswer/errorAnswer';
 import type { ReviewScreen } from './review';
 
 const DAY = 86_400;
@@ -15,7 +16,7 @@ interface Wrong {
 
 /** A learner's wrong-question book of one Column: groups by set, each entry dated. */
 function openReview(wrong: Wrong[], { uid = 7, days = 20 }: { uid?: number; days?: number } = {}) {
-  const app = createTestApp(undefined, { only: ['/pages/question/review'] });
+  const app = createTestApp(undefined, { only: ['/pages/question/review', '/pages/question/errorAnswer/errorAnswer'] });
   const now = app.platform.clock.now() / 1000;
   app.store.set('token', 'T');
   app.store.set('uid', uid);
@@ -134,5 +135,25 @@ describe('今日复习', () => {
     const out = await open();
     expect(out.review.phase).toBe('failed');
     expect(app.platform.toasts.map((t) => t.text)).toContain('请登陆后查看');
+  });
+});
+
+describe('a redo in the wrong-question book', () => {
+  it('brings a question answered wrong again back to the plan sooner, and a right one changes nothing', async () => {
+    const { app, open } = openReview([{ id: 1, set: 11, kind: 0, daysAgo: 10 }, { id: 2, set: 11, kind: 0, daysAgo: 10 }]);
+    await open();
+    await app.stack.learnerBack();
+    const before = new Map(plan(app).cards.map((c) => [c.id, c]));
+    const redo = await app.open<ErrorAnswerScreen>('/pages/question/errorAnswer/errorAnswer', { type: 2, id: 11, sid: '0' });
+    await flush();
+    redo.select(0); // wrong
+    redo.next();
+    redo.select(2); // right
+    await flush();
+    const after = new Map(plan(app).cards.map((c) => [c.id, c]));
+    expect(after.get(1)!.reps).toBe(before.get(1)!.reps + 1);
+    expect(after.get(1)!.lapses).toBeGreaterThan(0);
+    expect(after.get(2)).toEqual(before.get(2));
+    expect(app.platform.sent('/recordLearning')).toHaveLength(0);
   });
 });

@@ -123,6 +123,11 @@ export class ReviewScreen extends AnswerScreen {
     else this.refresh();
   }
 
+  /** The empty plan's way on: practice makes wrong questions to review. */
+  practise() {
+    return this.ctx.nav.push('/pages/question/chapterPractice');
+  }
+
   /** After a finished sitting: the cards still due today, when the limit leaves room. */
   more() {
     this.sitting();

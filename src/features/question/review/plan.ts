@@ -265,6 +265,24 @@ export class ReviewPlan {
     return this.record.cards.find((c) => c.id === id);
   }
 
+  /**
+   * A wrong answer the server never hears of (a redo in the wrong-question book):
+   * the card lapses now, as if the book had told it. Today's progress is the review's own.
+   */
+  lapse(column: number, setId: number, kind: number, q: Question): void {
+    const now = this.now();
+    const exam = this.exam(column);
+    const index = this.record.cards.findIndex((c) => c.id === q.id);
+    if (index < 0) {
+      const card = review(newCard(now), Rating.Again, now, exam);
+      this.record.cards.push(withCard({ id: q.id, setId, kind, column, wrongAt: now.getTime(), question: snapshot(q) } as ReviewCardRecord, card));
+    } else {
+      const r = this.record.cards[index];
+      this.record.cards[index] = { ...withCard(r, review(toCard(r), Rating.Again, now, exam)), wrongAt: now.getTime() };
+    }
+    this.save();
+  }
+
   /** One answer in the review: the card moves on, today's progress counts it. */
   grade(id: number, grade: Grade, exam: Date | null): ReviewCardRecord | undefined {
     const index = this.record.cards.findIndex((c) => c.id === id);
