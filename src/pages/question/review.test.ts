@@ -157,3 +157,18 @@ describe('a redo in the wrong-question book', () => {
     expect(app.platform.sent('/recordLearning')).toHaveLength(0);
   });
 });
+
+describe('signing out while the book is read', () => {
+  it('does not put the plan back', async () => {
+    const { app, open } = openReview([{ id: 1, set: 11, kind: 0, daysAgo: 3 }]);
+    app.platform.http.on('/getErrorList');
+    const screen = await open();
+    expect(screen.review.phase).toBe('loading');
+    app.platform.http.ok('/signOut', null);
+    await endSession(app);
+    const held = app.platform.http.held.find((h) => h.req.path === '/getErrorList')!;
+    held.resolve({ status: 200, headers: {}, body: { code: 200, msg: '', data: [{ question: single(1), wrong_at: 1 }] } });
+    await flush();
+    expect(app.store.get('reviewPlan')).toBe('');
+  });
+});

@@ -135,7 +135,9 @@ export class ReviewPlan {
     return new Date(this.ctx.platform.clock.now());
   }
 
+  // A reading of the book still on its way when the learner signed out must not put the plan back.
   private save() {
+    if (this.ctx.store.get('token') === '') return;
     this.ctx.store.set('reviewPlan', this.record);
   }
 
