@@ -4,7 +4,7 @@ import type { SeedStep } from './types';
 const CLIP_SECONDS = 20;
 
 // Every question of a Subject that a course teaches points at the lesson of its
-// chapter in the Subject's main course (the first version's lessons, in turn),
+// chapter in the Subject's main course (the first version's lessons from the second on, in turn),
 // at a second inside the clip. Papers have no chapter: their questions take the
 // lessons in turn by their place in the paper.
 export const lessonMomentSeed: SeedStep = {
@@ -31,7 +31,9 @@ export const lessonMomentSeed: SeedStep = {
       const rows = questionsOf.all(subject.id) as { id: number; chapter_id: number | null; sort: number }[];
       rows.forEach((q, i) => {
         const place = q.chapter_id !== null ? (chapterPlace.get(q.chapter_id) ?? i) : i;
-        link.run(q.id, lessons[place % lessons.length], rng.int(2, CLIP_SECONDS - 4));
+        // The first lesson introduces the course; the teaching starts with the second.
+        const lesson = lessons.length > 1 ? lessons[1 + (place % (lessons.length - 1))] : lessons[0];
+        link.run(q.id, lesson, rng.int(2, CLIP_SECONDS - 4));
       });
     }
   },
