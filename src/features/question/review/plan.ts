@@ -109,7 +109,8 @@ export interface PlanFigures {
 const plans = new WeakMap<object, ReviewPlan>();
 
 export class ReviewPlan {
-  private syncing: Promise<boolean> | null = null;
+  /** One reading of the book per Column at a time; a second asker waits for the one on its way. */
+  private readonly syncing = new Map<number, Promise<boolean>>();
 
   private constructor(
     private readonly ctx: PlanContext,
@@ -178,8 +179,12 @@ export class ReviewPlan {
    * False when a call failed: what was read so far is kept, the rest waits for the next time.
    */
   sync(column: number): Promise<boolean> {
-    if (!this.syncing) this.syncing = this.read(column).finally(() => (this.syncing = null));
-    return this.syncing;
+    let reading = this.syncing.get(column);
+    if (!reading) {
+      reading = this.read(column).finally(() => this.syncing.delete(column));
+      this.syncing.set(column, reading);
+    }
+    return reading;
   }
 
   private async read(column: number): Promise<boolean> {
