@@ -1,7 +1,8 @@
 // The budgets: sizes of the first screen's critical path and of every lazy
 // chunk (gzip -9), and DOM and script cost in Chromium at 4x CPU slowdown.
 // Prints a table, writes bench/out/results.json, exits non-zero on a miss.
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { DIST, demoToken, launchBrowser, ONBOARDED, openPhone, startDemoServer } from '../e2e/harness';
 import { DEMO_LEARNER } from '../server/seed/learners';
@@ -40,6 +41,7 @@ const QUESTION_BANK_SCREENS = [
   '/pages/question/betting',
   `/pages/question/paper?id=${LONG_PAPER}&sid=3`,
   '/pages/question/errors',
+  '/pages/question/review',
   '/pages/question/record',
   '/pages/question/assess',
   '/pages/user/question',
@@ -77,6 +79,14 @@ rows.push({
   value: hlsChunk && !sizes.criticalFiles.some(isHls) ? 'lazy' : 'on it',
   limit: 'lazy',
   ok: Boolean(hlsChunk) && !sizes.criticalFiles.some(isHls),
+});
+// The review plan's scheduler comes only with the review: the chunk that holds ts-fsrs stays off the first screen.
+const reviewChunk = sizes.lazy.find((c) => readFileSync(join(DIST, c.file), 'utf8').includes('request_retention'));
+rows.push({
+  budget: `review scheduler lazy, off the critical path (${reviewChunk ? `${(reviewChunk.gzip / KB).toFixed(1)} KB` : 'missing'})`,
+  value: reviewChunk && !sizes.criticalFiles.includes(reviewChunk.file) ? 'lazy' : 'on it',
+  limit: 'lazy',
+  ok: Boolean(reviewChunk) && !sizes.criticalFiles.includes(reviewChunk!.file),
 });
 rows.push({ budget: 'Vant icon font off the critical path', value: sizes.iconFontOnCriticalPath ? 'on it' : 'off', limit: 'off', ok: !sizes.iconFontOnCriticalPath });
 

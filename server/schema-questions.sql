@@ -171,3 +171,10 @@ CREATE TABLE IF NOT EXISTS question_report (
   description TEXT    NOT NULL,
   created_at  INTEGER NOT NULL
 );
+
+-- The lesson moment that teaches a question: "看讲解" opens the lesson at `start` seconds.
+CREATE TABLE IF NOT EXISTS question_lesson (
+  question_id INTEGER PRIMARY KEY REFERENCES question(id),
+  lesson_id   INTEGER NOT NULL REFERENCES lesson(id),
+  start       INTEGER NOT NULL CHECK (start >= 0)
+);

@@ -2,6 +2,7 @@
 // empty list or a missing record; the api modules pass every payload through
 // one normaliser built from these, so screens receive plain lists and records.
 import type { Maybe, Page } from './payloads/common';
+import type { LessonMoment } from './payloads/questions';
 
 /** A list; '' or null (or anything else that is not a list) is the empty list. */
 export const listOf = <T>(value: Maybe<T[]> | undefined): T[] => (Array.isArray(value) ? value : []);
@@ -60,3 +61,17 @@ export const isNumeric = (d: unknown) => (typeof d === 'number' && Number.isFini
 export const isIdAnswer = (d: unknown) => (typeof d === 'number' && Number.isFinite(d)) || (typeof d === 'string' && d !== '');
 /** An operation whose payload the client does not read: code 200 is the whole answer. */
 export const unread = () => true;
+
+/**
+ * A question's lesson moment, or null when a part of it is missing or unreadable:
+ * a moment without its course, lesson or second would open the wrong place.
+ */
+export function lessonMomentOf(value: unknown): LessonMoment | null {
+  const raw = looseRecord(value);
+  const course = intOf(raw.course_id, 0);
+  const lesson = intOf(raw.video_id, 0);
+  const start = intOf(raw.start, -1);
+  if (course <= 0 || lesson <= 0 || start < 0) return null;
+  const number = intOf(raw.number, 0);
+  return { course_id: course, video_id: lesson, start, title: textOf(raw.title).trim(), number: number > 0 ? number : null };
+}

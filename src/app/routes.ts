@@ -88,6 +88,7 @@ export const ROUTES = {
   '/pages/user/adress': { title: '收货地址', bar: D },
   '/pages/user/editAdress': { title: '编辑收货地址', bar: D },
   '/pages/question/errors': { title: '错题集', bar: D },
+  '/pages/question/review': { title: '今日复习', bar: D },
   '/pages/user/about': { title: '关于我们', bar: D },
   '/pages/login/logout': { title: '账号注销', bar: D },
   '/pages/login/thirdparty': { title: '第三方登陆', bar: D },
@@ -178,7 +179,8 @@ export type RouteQueries = RoutesOnly<{
   '/pages/classify/classifyGather': { id: QueryValue };
   '/pages/classify/classifyDesc': { id: QueryValue };
   /** `type` 0 trial, 1 full; `index` the lesson's position; `list` 1 with exercises; `tcid` the teacher version's position. */
-  '/pages/classify/index': { type: 0 | 1; cid: QueryValue; index: QueryValue; list: QueryValue; tcid: QueryValue };
+  /** `start`: the second to open the lesson at (a lesson moment of a question), over the resume position. */
+  '/pages/classify/index': { type: 0 | 1; cid: QueryValue; index: QueryValue; list: QueryValue; tcid: QueryValue; start?: QueryValue };
   /** `type` 0 a package order, 1 a course order over the cart (`id` empty: the cart as it is). */
   '/pages/user/createOrder': { type: 0 | 1; id: QueryValue };
   /** `type` the cached course's position in `downList`, from 0. */

@@ -26,4 +26,6 @@ export async function endSession(ctx: Pick<ScreenContext, 'api' | 'store'>): Pro
   ctx.store.set('uid', '');
   ctx.store.set('userInfo', '');
   ctx.store.set('wxUserInfo', '');
+  // The review plan holds the learner's wrong questions: nothing of it stays for the next one.
+  ctx.store.set('reviewPlan', '');
 }
