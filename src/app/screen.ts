@@ -2,6 +2,7 @@ import type { Component } from 'vue';
 import type { Api } from '@/api';
 import type { Platform } from '@/platform/types';
 import type { LocalStore } from '@/store/local-store';
+import type { OverlayStack } from '@/ui/overlays';
 import type { Outbox } from './outbox';
 import type { ResultKind, ScreenResult } from './result';
 import type { QueryArgs, Route, RoutePath, ScreenQuery, TabPath } from './routes';
@@ -42,6 +43,8 @@ export interface ScreenHandle {
   stopPullDownRefresh(): void;
   /** Scrolls the screen's page to `top` pixels from its top. */
   pageScrollTo(top: number): void;
+  /** Layers drawn over the screen that the learner's back closes before the screen (see `useBackCloses`). */
+  readonly overlays: OverlayStack;
 }
 
 export interface ScreenContext {

@@ -1,4 +1,5 @@
 import { markRaw, shallowReactive, shallowRef, type Component, type ShallowRef } from 'vue';
+import { OverlayStack } from '@/ui/overlays';
 import { ScreenResult, type ResultKind } from './result';
 import { isTabRoute, routeAddress, routeEntry, toRoute, type QueryArgs, type QueryInput, type Route, type RouteEntry, type RoutePath, type TabPath } from './routes';
 import type { BackOrigin, Navigator, ScreenContext, ScreenController, ScreenHandle, ScreenLoader } from './screen';
@@ -16,6 +17,8 @@ export interface ScreenInstance {
   /** A scroll the screen asked for, for the renderer to carry out; each request is a new object. */
   readonly scrollRequest: ShallowRef<{ top: number } | null>;
   readonly isTab: boolean;
+  /** The layers the screen has drawn over itself; the learner's back closes the newest first. */
+  readonly overlays: OverlayStack;
   ready: boolean;
 }
 
@@ -266,6 +269,8 @@ export class ScreenStack implements Navigator {
   private goBack(n: number, origin: BackOrigin, result?: ScreenResult) {
     const top = this.top;
     if (!top) return;
+    // A picture or sheet the screen drew over itself goes first, and only by the learner's back.
+    if (origin === 'learner' && top.overlays.closeTop()) return;
     if (this.fire(top, 'onBackPress', origin) === true) return;
     if (this.stack.length <= 1) {
       if (origin === 'learner') this.deps.quit();
@@ -301,7 +306,9 @@ export class ScreenStack implements Navigator {
     const title = shallowRef(route.title);
     const refreshing = shallowRef(false);
     const scrollRequest = shallowRef<{ top: number } | null>(null);
+    const overlays = new OverlayStack();
     const handle: ScreenHandle = {
+      overlays,
       path,
       setTitle: (t) => (title.value = t),
       stopPullDownRefresh: () => (refreshing.value = false),
@@ -320,6 +327,7 @@ export class ScreenStack implements Navigator {
       refreshing,
       scrollRequest,
       isTab: route.tab === true,
+      overlays,
       ready: false,
     });
     return self;
