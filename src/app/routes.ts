@@ -153,6 +153,21 @@ export function isTabRoute(path: string): path is TabPath {
   return routeEntry(path)?.tab === true;
 }
 
+/** The screens a login goes through; once it succeeds they all close. */
+const LOGIN_ROAD: ReadonlySet<string> = new Set<RoutePath>([
+  '/pages/login/login',
+  '/pages/login/codeLogin',
+  '/pages/login/register',
+  '/pages/login/forget',
+  '/pages/login/keyLogin',
+  '/pages/login/password',
+  '/pages/login/binding',
+]);
+
+export function isLoginRoad(path: string): boolean {
+  return LOGIN_ROAD.has(path);
+}
+
 // ---------------------------------------------------------------- route queries
 
 /** A query value as the opening screen writes it; on the wire every value is text. */

@@ -28,7 +28,7 @@ describe('password login', () => {
     expect(app.platform.sent('/login').map((r) => r.params)).toEqual([{ mobile: name, password }]);
   });
 
-  it('a login reached through a 401 on a deep screen stores only the token and lands on the home tab alone', async () => {
+  it('a login reached through a 401 on a deep screen stores only the token and opens that screen afresh', async () => {
     const app = await appAtHome();
     await app.open('/pages/user/deal', { id: '2' });
     await app.open('/pages/user/setting');
@@ -40,9 +40,11 @@ describe('password login', () => {
     app.platform.http.ok('/login', 'tok-123');
     const screen = app.top<LoginScreen>();
     Object.assign(screen.state, { name: '13800000000', password: 'pw' });
+    const refused = app.stack.stack[2];
     await screen.submit();
     await flush();
-    expect(app.paths()).toEqual(['/pages/index/index']);
+    expect(app.paths()).toEqual(['/pages/index/index', '/pages/user/deal', '/pages/user/setting']);
+    expect(app.stack.top).not.toBe(refused);
     expect(app.store.get('token')).toBe('tok-123');
     expect(app.store.get('uid')).toBe('');
     expect(app.store.get('userInfo')).toBe('');
