@@ -4,7 +4,7 @@ import type { SquareSubject, SquareTopic } from '@/api/modules/square';
 import type { ScreenQuery } from '@/app/routes';
 import type { ScreenContext } from '@/app/screen';
 import { guardLogin } from '@/features/community/card-actions';
-import { applySquareSubject } from '@/features/community/square-choice';
+import { POST_PUBLISHED, applySquareSubject } from '@/features/community/square-choice';
 import { PictureUploads, UPLOADING_TEXT } from '@/features/community/uploads';
 import { LatestOnly } from '@/ui/latest';
 import { OneAtATime } from '@/ui/one-at-a-time';
@@ -67,7 +67,7 @@ export class IssueScreen {
     this.state.chooserOpen = open;
   }
 
-  /** A Subject in the chooser: its topics, keeping the topic chosen so far. */
+  /** A Subject in the chooser: its topics; a topic chosen so far that is not one of them is let go. */
   chooseSubject(index: number) {
     if (index === this.state.subjectIndex || !this.state.subjects[index]) return Promise.resolve();
     this.state.subjectIndex = index;
@@ -107,7 +107,10 @@ export class IssueScreen {
       if (sent === undefined) return;
       this.published = true;
       platform.toast('发布成功', { icon: 'success' });
-      platform.clock.setTimeout(() => void this.ctx.nav.back(), BACK_DELAY_MS);
+      const subjectId = Number(this.subject?.id ?? 0);
+      // The community's Subject becomes the post's, where the feed and the next post start.
+      if (subjectId > 0) this.ctx.store.set('sid', subjectId);
+      platform.clock.setTimeout(() => void this.ctx.nav.backWith(POST_PUBLISHED, { subjectId }), BACK_DELAY_MS);
     });
   }
 
@@ -117,6 +120,9 @@ export class IssueScreen {
     const topics = await this.topicAnswers.take(() => settle(this.ctx.api.square.getSquareCate(subject.id)));
     if (topics === undefined) return;
     this.state.topics = [OTHER_TOPIC, ...topics];
+    // "其他话题" belongs to every Subject; a topic of another Subject the server would refuse.
+    const { topicId } = this.state;
+    if (topicId > 0 && !topics.some((t) => t.id === topicId)) Object.assign(this.state, { topicId: -1, caption: NO_TOPIC_CAPTION });
   }
 }
 

@@ -4,6 +4,7 @@ import { createTestApp, flush, type TestApp } from '@/testing/harness';
 import type { BindingScreen } from './binding';
 import type { CodeLoginScreen } from './codeLogin';
 import type { LoginScreen } from './login';
+import type { RegisterScreen } from './register';
 
 const MINE: RoutePath[] = ['/pages/login/login', '/pages/login/codeLogin', '/pages/login/binding', '/pages/login/register'];
 
@@ -69,9 +70,9 @@ describe('the login road', () => {
   it.each<[string, RoutePath[], (app: TestApp) => void, string[]]>([
     ['"账号密码登陆" goes back to the login under it', [LOGIN, CODE], (app) => app.top<CodeLoginScreen>().toLogin(), ['/pages/user/deal', LOGIN]],
     ['"账号密码登陆" without a login under it puts one in its place', [CODE], (app) => app.top<CodeLoginScreen>().toLogin(), ['/pages/user/deal', LOGIN]],
-    ['registration\'s "登陆" closes what lies between', [LOGIN, CODE, '/pages/login/register'], (app) => app.top<{ toLogin(): void }>().toLogin(), ['/pages/user/deal', LOGIN]],
+    ['registration\'s "登陆" closes what lies between', [LOGIN, CODE, '/pages/login/register'], (app) => app.top<RegisterScreen>().toLogin(), ['/pages/user/deal', LOGIN]],
     ['the ✕ after coming back closes the one login', [LOGIN, '/pages/login/register'], (app) => {
-      app.top<{ toLogin(): void }>().toLogin();
+      app.top<RegisterScreen>().toLogin();
       void app.stack.learnerBack();
     }, ['/pages/user/deal']],
   ])('%s: one login screen at a time', async (_name, opened, act, expected) => {
