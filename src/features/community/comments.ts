@@ -88,8 +88,7 @@ export class PostDetailScreen {
   }
 
   onReachBottom() {
-    // An empty list asks for the next page, but only a list with comments grows or ends.
-    if (this.comments.state.items.length === 0 && !this.comments.state.firstLoad) return;
+    // An empty list asks again too: a comment written since then shows up.
     void this.comments.loadMore();
   }
 
