@@ -1,5 +1,5 @@
 import { computed, reactive } from 'vue';
-import { settle } from '@/api/client';
+import { ApiFailure, settle } from '@/api/client';
 import { listOf } from '@/api/normalise';
 import type { SquareComment, SquareOrder } from '@/api/modules/square';
 import type { ScreenQuery } from '@/app/routes';
@@ -55,6 +55,8 @@ export class PostDetailScreen {
   readonly state = reactive({
     id: '',
     post: null as PostCard | null,
+    /** The server has no such post (deleted, or a wrong address): nothing to comment on. */
+    missing: false,
     order: 0 as SquareOrder,
     /** The comment being answered; 0 answers the post. */
     pid: 0,
@@ -84,17 +86,25 @@ export class PostDetailScreen {
   }
 
   onShow() {
-    void this.comments.restart();
+    if (!this.state.missing) void this.comments.restart();
   }
 
   onReachBottom() {
     // An empty list asks again too: a comment written since then shows up.
-    void this.comments.loadMore();
+    if (!this.state.missing) void this.comments.loadMore();
   }
 
   private async loadPost() {
-    const post = await settle(this.ctx.api.square.getDetails(this.state.id));
-    if (post !== undefined) this.state.post = toPostCard(post);
+    try {
+      this.state.post = toPostCard(await this.ctx.api.square.getDetails(this.state.id));
+    } catch (error) {
+      if (!(error instanceof ApiFailure)) throw error;
+      // The server's word ("动态不存在") has been shown; a network failure leaves the screen to a later show.
+      if (error.reason === 'refused') {
+        this.state.missing = true;
+        this.comments.clear();
+      }
+    }
   }
 
   chooseOrder(order: SquareOrder) {
@@ -137,6 +147,7 @@ export class PostDetailScreen {
 
   send() {
     return this.sending.run(async () => {
+      if (this.state.missing) return;
       const text = this.state.text.trim();
       if (text === '') {
         this.ctx.platform.toast('请输入评论内容', { icon: 'none' });
