@@ -3,7 +3,8 @@ import { ApiFailure, settle } from '@/api/client';
 import { listOf } from '@/api/normalise';
 import type { SquareComment, SquareOrder } from '@/api/modules/square';
 import type { ScreenQuery } from '@/app/routes';
-import type { ScreenContext } from '@/app/screen';
+import type { BackOrigin, ScreenContext } from '@/app/screen';
+import { DiscardGuard } from '@/ui/discard';
 import { PagedList } from '@/ui/paged-list';
 import { OneAtATime } from '@/ui/one-at-a-time';
 import { guardLogin } from './card-actions';
@@ -69,6 +70,7 @@ export class PostDetailScreen {
   readonly commentLike: LikeToggle<CommentCard>;
   readonly viewer = new PictureViewerState();
   private readonly sending = new OneAtATime();
+  private readonly discard: DiscardGuard;
 
   constructor(protected readonly ctx: ScreenContext) {
     this.comments = new PagedList(async (page) => {
@@ -77,6 +79,13 @@ export class PostDetailScreen {
     });
     this.postLike = new LikeToggle<PostCard>((id) => ctx.api.square.setClick(id), 'likes');
     this.commentLike = new LikeToggle<CommentCard>((id) => ctx.api.square.commonClick(id), 'click');
+    this.discard = new DiscardGuard(ctx.platform);
+  }
+
+  /** A half-written comment is not thrown away by a back without asking. */
+  onBackPress(origin: BackOrigin) {
+    if (origin !== 'learner') return false;
+    return this.discard.onBack(this.state.text.trim() !== '', () => this.ctx.nav.back());
   }
 
   onLoad(query: ScreenQuery<'/pages/answer/reply'>) {

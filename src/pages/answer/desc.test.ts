@@ -69,6 +69,23 @@ describe('the post detail', () => {
     expect([app.platform.sent('/getSquareComment').length <= 1, app.platform.sent('/setComment')]).toEqual([true, []]);
   });
 
+  it('a half-written comment asks before a back throws it away', async () => {
+    const app = createTestApp(undefined, { only: ['/pages/answer/desc'] });
+    app.platform.http.ok('/getDetails', post(9));
+    app.platform.http.ok('/getSquareComment', squarePage([]));
+    await app.open('/pages/user/deal', { id: 1 });
+    const screen = await app.open<DescScreen>('/pages/answer/desc', { id: 9 });
+    screen.setText('写了一半');
+    app.platform.modalAnswers = [false, true];
+    await app.stack.learnerBack();
+    await flush();
+    expect(app.paths().at(-1)).toBe('/pages/answer/desc');
+    await app.stack.learnerBack();
+    await flush();
+    expect(app.platform.modals).toHaveLength(2);
+    expect(app.paths()).toEqual(['/pages/user/deal']);
+  });
+
   it("a comment's like counts from what was shown, by the server's answer", async () => {
     const { app, screen } = await openDetail();
     const first = screen.comments.state.items[0]!;

@@ -128,3 +128,23 @@ describe('writing a post', () => {
     expect(app.store.get('sid')).toBe(12);
   });
 });
+
+describe('leaving a half-written post or comment', () => {
+  it.each<[string, (app: Awaited<ReturnType<typeof openIssue>>) => Promise<unknown> | void, (boolean | null)[], boolean]>([
+    ['nothing written leaves at once', () => undefined, [], false],
+    ['a text asks; "继续编辑" keeps it', ({ screen }) => screen.setText('今天'), [false], true],
+    ['a picture alone asks; "放弃" leaves', ({ app, screen }) => {
+      app.platform.pickedImages = picked(1);
+      return screen.choosePictures();
+    }, [true], false],
+  ])('%s', async (_name, write, answers, stays) => {
+    const opened = await openIssue();
+    const { app } = opened;
+    await write(opened);
+    app.platform.modalAnswers = [...answers];
+    await app.stack.learnerBack();
+    await flush();
+    expect(app.platform.modals.map((m) => m.confirmText)).toEqual(answers.map(() => '放弃'));
+    expect(app.paths().at(-1)).toBe(stays ? '/pages/answer/issue' : '/pages/answer/answerDesc');
+  });
+});

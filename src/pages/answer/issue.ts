@@ -2,10 +2,11 @@ import { computed, reactive } from 'vue';
 import { settle } from '@/api/client';
 import type { SquareSubject, SquareTopic } from '@/api/modules/square';
 import type { ScreenQuery } from '@/app/routes';
-import type { ScreenContext } from '@/app/screen';
+import type { BackOrigin, ScreenContext } from '@/app/screen';
 import { guardLogin } from '@/features/community/card-actions';
 import { POST_PUBLISHED, applySquareSubject } from '@/features/community/square-choice';
 import { PictureUploads, UPLOADING_TEXT } from '@/features/community/uploads';
+import { DiscardGuard } from '@/ui/discard';
 import { LatestOnly } from '@/ui/latest';
 import { OneAtATime } from '@/ui/one-at-a-time';
 
@@ -31,9 +32,11 @@ export class IssueScreen {
   private readonly publishing = new OneAtATime();
   private readonly topicAnswers = new LatestOnly();
   private published = false;
+  private readonly discard: DiscardGuard;
 
   constructor(private readonly ctx: ScreenContext) {
     this.uploads = new PictureUploads(ctx);
+    this.discard = new DiscardGuard(ctx.platform);
   }
 
   get subject(): SquareSubject | undefined {
@@ -52,6 +55,13 @@ export class IssueScreen {
 
   onUnload() {
     this.ctx.platform.hideLoading();
+  }
+
+  /** A half-written post is not thrown away by a back without asking. */
+  onBackPress(origin: BackOrigin) {
+    if (origin !== 'learner' || this.published) return false;
+    const typed = this.state.text.trim() !== '' || this.uploads.state.items.length > 0;
+    return this.discard.onBack(typed, () => this.ctx.nav.back());
   }
 
   setText(text: string) {
