@@ -174,8 +174,13 @@ describe('account cancellation', () => {
     app.store.set('uid', 7);
     await app.open('/pages/user/setting');
     const screen = (await app.open('/pages/login/logout')) as LogoutScreen;
-    screen.nullify();
+    // Asked first: "再想想" keeps everything.
+    app.platform.modalAnswers = [false, true];
+    await screen.nullify();
+    expect([app.paths().at(-1), app.store.get('token')]).toEqual(['/pages/login/logout', token]);
+    await screen.nullify();
     await flush();
+    expect(app.platform.modals.map((m) => m.title)).toEqual(['注销账号', '注销账号']);
     expect(app.paths()).toEqual(['/pages/index/index']);
     expect(app.store.get('token')).toBe('');
     expect(app.store.get('uid')).toBe(7);
