@@ -28,6 +28,8 @@ describe('the headlines', () => {
     await screen.chooseColumn({ id: 4, title: '二级建造师' });
     await flush();
     expect(screen.state.category).toBe(0);
+    // Its sheet offers the Columns without marking the chosen one.
+    expect([screen.state.columnId, screen.markedColumnId]).toEqual([4, '']);
     expect(asked()).toEqual([
       { column_id: '3', cat_id: '0', page: '1' },
       { column_id: '3', cat_id: '5', page: '1' },
