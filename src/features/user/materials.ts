@@ -42,8 +42,16 @@ export function safeFileName(title: string, suffix = 'pdf'): string {
   return `${base || 'material'}.${suffix}`;
 }
 
-/** "资料大小：" shows megabytes with two decimals. */
-export const megabytes = (bytes: number | string) => `${(Number(bytes) / 1024 / 1024).toFixed(2)}M`;
+/**
+ * "资料大小：" in megabytes with two decimals; a file under a megabyte in
+ * kilobytes, and under a kilobyte in bytes, so a small file never reads "0.00M".
+ */
+export function fileSize(bytes: number | string): string {
+  const n = Math.max(0, Number(bytes) || 0);
+  if (n >= 1024 * 1024) return `${(n / 1024 / 1024).toFixed(2)}M`;
+  if (n >= 1024) return `${(n / 1024).toFixed(2)}K`;
+  return `${Math.round(n)}B`;
+}
 
 const ALL: Subject = { id: 0, title: '全部' };
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { megabytes, safeFileName, type MaterialListScreen } from '@/features/user/materials';
+import { fileSize, safeFileName, type MaterialListScreen } from '@/features/user/materials';
 import { address, createTestApp, flush } from '@/testing/harness';
 import type { MaterialDetailsScreen } from './datumDesc';
 import type { PdfScreen } from './pdf';
@@ -62,7 +62,7 @@ describe('study materials', () => {
 });
 
 describe('material details', () => {
-  it('shows the details with the size in megabytes; "下载" records and opens a PDF, and says so for another file', async () => {
+  it('shows the details with the size in fileSize; "下载" records and opens a PDF, and says so for another file', async () => {
     const app = createTestApp(undefined, { only: ['/pages/user/datumDesc', '/pages/user/pdf'] });
     app.platform.store.write('token', 't');
     const details = { column_title: '一级建造师', subject_title: '建设工程经济', title: '经济讲义', suffix: 'pdf', size: 1.5 * 1024 * 1024, urls: '/datum/5.pdf' };
@@ -116,9 +116,12 @@ describe('the PDF viewer', () => {
 
   it.each([
     [1.5 * 1024 * 1024, '1.50M'],
-    [1024, '0.00M'],
+    [1024, '1.00K'],
+    [2468, '2.41K'],
+    [900, '900B'],
     ['2097152', '2.00M'],
-  ])('shows %s bytes as %s', (bytes, text) => expect(megabytes(bytes)).toBe(text));
+    ['', '0B'],
+  ])('shows %s bytes as %s', (bytes, text) => expect(fileSize(bytes)).toBe(text));
 
   it.each([
     ['..', 'material.pdf'],
