@@ -46,7 +46,7 @@ export const ROUTES = {
   '/pages/classify/classifyList': { title: '课程列表', bar: D, pullDown: true },
   '/pages/classify/classifyDesc': { title: '课程详情', bar: white, buttons: [share, { kind: 'icon', glyph: 'classifyDesc' }] },
   '/pages/classify/classifyGather': { title: '课程包详情', bar: white, buttons: [share] },
-  '/pages/message/msgDesc': { title: '', bar: grey, buttons: [share, { kind: 'favorite' }] },
+  '/pages/message/msgDesc': { title: '', bar: grey, buttons: [share] },
   '/pages/question/chapterPractice': { title: '章节练习', bar: D, buttons: [{ kind: 'icon', glyph: 'delete', label: '删除做题记录' }] },
   '/pages/question/answer': answerScreen,
   '/pages/question/decodeAnswer': answerScreen,
