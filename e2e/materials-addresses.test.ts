@@ -59,12 +59,13 @@ describe('addresses', () => {
 });
 
 describe('study materials', () => {
-  it('records the download of a PDF and shows it in the viewer; a file that is not a PDF says so', async () => {
+  it('records the download of a PDF and shows it in the viewer; a file that is not a PDF goes to the share service', async () => {
     const { page, missing, errors } = await openPhone(browser, `${server.url}/#/pages/user/datum`, storage);
     const items = screen(page).getByTestId('material');
     await items.first().waitFor();
     await items.filter({ hasText: 'Word版' }).getByTestId('material-open').click();
-    await page.getByText('该类型资料移动端暂不支持下载/查看').waitFor();
+    await page.getByText(/将文件".*Word版\)\.docx"发送到微信/).waitFor();
+    await answerDialog(page, '取消');
 
     const [recorded] = await Promise.all([
       page.waitForResponse((r) => r.url().endsWith('/api/m/recordDownload')),
