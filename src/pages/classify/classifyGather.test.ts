@@ -40,6 +40,19 @@ describe('package detail', () => {
     expect(app.stack.top!.query).toEqual(query);
   });
 
+  it('back from a login, it reads again whether the package is bought, keeping the rest as it was', async () => {
+    const { app, screen } = await openPackage();
+    screen.toggleTeacher(0);
+    app.platform.http.ok('/packageDetails', detail({ is_buy: 1 }));
+    screen.onShow();
+    await flush();
+    expect(app.platform.sent('/packageDetails')).toHaveLength(1);
+    app.store.set('token', 'tok');
+    screen.onShow();
+    await flush();
+    expect([screen.bought, screen.state.unfolded]).toEqual([true, [0]]);
+  });
+
   it('shares the package with its subtitle as the summary, an empty one when there is none', async () => {
     for (const [over, summary] of [[{ ntitle: '冲刺' }, '冲刺'], [{}, '']] as const) {
       const { app, screen } = await openPackage(over);

@@ -16,14 +16,27 @@ export class ClassifyGatherScreen implements ScreenController<'/pages/classify/c
     unfolded: [] as number[],
   });
 
+  /** The login the package was read under; another one (back from the login screen) reads whether it is bought again. */
+  private readUnder: unknown = undefined;
+
   constructor(readonly ctx: ScreenContext) {}
 
   async onLoad(query: ScreenQuery<'/pages/classify/classifyGather'>) {
     this.state.id = query.id ?? '';
+    this.readUnder = this.ctx.store.get('token');
     const pack = await settle(this.ctx.api.course.packageDetails(this.state.id));
     if (!pack) return;
     this.state.pack = pack;
     this.state.loading = false;
+  }
+
+  async onShow() {
+    const token = this.ctx.store.get('token');
+    if (!this.state.pack || token === this.readUnder) return;
+    this.readUnder = token;
+    // The rest of the screen stays as the learner left it.
+    const fresh = await settle(this.ctx.api.course.packageDetails(this.state.id));
+    if (fresh && this.state.pack) this.state.pack.is_buy = fresh.is_buy;
   }
 
   onNavigationBarButtonTap() {
