@@ -134,6 +134,66 @@ describe('the community', () => {
     await context.close();
   });
 
+  it('the back key closes the picture viewer, on the tab and on the detail, and never the screen or the app', async () => {
+    const { page, context } = await openPhone(browser, `${server.url}/#/pages/answer/answerDesc`, storage);
+    const pictures = screen(page).getByTestId('post-list').locator('.card__pics img');
+    await pictures.first().waitFor();
+    const viewer = screen(page).getByTestId('picture-viewer');
+    await pictures.first().click();
+    await viewer.waitFor();
+    await page.goBack();
+    await viewer.waitFor({ state: 'hidden' });
+    // The tab is the only screen: the back went to the picture, the app is still here.
+    expect(page.url()).toContain('/#/pages/answer/answerDesc');
+    await screen(page).getByTestId('post-list').waitFor();
+
+    await pictures.first().locator('xpath=ancestor::article').locator('.card__text').click();
+    await waitForRoute(page, '/pages/answer/desc');
+    await screen(page).getByTestId('detail-picture-0').click();
+    await viewer.waitFor();
+    await page.goBack();
+    await viewer.waitFor({ state: 'hidden' });
+    await page.waitForTimeout(300);
+    expect(page.url()).toContain('/#/pages/answer/desc');
+    // With the picture closed, the next back leaves the detail.
+    await page.goBack();
+    await waitForRoute(page, '/pages/answer/answerDesc');
+    await context.close();
+  });
+
+  it('a topic of the old Subject is let go when the Subject changes, and the feed comes back on the post\'s Subject with the post on top', async () => {
+    const subjects = server.db.prepare('SELECT id, title FROM subject WHERE column_id = 1 ORDER BY sort, id LIMIT 2').all() as { id: number; title: string }[];
+    const topicOf = (subject: number) => server.db.prepare('SELECT id, title FROM square_topic WHERE subject_id = ? ORDER BY sort, id LIMIT 1').get(subject) as { id: number; title: string };
+    const [first, second] = [topicOf(subjects[0]!.id), topicOf(subjects[1]!.id)];
+    const { page, context } = await openPhone(browser, `${server.url}/#/pages/answer/answerDesc`, { ...storage, sid: subjects[0]!.id });
+    await screen(page).getByTestId('post-list').locator('article').first().waitFor();
+    await screen(page).getByTestId('write-post').click();
+    await waitForRoute(page, '/pages/answer/issue');
+    const text = `换了科目的动态 ${Date.now()}`;
+    await screen(page).getByTestId('issue-text').fill(text);
+    await screen(page).getByTestId('issue-topic').click();
+    await screen(page).getByTestId(`topic-${first.id}`).click();
+    await expect.poll(() => screen(page).getByTestId('issue-topic').textContent()).toContain(first.title);
+
+    await screen(page).getByTestId('issue-topic').click();
+    await screen(page).getByTestId('chooser-subject-1').click();
+    await screen(page).getByTestId(`topic-${second.id}`).waitFor();
+    await expect.poll(() => screen(page).getByTestId('issue-topic').textContent()).toContain('选择合适的话题会有更多赞~');
+    // Publishing without a topic asks for one again rather than sending a topic of the other Subject.
+    await screen(page).getByTestId('topic-chooser').click({ position: { x: 5, y: 5 } });
+    await screen(page).getByTestId('issue-publish').click();
+    await page.getByText('请选择话题').waitFor();
+    await screen(page).getByTestId(`topic-${second.id}`).click();
+    await screen(page).getByTestId('issue-publish').click();
+    await page.getByText('发布成功').waitFor();
+
+    await waitForRoute(page, '/pages/answer/answerDesc');
+    const top = screen(page).getByTestId('post-list').locator('article').first();
+    await expect.poll(() => top.textContent()).toContain(text);
+    expect(await screen(page).getByTestId('square-subject').textContent()).toContain(subjects[1]!.title);
+    await context.close();
+  });
+
   it('shows a hostile post, comment and reply as text and runs none of it', async () => {
     const place: [string, string][] = [
       ['column_id', '1'],

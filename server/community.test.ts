@@ -245,7 +245,8 @@ describe('posting', () => {
     expect((await injectForm(t.app, '/setComment', { id: b!.id, pid: comment, txt: '别处' }, token)).body.msg).toBe('评论不存在');
     type C = { id: number; desc: string; childs: { desc: string }[] };
     const latest = (await injectForm<Page<C>>(t.app, '/getSquareComment', { id: a!.id, page: 1, order: 1 })).body.data.data[0]!;
-    expect(latest).toMatchObject({ id: comment, desc: '&lt;b&gt;第一&lt;/b&gt;' });
+    // The text as written: comments are plain text, which the client shows as text (never as markup).
+    expect(latest).toMatchObject({ id: comment, desc: '<b>第一</b>' });
     expect(latest.childs.map((c) => c.desc)).toEqual(['回复', '再回复']);
   });
 });

@@ -35,7 +35,14 @@ async function show() {
   pdfjs.GlobalWorkerOptions.workerSrc = '/pdfhtml/pdfjs/pdf.worker.min.mjs';
   let doc;
   try {
-    doc = await pdfjs.getDocument({ url: address, isEvalSupported: false, standardFontDataUrl: '/pdfhtml/fonts/' }).promise;
+    doc = await pdfjs.getDocument({
+      url: address,
+      isEvalSupported: false,
+      standardFontDataUrl: '/pdfhtml/fonts/',
+      // The materials are set in a Chinese font every reader brings along; its character maps come from here.
+      cMapUrl: '/pdfhtml/cmaps/',
+      cMapPacked: true,
+    }).promise;
   } catch (error) {
     const name = error && error.name;
     if (name === 'InvalidPDFException') return say('该资料不是PDF文件,无法查看');

@@ -266,11 +266,12 @@ export async function communityRoutes(app: FastifyInstance): Promise<void> {
       uid: row.learner_id ?? 0,
       header: row.learner_id === null ? SCHOOL_AVATAR : row.header,
       nickname: row.learner_id === null ? SCHOOL_NAME : (row.nickname ?? ''),
-      desc: textAsHtml(row.content),
+      // Comments and replies are plain text on the wire, as written; the client shows them as text.
+      desc: row.content,
       pics: row.pic,
       childs: replies
         .filter((r) => r.parent_id === row.id)
-        .map((r) => ({ uid: r.learner_id ?? 0, nickname: r.learner_id === null ? SCHOOL_NAME : (r.nickname ?? ''), desc: textAsHtml(r.content) })),
+        .map((r) => ({ uid: r.learner_id ?? 0, nickname: r.learner_id === null ? SCHOOL_NAME : (r.nickname ?? ''), desc: r.content })),
       created_at: chinaTime(row.created_at),
       click: row.likes,
       is_click: row.liked ? 1 : 0,

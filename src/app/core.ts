@@ -3,7 +3,7 @@ import { ApiClient } from '@/api/client';
 import type { Platform } from '@/platform/types';
 import { LocalStore } from '@/store/local-store';
 import { Outbox } from './outbox';
-import { FIRST_SCREEN, parseRoute, isTabRoute, type Route } from './routes';
+import { FIRST_SCREEN, parseRoute, isLoginRoad, isTabRoute, type Route } from './routes';
 import type { ScreenLoader } from './screen';
 import type { AppServices } from './services';
 import { createSettings, type Settings } from './settings';
@@ -74,7 +74,10 @@ export function createAppCore(platform: Platform, options: CoreOptions): AppCore
   let openingLogin = false;
   const openLogin = (address: string) => {
     const route = parseRoute(address);
-    if (!route || openingLogin || stack.top?.path === route.path) return;
+    const top = stack.top;
+    if (!route || openingLogin || (top && isLoginRoad(top.path))) return;
+    // The screen learned nothing from the server: once the login is done it opens again.
+    if (top) top.reloadOnReturn = true;
     openingLogin = true;
     // A failed opening has already been logged by the stack.
     const done = () => void (openingLogin = false);

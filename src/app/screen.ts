@@ -2,9 +2,10 @@ import type { Component } from 'vue';
 import type { Api } from '@/api';
 import type { Platform } from '@/platform/types';
 import type { LocalStore } from '@/store/local-store';
+import type { OverlayStack } from '@/ui/overlays';
 import type { Outbox } from './outbox';
 import type { ResultKind, ScreenResult } from './result';
-import type { QueryArgs, Route, RoutePath, ScreenQuery, TabPath } from './routes';
+import type { PlainPath, QueryArgs, Route, RoutePath, ScreenQuery, TabPath } from './routes';
 import type { AppServices } from './services';
 import type { Settings } from './settings';
 
@@ -33,6 +34,18 @@ export interface Navigator {
    * when this screen is no longer on top or keeps the back in `onBackPress`.
    */
   backWith<T>(kind: ResultKind<T>, value: T): Promise<void>;
+  /**
+   * Goes back to the nearest screen of `path` under this one, closing what lies
+   * between; with none there, this screen is replaced with it. A family of
+   * screens that link to each other (the login family) so never piles up.
+   */
+  backTo(path: PlainPath): Promise<void>;
+  /**
+   * Closes this screen and the screens right under it that `within` names, and
+   * shows the screen under them, the one that opened them; when they reach the
+   * bottom of the stack, switches to the tab `otherwise` instead.
+   */
+  backOutOf(within: (path: RoutePath) => boolean, otherwise: TabPath): Promise<void>;
 }
 
 /** What a screen may do to itself. */
@@ -42,6 +55,8 @@ export interface ScreenHandle {
   stopPullDownRefresh(): void;
   /** Scrolls the screen's page to `top` pixels from its top. */
   pageScrollTo(top: number): void;
+  /** Layers drawn over the screen that the learner's back closes before the screen (see `useBackCloses`). */
+  readonly overlays: OverlayStack;
 }
 
 export interface ScreenContext {

@@ -151,6 +151,32 @@ describe('ScreenStack', () => {
     expect(app.paths()).toHaveLength(1);
   });
 
+  it("the learner's back closes the layers a screen drew over itself, newest first, before the screen; the screen's own back does not", async () => {
+    const { app } = recordingApp();
+    await app.stack.relaunch('/pages/answer/index');
+    const closed: string[] = [];
+    const layer = (name: string) => app.stack.top!.overlays.show(() => closed.push(name));
+    layer('sheet');
+    layer('picture');
+    // On the bottom screen a back with a picture open closes the picture and never leaves the app.
+    app.platform.pressBack();
+    await flush();
+    expect([closed, app.platform.quitCount]).toEqual([['picture'], 0]);
+    await app.stack.push('/pages/answer/desc', { id: 1 });
+    layer('viewer');
+    const forget = layer('forgotten');
+    forget();
+    await app.stack.learnerBack();
+    expect([closed, app.paths()]).toEqual([['picture', 'viewer'], ['/pages/answer/index', '/pages/answer/desc']]);
+    layer('another');
+    await app.stack.back();
+    expect(app.paths()).toEqual(['/pages/answer/index']);
+    // The tab's own sheet is still open under it: the next back closes it, the one after leaves.
+    await app.stack.learnerBack();
+    await app.stack.learnerBack();
+    expect([closed, app.platform.quitCount]).toEqual([['picture', 'viewer', 'sheet'], 1]);
+  });
+
   it('the app going to the background hides the top screen and shows it again on return', async () => {
     const { app, events } = recordingApp();
     app.platform.http.ok('/getVersion', { update: 0, url: '', desc: '' });

@@ -1,6 +1,7 @@
 import { markRaw, shallowReactive, shallowRef, type Component, type ShallowRef } from 'vue';
+import { OverlayStack } from '@/ui/overlays';
 import { ScreenResult, type ResultKind } from './result';
-import { isTabRoute, routeAddress, routeEntry, toRoute, type QueryArgs, type QueryInput, type Route, type RouteEntry, type RoutePath, type TabPath } from './routes';
+import { isTabRoute, routeAddress, routeEntry, toRoute, type PlainPath, type QueryArgs, type QueryInput, type Route, type RouteEntry, type RoutePath, type TabPath } from './routes';
 import type { BackOrigin, Navigator, ScreenContext, ScreenController, ScreenHandle, ScreenLoader } from './screen';
 
 export interface ScreenInstance {
@@ -16,6 +17,10 @@ export interface ScreenInstance {
   /** A scroll the screen asked for, for the renderer to carry out; each request is a new object. */
   readonly scrollRequest: ShallowRef<{ top: number } | null>;
   readonly isTab: boolean;
+  /** The layers the screen has drawn over itself; the learner's back closes the newest first. */
+  readonly overlays: OverlayStack;
+  /** Its content never came (the server asked for a login first): shown again by `backOutOf`, it opens afresh. */
+  reloadOnReturn: boolean;
   ready: boolean;
 }
 
@@ -119,15 +124,19 @@ export class ScreenStack implements Navigator {
   private replaceFrom(target: Route, from?: () => ScreenInstance | undefined): Promise<void> {
     return this.enqueue(async () => {
       if (from && from() !== this.top) return;
-      if (isTabRoute(target.path)) return;
-      const instance = await this.create(target.path, target.query);
-      const current = this.stack.pop();
-      // A tab screen lives until a relaunch, so replacing it only hides it.
-      if (current?.isTab) this.fire(current, 'onHide');
-      else if (current) this.close(current);
-      this.stack.push(instance);
-      this.open(instance);
+      await this.replaceTop(target);
     });
+  }
+
+  private async replaceTop(target: Route) {
+    if (isTabRoute(target.path)) return;
+    const instance = await this.create(target.path, target.query);
+    const current = this.stack.pop();
+    // A tab screen lives until a relaunch, so replacing it only hides it.
+    if (current?.isTab) this.fire(current, 'onHide');
+    else if (current) this.close(current);
+    this.stack.push(instance);
+    this.open(instance);
   }
 
   relaunch<P extends RoutePath>(path: P, ...query: QueryArgs<P>): Promise<void>;
@@ -147,25 +156,27 @@ export class ScreenStack implements Navigator {
   }
 
   switchTab(path: TabPath): Promise<void> {
-    return this.enqueue(async () => {
-      if (!isTabRoute(path)) return;
-      let tab = this.tabs.get(path);
-      const fresh = !tab;
-      if (!tab) tab = await this.create(path, {});
-      const previous = this.top;
-      for (const s of [...this.stack].reverse()) if (!s.isTab) this.close(s);
-      const bottom = this.stack[0];
-      if (bottom?.isTab && bottom !== tab && previous === bottom) this.fire(bottom, 'onHide');
-      this.stack.splice(0);
-      this.stack.push(tab);
-      if (fresh) {
-        this.tabs.set(path, tab);
-        this.open(tab);
-      } else if (previous !== tab) {
-        this.fire(tab, 'onShow');
-        this.changed();
-      }
-    });
+    return this.enqueue(() => this.switchTabNow(path));
+  }
+
+  private async switchTabNow(path: TabPath) {
+    if (!isTabRoute(path)) return;
+    let tab = this.tabs.get(path);
+    const fresh = !tab;
+    if (!tab) tab = await this.create(path, {});
+    const previous = this.top;
+    for (const s of [...this.stack].reverse()) if (!s.isTab) this.close(s);
+    const bottom = this.stack[0];
+    if (bottom?.isTab && bottom !== tab && previous === bottom) this.fire(bottom, 'onHide');
+    this.stack.splice(0);
+    this.stack.push(tab);
+    if (fresh) {
+      this.tabs.set(path, tab);
+      this.open(tab);
+    } else if (previous !== tab) {
+      this.fire(tab, 'onShow');
+      this.changed();
+    }
   }
 
   back(n = 1, from?: () => ScreenInstance | undefined): Promise<void> {
@@ -183,6 +194,39 @@ export class ScreenStack implements Navigator {
     });
   }
 
+  backTo(path: PlainPath, from?: () => ScreenInstance | undefined): Promise<void> {
+    return this.enqueue(async () => {
+      const top = this.top;
+      if (!top || (from && from() !== top)) return;
+      let at = this.stack.length - 2;
+      while (at >= 0 && this.stack[at].path !== path) at--;
+      if (at < 0) return this.replaceTop(toRoute(path));
+      while (this.stack.length > at + 1) this.close(this.stack.pop()!);
+      this.fire(this.top, 'onShow');
+      this.changed();
+    });
+  }
+
+  backOutOf(within: (path: RoutePath) => boolean, otherwise: TabPath, from?: () => ScreenInstance | undefined): Promise<void> {
+    return this.enqueue(async () => {
+      const top = this.top;
+      if (!top || (from && from() !== top)) return;
+      let below = this.stack.length - 1;
+      while (below >= 0 && (this.stack[below] === top || within(this.stack[below].path))) below--;
+      if (below < 0) return this.switchTabNow(otherwise);
+      while (this.stack.length > below + 1) this.close(this.stack.pop()!);
+      const shown = this.top!;
+      if (shown.reloadOnReturn && !shown.isTab) {
+        // What it asked the server for was refused for the login: it opens again as new.
+        await this.replaceTop(toRoute(shown.path, shown.query));
+        return;
+      }
+      shown.reloadOnReturn = false;
+      this.fire(shown, 'onShow');
+      this.changed();
+    });
+  }
+
   /**
    * A screen's own navigator. Going back and replacing act on the screen on top,
    * so when the asking screen is no longer there (a second quick tap, a timer that
@@ -196,6 +240,8 @@ export class ScreenStack implements Navigator {
       switchTab: (path) => this.switchTab(path),
       back: (n) => this.back(n, owner),
       backWith: (kind, value) => this.backWith(kind, value, owner),
+      backTo: (path) => this.backTo(path, owner),
+      backOutOf: (within, otherwise) => this.backOutOf(within, otherwise, owner),
     };
   }
 
@@ -266,6 +312,8 @@ export class ScreenStack implements Navigator {
   private goBack(n: number, origin: BackOrigin, result?: ScreenResult) {
     const top = this.top;
     if (!top) return;
+    // A picture or sheet the screen drew over itself goes first, and only by the learner's back.
+    if (origin === 'learner' && top.overlays.closeTop()) return;
     if (this.fire(top, 'onBackPress', origin) === true) return;
     if (this.stack.length <= 1) {
       if (origin === 'learner') this.deps.quit();
@@ -301,7 +349,9 @@ export class ScreenStack implements Navigator {
     const title = shallowRef(route.title);
     const refreshing = shallowRef(false);
     const scrollRequest = shallowRef<{ top: number } | null>(null);
+    const overlays = new OverlayStack();
     const handle: ScreenHandle = {
+      overlays,
       path,
       setTitle: (t) => (title.value = t),
       stopPullDownRefresh: () => (refreshing.value = false),
@@ -320,6 +370,8 @@ export class ScreenStack implements Navigator {
       refreshing,
       scrollRequest,
       isTab: route.tab === true,
+      overlays,
+      reloadOnReturn: false,
       ready: false,
     });
     return self;

@@ -183,8 +183,8 @@ export class TestPlatform implements Platform {
   quitCount = 0;
   portrait = false;
 
-  /** Answers for the next modal dialogs (true = confirm); confirm when empty. */
-  modalAnswers: boolean[] = [];
+  /** Answers for the next modal dialogs (true = confirm, null = dismissed, which a plain modal takes as cancel); confirm when empty. */
+  modalAnswers: (boolean | null)[] = [];
   sheetAnswers: number[] = [];
   clipboardFails = false;
   schemeAnswers = true;
@@ -229,6 +229,9 @@ export class TestPlatform implements Platform {
     return this.toasts[this.toasts.length - 1]?.text;
   }
   modal(options: ModalOptions) {
+    return this.ask(options).then((answer) => answer === true);
+  }
+  ask(options: ModalOptions) {
     this.modals.push(options);
     return Promise.resolve(this.modalAnswers.length ? this.modalAnswers.shift()! : true);
   }

@@ -199,6 +199,11 @@ export interface Platform {
   toast(text: string, options?: ToastOptions): void;
   /** Resolves true for the confirm button, false for cancel. */
   modal(options: ModalOptions): Promise<boolean>;
+  /**
+   * A dialog the learner may also dismiss, by the back key or a tap outside it:
+   * true for the confirm button, false for cancel, null when dismissed.
+   */
+  ask(options: ModalOptions): Promise<boolean | null>;
   /** Resolves the tapped index, or -1 when the sheet was dismissed. */
   actionSheet(items: string[]): Promise<number>;
   showLoading(text?: string): void;

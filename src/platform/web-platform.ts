@@ -171,6 +171,13 @@ export class WebPlatform implements Platform {
       return window.confirm(text);
     }
   }
+  async ask(options: ModalOptions) {
+    try {
+      return (await ui()).ask(options);
+    } catch {
+      return this.modal(options);
+    }
+  }
   async actionSheet(items: string[]) {
     // Without its widgets the sheet counts as dismissed.
     return ui().then(

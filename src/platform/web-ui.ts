@@ -64,7 +64,16 @@ function popup<T>(cancel: T, render: (finish: (answer: T) => void, shown: boolea
 }
 
 export function modal(options: ModalOptions): Promise<boolean> {
-  return popup(false, (finish, shown) =>
+  return dialog(options, false, false);
+}
+
+/** A dialog that a tap outside or the back key dismisses: null then. */
+export function ask(options: ModalOptions): Promise<boolean | null> {
+  return dialog<boolean | null>(options, null, true);
+}
+
+function dialog<T extends boolean | null>(options: ModalOptions, dismissed: T, closeOutside: boolean): Promise<boolean | T> {
+  return popup<boolean | T>(dismissed, (finish, shown) =>
     h(Dialog, {
       show: shown,
       title: options.title ?? '提示',
@@ -74,10 +83,11 @@ export function modal(options: ModalOptions): Promise<boolean> {
       confirmButtonColor: options.confirmColor ?? 'var(--color-brand)',
       showCancelButton: options.showCancel !== false,
       closeOnPopstate: false,
+      closeOnClickOverlay: closeOutside,
       // The kit tells the button before it closes, so the answer is the button's.
       onConfirm: () => finish(true),
       onCancel: () => finish(false),
-      'onUpdate:show': (v: boolean) => (v ? undefined : finish(false)),
+      'onUpdate:show': (v: boolean) => (v ? undefined : finish(dismissed)),
     }),
   );
 }

@@ -1,4 +1,5 @@
 import { settle } from '@/api/client';
+import { isLoginRoad } from '@/app/routes';
 import type { ScreenContext } from '@/app/screen';
 
 // The two ends of a login. Every road in (password, SMS code, WeChat, WeChat
@@ -8,15 +9,18 @@ import type { ScreenContext } from '@/app/screen';
 /**
  * Takes the token of a successful login: stores it, forgets what belonged to
  * the learner before (the live room's `uid`, the profile, a pending WeChat
- * binding) and lands on the home tab, unless the screen was closed while the
- * answer was on its way: the learner has gone elsewhere already.
+ * binding) and closes the login's screens, back to the screen that asked for
+ * the login, as it was (or afresh when the server's refusal left it empty);
+ * the home tab when the login was the first screen. Nothing moves when the
+ * screen was closed while the answer was on its way: the learner has gone
+ * elsewhere already.
  */
 export async function finishLogin(ctx: ScreenContext, token: string, stillOpen: () => boolean): Promise<void> {
   ctx.store.set('token', token);
   ctx.store.set('uid', '');
   ctx.store.set('userInfo', '');
   ctx.store.set('wxUserInfo', '');
-  if (stillOpen()) await ctx.nav.switchTab('/pages/index/index');
+  if (stillOpen()) await ctx.nav.backOutOf(isLoginRoad, '/pages/index/index');
 }
 
 /** Ends the session on the server, then forgets it on the device, whether or not the server heard. */

@@ -85,6 +85,11 @@ export abstract class ColumnTabScreen<S extends object, P = never> implements Sc
     await this.loadContent(early && String(chosen.id) === String(storedId) ? early : undefined);
   }
 
+  /** The Column the sheet marks as chosen; a tab whose sheet marks none answers ''. */
+  get markedColumnId(): number | '' {
+    return this.state.columnId;
+  }
+
   toggleSheet() {
     this.state.sheetOpen = !this.state.sheetOpen;
   }

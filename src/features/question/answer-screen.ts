@@ -191,10 +191,13 @@ export abstract class AnswerScreen implements ScreenController {
     return null;
   }
 
-  /** The practice end dialog: "结束答题" replaces the screen with the result, "下次继续" leaves. */
+  /**
+   * The practice end dialog: "结束答题" replaces the screen with the result, "下次继续" leaves;
+   * dismissed (the back key, a tap outside) it keeps the screen, and the next back asks again.
+   */
   protected async endPractice(resultPath: '/pages/question/testResult' | '/pages/question/decodeTestResult') {
-    const end = await this.confirm({ title: '提示', content: '你确定要结束答题?', confirmText: '结束答题', cancelText: '下次继续' });
-    if (end === undefined || this.closed) return;
+    const end = await this.askToEnd();
+    if (end === undefined || end === null || this.closed) return;
     if (end) await this.ctx.nav.replace(resultPath, { id: this.setup.setId });
     else await this.ctx.nav.back();
   }
@@ -202,6 +205,13 @@ export abstract class AnswerScreen implements ScreenController {
   /** One dialog at a time; undefined when another one is open. */
   protected confirm(options: ModalOptions): Promise<boolean | undefined> {
     return this.dialogs.run(() => this.ctx.platform.modal(options));
+  }
+
+  /** "你确定要结束答题?": true "结束答题", false "下次继续", null dismissed, undefined while another dialog is open. */
+  protected askToEnd(): Promise<boolean | null | undefined> {
+    return this.dialogs.run(() =>
+      this.ctx.platform.ask({ title: '提示', content: '你确定要结束答题?', confirmText: '结束答题', cancelText: '下次继续' }),
+    );
   }
 
   /** Timed paper: called after the learner changed an answer. */

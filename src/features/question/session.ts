@@ -481,6 +481,11 @@ export class AnswerSession {
     this.state.cardOpen = true;
   }
 
+  /** The back key closes the card where it stands. */
+  closeCard(): void {
+    this.state.cardOpen = false;
+  }
+
   /** A number on the card: go there and close the card (it has no other close control). */
   pickFromCard(index: number): void {
     this.goTo(index);

@@ -156,6 +156,20 @@ describe('timed paper', () => {
     expect(app.paths()).toEqual(['/pages/user/deal']);
   });
 
+  it('the dialog dismissed still saves the sheet with ending 0 but keeps the paper open; only "下次继续" leaves', async () => {
+    const { app, screen, platform } = await openExam();
+    screen.select(0);
+    platform.modalAnswers = [null, false];
+    await app.stack.learnerBack();
+    await flush();
+    expect(sentParams(app, '/examLearning').map((p) => p.ending)).toEqual(['0']);
+    expect(app.paths()).toEqual(['/pages/user/deal', '/pages/question/examAnswer']);
+    await app.stack.learnerBack();
+    await flush();
+    expect(platform.modals).toHaveLength(2);
+    expect(app.paths()).toEqual(['/pages/user/deal']);
+  });
+
   it('a refused "结束答题" keeps the screen with every answer, and the learner can try again', async () => {
     const { app, screen, platform } = await openExam();
     platform.http.on('/examLearning', { body: { code: 0, msg: '交卷失败', data: '' } }, { body: { code: 200, msg: 'ok', data: 556 } });
