@@ -1,4 +1,5 @@
 import { markRaw, shallowReactive, shallowRef, type Component, type ShallowRef } from 'vue';
+import { OfflineMark } from './offline';
 import { ScreenResult, type ResultKind } from './result';
 import { isTabRoute, routeAddress, routeEntry, toRoute, type QueryArgs, type QueryInput, type Route, type RouteEntry, type RoutePath, type TabPath } from './routes';
 import type { BackOrigin, Navigator, ScreenContext, ScreenController, ScreenHandle, ScreenLoader } from './screen';
@@ -16,13 +17,15 @@ export interface ScreenInstance {
   /** A scroll the screen asked for, for the renderer to carry out; each request is a new object. */
   readonly scrollRequest: ShallowRef<{ top: number } | null>;
   readonly isTab: boolean;
+  /** Reads of the screen that met a failed network, for the offline bar. */
+  readonly offline: OfflineMark;
   ready: boolean;
 }
 
 export interface StackDeps {
   resolve(path: RoutePath): ScreenLoader;
-  /** Builds the context of a new screen around its own handle and navigator. */
-  context(screen: ScreenHandle, nav: Navigator): ScreenContext;
+  /** Builds the context of a new screen around its own handle, navigator and offline mark. */
+  context(screen: ScreenHandle, nav: Navigator, offline: OfflineMark): ScreenContext;
   quit(): void;
   /** Headless runs have no renderer to report the first rendering. */
   autoReady?: boolean;
@@ -248,6 +251,19 @@ export class ScreenStack implements Navigator {
     this.fire(instance, 'onReady');
   }
 
+  /** Whether the offline bar can offer "重试": the screen retries, or loads when shown. */
+  canRetry(instance: ScreenInstance): boolean {
+    return Boolean(instance.controller.onRetry ?? instance.controller.onShow);
+  }
+
+  /** The offline bar's "重试", or the network's return: the screen asks again for what it shows. */
+  retry(instance: ScreenInstance): Promise<void> {
+    const c = instance.controller;
+    const run = c.onRetry ?? c.onShow;
+    if (!run) return Promise.resolve();
+    return instance.offline.retry(() => run.call(c));
+  }
+
   pullDown(instance: ScreenInstance) {
     if (!instance.route.pullDown || instance.refreshing.value) return;
     instance.refreshing.value = true;
@@ -307,8 +323,9 @@ export class ScreenStack implements Navigator {
       stopPullDownRefresh: () => (refreshing.value = false),
       pageScrollTo: (top) => (scrollRequest.value = { top }),
     };
+    const offline = new OfflineMark();
     // The navigator asks for its screen only once the screen exists.
-    const controller = module.create(this.deps.context(handle, this.navigatorOf(() => self)));
+    const controller = module.create(this.deps.context(handle, this.navigatorOf(() => self), offline));
     const self: ScreenInstance = markRaw({
       id: this.nextId++,
       path,
@@ -320,6 +337,7 @@ export class ScreenStack implements Navigator {
       refreshing,
       scrollRequest,
       isTab: route.tab === true,
+      offline,
       ready: false,
     });
     return self;

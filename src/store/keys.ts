@@ -108,6 +108,12 @@ export interface StoreKeys {
   outbox: OutboxEntry[];
   /** By paper id. */
   examDrafts: Record<string, ExamDraft>;
+  /**
+   * The tag under which the reads of the learner logged in now are kept for
+   * offline use; '' until the first kept read of a login. A new login or a
+   * sign-out forgets them and empties it.
+   */
+  keptOwner: string;
 }
 
 export type StoreKey = keyof StoreKeys;

@@ -23,18 +23,18 @@ export interface CollectedPage {
 export function questionsApi(c: ApiClient) {
   return {
     /** A chapter section's questions. */
-    getChapter: (chapter_id: Id) => c.operation('/getChapter', { chapter_id }),
+    getChapter: (chapter_id: Id) => c.operation('/getChapter', { chapter_id }, { keep: 'with-pictures' }),
     /** A decoding practice paper's questions. */
-    praquestion: (id: Id) => c.operation('/praquestion', { id }),
+    praquestion: (id: Id) => c.operation('/praquestion', { id }, { keep: 'with-pictures' }),
     /** A timed paper to sit, with `etime` and `stime`. */
-    examquestion: (id: Id) => c.operation('/examquestion', { id }),
+    examquestion: (id: Id) => c.operation('/examquestion', { id }, { keep: 'with-pictures' }),
     /** A handed-in attempt with the learner's answers and the server's verdicts. */
-    viewParsing: (id: Id) => c.operation('/viewParsing', { id }),
+    viewParsing: (id: Id) => c.operation('/viewParsing', { id }, { keep: 'with-pictures' }),
     /** The entries of one wrong-question group. */
-    getErrorList: async (id: Id): Promise<ErrorEntry[]> => listOf(await c.operation('/getErrorList', { id }, { accept: (d) => isList(d) || d === '' })),
+    getErrorList: async (id: Id): Promise<ErrorEntry[]> => listOf(await c.operation('/getErrorList', { id }, { accept: (d) => isList(d) || d === '', keep: 'with-pictures' })),
     /** Null when no record came (the page counts as failed). */
     getUsersColl: async (column_id: Id, subject_id: Id, page: number): Promise<CollectedPage | null> => {
-      const data = fieldsOf(await c.operation('/getUsersColl', { column_id, subject_id, page }));
+      const data = fieldsOf(await c.operation('/getUsersColl', { column_id, subject_id, page }, { keep: 'with-pictures' }));
       if (!data) return null;
       const list = data.list && typeof data.list === 'object' ? listOf(data.list.data) : [];
       return { subject: listOf(data.subject), list: list.filter((item) => item && item.question) };

@@ -22,7 +22,7 @@ export function squareApi(c: ApiClient) {
   return {
     /** The square's header with page 1 of its posts. */
     getSquare: async (column_id: Id, subject_id: Id, keyword: string, order: SquareOrder = 1) => {
-      const answer = await c.operation('/getSquare', { column_id, subject_id, keyword, order }, { accept: isRecord });
+      const answer = await c.operation('/getSquare', { column_id, subject_id, keyword, order }, { accept: isRecord, keep: true });
       return {
         info: objectOf(answer.info),
         userInfo: objectOf(answer.userInfo),
@@ -36,10 +36,10 @@ export function squareApi(c: ApiClient) {
     /** The post's like after the toggle: 1 liked, 0 not. */
     setClick: async (id: Id) => toggled(await c.operation('/setClick', { id })),
     getCate: async (cate_id: Id, page: number) => {
-      const answer = await c.operation('/getCate', { cate_id, page }, { accept: isRecord });
+      const answer = await c.operation('/getCate', { cate_id, page }, { accept: isRecord, keep: true });
       return { topic: objectOf(answer.re), posts: entriesOf(answer.square) };
     },
-    getSquareCate: async (subject_id: Id) => listOf(await c.operation('/getSquareCate', { subject_id })),
+    getSquareCate: async (subject_id: Id) => listOf(await c.operation('/getSquareCate', { subject_id }, { keep: true })),
     /** A post; live projects share the operation and the id space. */
     // A post's id lies below the live projects' ids, so the answer to it is a post.
     getDetails: async (id: Id) => (await c.operation('/getDetails', { id }, { accept: isRecord })) as SquarePost,

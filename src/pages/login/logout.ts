@@ -9,6 +9,8 @@ export class LogoutScreen {
   nullify() {
     // Only the token: profile, uid and every other key stay on the device.
     this.ctx.store.set('token', '');
+    // Logged out, the reads kept for offline use go with the login, as after a sign-out.
+    void this.ctx.api.session.forgetKept();
     void this.ctx.nav.switchTab('/pages/index/index');
   }
 }
