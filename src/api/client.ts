@@ -1,6 +1,6 @@
 import type { HttpResponse, Platform, TimerId } from '@/platform/types';
 import type { LocalStore } from '@/store/local-store';
-import { KeptReads, type KeptAnswer } from './kept';
+import { KeptReads, type KeptAnswer, type KeptInfo } from './kept';
 import type { ApiAnswers, Operation } from './payloads';
 
 export interface ApiEnvelope<T = unknown> {
@@ -169,7 +169,7 @@ export class ApiClient {
   }
 
   /** Whether this read is kept for the learner now, and with all its pictures. */
-  keptInfo(path: string, params: Params = {}): Promise<{ at: number; ready: boolean } | null> {
+  keptInfo(path: string, params: Params = {}): Promise<KeptInfo | null> {
     const kept = this.shared.kept;
     return kept.info(kept.keyOf(kept.owner(), path, formEncode(params)));
   }

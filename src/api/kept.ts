@@ -16,14 +16,32 @@ export interface KeptAnswer {
   at: number;
   /** Addresses of the pictures its rich text shows, as written there. */
   pictures?: string[];
-  /** Every one of them is kept too. */
-  picturesKept?: boolean;
 }
 
 interface IndexEntry {
   bytes: number;
   used: number;
+  /** When the answer came from the server. */
+  at: number;
   pictures?: string[];
+  picturesKept?: boolean;
+  /** The school's version the answer names (a question set's), if any. */
+  version?: number;
+}
+
+/** What is known of a kept answer without reading it. */
+export interface KeptInfo {
+  at: number;
+  /** Its pictures are kept as well (or it has none). */
+  ready: boolean;
+  /** The school's version the answer named; null when it named none. */
+  version: number | null;
+}
+
+function versionOf(data: unknown): number | undefined {
+  const v = data && typeof data === 'object' && !Array.isArray(data) ? (data as { version?: unknown }).version : undefined;
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
+  return Number.isFinite(n) ? n : undefined;
 }
 
 export interface KeptLimits {
@@ -79,6 +97,8 @@ export class KeptReads {
   private chain: Promise<unknown> = Promise.resolve();
   private seq = 0;
   private readonly limits: KeptLimits;
+  /** Answers being kept (their pictures fetched), by key: what is known of one waits for its keeping. */
+  private readonly keeping = new Map<string, Promise<void>>();
 
   constructor(private readonly deps: KeptReadsDeps) {
     this.limits = deps.limits ?? KEPT_LIMITS;
@@ -149,11 +169,14 @@ export class KeptReads {
     });
   }
 
-  /** What is known of a kept answer without reading it: when it came, and whether its pictures are kept too. */
-  async info(key: string): Promise<{ at: number; ready: boolean } | null> {
-    const kept = (await this.run(async () => ((await this.loadIndex()).has(key) ? this.deps.shelf.read(key) : undefined))) as KeptAnswer | undefined;
-    if (!kept) return null;
-    return { at: kept.at, ready: !kept.pictures?.length || kept.picturesKept === true };
+  /** What is known of a kept answer, from the index alone. */
+  async info(key: string): Promise<KeptInfo | null> {
+    await this.keeping.get(key);
+    return this.run(async () => {
+      const entry = (await this.loadIndex()).get(key);
+      if (!entry) return null;
+      return { at: entry.at, ready: !entry.pictures?.length || entry.picturesKept === true, version: entry.version ?? null };
+    });
   }
 
   /**
@@ -162,6 +185,15 @@ export class KeptReads {
    */
   put(owner: string, key: string, data: unknown, msg: string, pictures: boolean): Promise<void> {
     if (owner !== this.currentOwner()) return Promise.resolve();
+    const keeping = this.keep(owner, key, data, msg, pictures).catch(() => undefined);
+    this.keeping.set(key, keeping);
+    void keeping.then(() => {
+      if (this.keeping.get(key) === keeping) this.keeping.delete(key);
+    });
+    return keeping;
+  }
+
+  private keep(owner: string, key: string, data: unknown, msg: string, pictures: boolean): Promise<void> {
     const value: KeptAnswer = { data: (data ?? null) as JsonValue, msg, at: this.deps.clock.now() };
     const found = pictures ? [...picturesOf(data)] : [];
     if (found.length) value.pictures = found;
@@ -169,7 +201,8 @@ export class KeptReads {
       if (owner !== this.currentOwner()) return;
       const index = await this.loadIndex();
       const bytes = JSON.stringify(value).length * 2;
-      index.set(key, { bytes, used: value.at, ...(found.length ? { pictures: found } : {}) });
+      const version = versionOf(data);
+      index.set(key, { bytes, used: value.at, at: value.at, ...(found.length ? { pictures: found } : {}), ...(version !== undefined ? { version } : {}) });
       await this.deps.shelf.write(key, value as unknown as JsonValue);
       await this.trim(index, key);
       await this.saveIndex(index);
@@ -179,9 +212,11 @@ export class KeptReads {
       if (kept < found.length) return;
       await this.run(async () => {
         // Only the answer it was kept with: a newer one has its own pictures to keep.
-        const now = (await this.deps.shelf.read(key)) as KeptAnswer | undefined;
-        if (!now || now.at !== value.at || owner !== this.currentOwner()) return;
-        await this.deps.shelf.write(key, { ...now, picturesKept: true } as unknown as JsonValue);
+        const index = await this.loadIndex();
+        const entry = index.get(key);
+        if (!entry || entry.at !== value.at || owner !== this.currentOwner()) return;
+        entry.picturesKept = true;
+        await this.saveIndex(index);
       });
     });
   }

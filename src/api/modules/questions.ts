@@ -23,11 +23,15 @@ export interface CollectedPage {
 export function questionsApi(c: ApiClient) {
   return {
     /** A chapter section's questions. */
-    getChapter: (chapter_id: Id) => c.operation('/getChapter', { chapter_id }, { keep: 'with-pictures' }),
+    getChapter: (chapter_id: Id, options?: CallOptions) => c.operation('/getChapter', { chapter_id }, { ...options, keep: 'with-pictures' }),
+    /** Whether a section's questions are kept on the device for the learner, and at which version. */
+    chapterKept: (chapter_id: Id) => c.keptInfo('/getChapter', { chapter_id }),
     /** A decoding practice paper's questions. */
     praquestion: (id: Id) => c.operation('/praquestion', { id }, { keep: 'with-pictures' }),
     /** A timed paper to sit, with `etime` and `stime`. */
-    examquestion: (id: Id) => c.operation('/examquestion', { id }, { keep: 'with-pictures' }),
+    examquestion: (id: Id, options?: CallOptions) => c.operation('/examquestion', { id }, { ...options, keep: 'with-pictures' }),
+    /** Whether a paper's questions are kept on the device for the learner, and at which version. */
+    paperKept: (id: Id) => c.keptInfo('/examquestion', { id }),
     /** A handed-in attempt with the learner's answers and the server's verdicts. */
     viewParsing: (id: Id) => c.operation('/viewParsing', { id }, { keep: 'with-pictures' }),
     /** The entries of one wrong-question group. */
