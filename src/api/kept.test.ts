@@ -139,15 +139,19 @@ describe('reads kept for offline use', () => {
 
   it('keeps the pictures of a question set and shows them from the device offline', async () => {
     const { app, api } = learnerApp();
-    const set = { lists: [{ id: 1, title: '<p>看图<img src="/media/cover/1.svg" alt="图"></p>', analysis: '<img src="/media/cover/2.svg">' }], last_id: 0 };
+    const set = {
+      lists: [{ id: 1, title: '<p>看图<img src="/media/cover/1.svg" alt="图"></p>', analysis: '<img src="/media/cover/2.svg">', asks: [{ header: '/media/avatar/3.svg', username: '小李' }] }],
+      last_id: 0,
+    };
     app.platform.http.ok('/getChapter', set);
     await api.questions.getChapter(7);
     await flush();
     expect(await app.client.keptInfo('/getChapter', { chapter_id: 7 })).toMatchObject({ ready: true });
-    expect([...app.platform.shelf.pictures]).toEqual(['http://school.test/media/cover/1.svg', 'http://school.test/media/cover/2.svg']);
+    expect([...app.platform.shelf.pictures]).toEqual(['http://school.test/media/cover/1.svg', 'http://school.test/media/cover/2.svg', 'http://school.test/media/avatar/3.svg']);
     app.platform.setOnline(false);
     const kept = await api.questions.getChapter(7);
     expect(kept.lists[0].title).toBe('<p>看图<img src="kept:http://school.test/media/cover/1.svg" alt="图"></p>');
+    expect(kept.lists[0]).toMatchObject({ analysis: '<img src="kept:http://school.test/media/cover/2.svg">', asks: [{ header: 'kept:http://school.test/media/avatar/3.svg' }] });
     expect(await app.client.keptInfo('/getChapter', { chapter_id: 8 })).toBeNull();
   });
 });

@@ -64,15 +64,21 @@ export interface KeptReadsDeps {
 }
 
 const IMG_SRC = /<img\b[^>]*?\ssrc\s*=\s*(["'])(.*?)\1/gi;
+/** Payload fields that hold a picture's address (a learner's avatar beside a question, a cover). */
+const PICTURE_FIELDS = new Set(['header', 'headImgUrl', 'avatar', 'thumb', 'image', 'img', 'picture']);
+const isAddress = (value: unknown): value is string => typeof value === 'string' && /^(https?:\/\/|\/)[^\s"'<>]+$/i.test(value);
 
-/** The picture addresses of every `<img>` in the rich text of a payload, as written there. */
+/** The picture addresses of a payload, as written there: every `<img>` of its rich text and its picture fields. */
 export function picturesOf(data: unknown, found = new Set<string>()): Set<string> {
   if (typeof data === 'string') {
     if (data.includes('<img') || data.includes('<IMG')) for (const m of data.matchAll(IMG_SRC)) if (m[2]) found.add(m[2]);
   } else if (Array.isArray(data)) {
     for (const item of data) picturesOf(item, found);
   } else if (data && typeof data === 'object') {
-    for (const value of Object.values(data)) picturesOf(value, found);
+    for (const [key, value] of Object.entries(data)) {
+      if (PICTURE_FIELDS.has(key) && isAddress(value)) found.add(value);
+      else picturesOf(value, found);
+    }
   }
   return found;
 }
@@ -87,7 +93,9 @@ function withAddresses(data: JsonValue, local: Record<string, string>): JsonValu
     });
   }
   if (Array.isArray(data)) return data.map((item) => withAddresses(item, local));
-  if (data && typeof data === 'object') return Object.fromEntries(Object.entries(data).map(([k, v]) => [k, withAddresses(v, local)]));
+  if (data && typeof data === 'object') {
+    return Object.fromEntries(Object.entries(data).map(([k, v]) => [k, PICTURE_FIELDS.has(k) && isAddress(v) && local[v] ? local[v] : withAddresses(v, local)]));
+  }
   return data;
 }
 
