@@ -6,7 +6,7 @@ import { ManualClock } from '@/platform/manual-clock';
 import { MemoryShelf, MemoryStore, type Scripted } from '@/platform/test-platform';
 import { NetworkError } from '@/platform/types';
 import { LocalStore } from '@/store/local-store';
-import { createTestApp, flush } from '@/testing/harness';
+import { address, createTestApp, flush } from '@/testing/harness';
 import { createApi } from '.';
 import { ApiFailure, KEPT_PATIENCE_MS } from './client';
 import { KeptReads } from './kept';
@@ -205,5 +205,25 @@ describe('a screen shown kept content', () => {
     await flush();
     expect(app.platform.sent('/chapter').length).toBe(asked + 1);
     expect(top.offline.state.shown).toBe(false);
+  });
+
+  it('on an answer screen, which keeps its session, the mark goes when the network returns and nothing is asked again', async () => {
+    const app = createTestApp(undefined, { only: ['/pages/question/answer'] });
+    app.store.set('token', 'tok-a');
+    app.platform.http.ok('/getChapter', { lists: [{ id: 1, type: 1, title: '题', options: ['甲', '乙'], answer: 'A' }], last_id: 0 });
+    await app.api.questions.getChapter(7);
+    await flush();
+    app.platform.setOnline(false);
+    await app.stack.relaunch('/pages/index/index');
+    await app.open(address('/pages/question/answer?type=2&id=7'));
+    await flush();
+    const top = app.stack.top!;
+    expect([top.offline.state.shown, app.stack.canRetry(top)]).toEqual([true, false]);
+    const asked = app.platform.requests.length;
+    app.platform.setOnline(true);
+    await flush();
+    expect(top.offline.state.shown).toBe(false);
+    expect(app.platform.sent('/getChapter').length).toBe(1);
+    expect(app.platform.requests.length).toBe(asked);
   });
 });

@@ -86,10 +86,13 @@ export function createAppCore(platform: Platform, options: CoreOptions): AppCore
   const outbox = new Outbox({ platform, store, client });
   const deps = { store, api, nav: stack, settings };
 
-  // The network is back: the screen in view that shows kept content asks again.
+  // The network is back: the screen in view that shows kept content asks again; the
+  // others do when shown, and a screen that cannot ask again stops saying it is offline.
   platform.onNetwork((online) => {
+    if (!online) return;
     const top = stack.top;
-    if (online && top?.offline.state.shown) void stack.retry(top);
+    for (const s of stack.alive) if (s.offline.state.shown && !stack.canRetry(s)) s.offline.clear();
+    if (top?.offline.state.shown) void stack.retry(top);
   });
   platform.onAppVisibility((visible) => {
     if (visible) void onAppShown(deps);

@@ -29,6 +29,11 @@ export class OfflineMark implements CallScope {
     this.reads.delete(key);
   }
 
+  /** The network is back for a screen that cannot ask again (an answer screen keeps its session): the bar goes. */
+  clear() {
+    this.reads.clear();
+  }
+
   /** Runs the screen's retry; its reads mark themselves again if the network still fails. */
   async retry(run: () => unknown): Promise<void> {
     if (this.state.retrying) return;

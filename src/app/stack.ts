@@ -251,15 +251,16 @@ export class ScreenStack implements Navigator {
     this.fire(instance, 'onReady');
   }
 
-  /** Whether the offline bar can offer "重试": the screen retries, or loads when shown. */
+  /** Whether the offline bar can offer "重试": the screen retries, loads when shown, or refreshes by a pull. */
   canRetry(instance: ScreenInstance): boolean {
-    return Boolean(instance.controller.onRetry ?? instance.controller.onShow);
+    const c = instance.controller;
+    return Boolean(c.onRetry ?? c.onShow ?? (instance.route.pullDown && c.onPullDownRefresh));
   }
 
   /** The offline bar's "重试", or the network's return: the screen asks again for what it shows. */
   retry(instance: ScreenInstance): Promise<void> {
     const c = instance.controller;
-    const run = c.onRetry ?? c.onShow;
+    const run = c.onRetry ?? c.onShow ?? (instance.route.pullDown ? c.onPullDownRefresh : undefined);
     if (!run) return Promise.resolve();
     return instance.offline.retry(() => run.call(c));
   }

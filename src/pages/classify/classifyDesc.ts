@@ -72,6 +72,11 @@ export class ClassifyDescScreen implements ScreenController<'/pages/classify/cla
     await this.loadLessons();
   }
 
+  /** The offline bar's "重试", or the network's return: the course is asked for again. */
+  onRetry() {
+    return this.onLoad({ id: this.state.id });
+  }
+
   /**
    * A course bought meanwhile (an order paid on the screens above) must say so
    * on return, so the purchase state is asked again on every later show.

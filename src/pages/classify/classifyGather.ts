@@ -25,6 +25,11 @@ export class ClassifyGatherScreen implements ScreenController<'/pages/classify/c
     this.state.loading = false;
   }
 
+  /** The offline bar's "重试", or the network's return. */
+  onRetry() {
+    return this.onLoad({ id: this.state.id });
+  }
+
   onNavigationBarButtonTap() {
     return this.share();
   }
