@@ -51,6 +51,8 @@ interface Visit {
 }
 
 const VISITS: Visit[] = [
+  { address: '/pages/index/index', content: (p) => screen(p).getByTestId('shortcut-0') },
+  { address: '/pages/answer/answerDesc', content: (p) => screen(p).locator('[data-testid^="post-"]').first() },
   { address: '/pages/question/question', content: (p) => screen(p).getByText('章节练习').first() },
   { address: '/pages/study/study', content: (p) => screen(p).getByTestId('study-lives') },
   { address: '/pages/user/user', content: (p) => screen(p).getByTestId('user-phone') },
@@ -83,6 +85,19 @@ describe('offline after one visit', () => {
       await go(page, visit.address);
       await visit.content(page).waitFor();
     }
+    // Pictures are kept once the page is quiet: a learner who lingered a moment has them all.
+    const keptPictures = () => page.evaluate(async () => (await (await caches.open('tavrin-pictures')).keys()).length);
+    let count = -1;
+    await expect
+      .poll(
+        async () => {
+          const before = count;
+          count = await keptPictures();
+          return count > 0 && count === before;
+        },
+        { timeout: 20_000, intervals: [1000] },
+      )
+      .toBe(true);
     // The paper's questions and pictures are kept by now.
     await go(page, `/pages/question/paper?sid=3&id=${PAPER}`);
     await screen(page).getByTestId('paper-offline-ready').waitFor();
@@ -95,8 +110,8 @@ describe('offline after one visit', () => {
       await visit.content(page).waitFor({ timeout: 3000 });
       await noSpinnerWithin3s(page);
       expect(await screen(page).getByTestId('offline-bar').textContent()).toContain('离线');
-      // Pictures of kept question sets come from the device.
-      if (visit.address.includes('answer?')) await expect.poll(() => brokenPictures(page)).toEqual([]);
+      // The pictures of what was kept come from the device.
+      await expect.poll(() => brokenPictures(page)).toEqual([]);
       if (process.env.OFFLINE_SHOTS) await page.screenshot({ path: `${process.env.OFFLINE_SHOTS}/offline-${visit.address.split('?')[0].split('/').pop()}.png` });
       if (visit.address.startsWith('/pages/question/answer?')) {
         // Through the whole section, explanations open: its two figures are drawn from the device.

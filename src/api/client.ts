@@ -59,12 +59,11 @@ export interface CallOptions {
   quietLogin?: boolean;
   /**
    * A read the learner returns to: its last good answer is kept on the device,
-   * and when the network fails (no answer, or a server error) the kept answer
-   * is handed over instead, and the call's scope is told (the screen shows that
-   * it is offline). A refusal is never masked. 'with-pictures' keeps the
-   * pictures of the answer's rich text too (a question set).
+   * with the pictures it shows, and when the network fails (no answer, or a
+   * server error) the kept answer is handed over instead and the call's scope
+   * is told (the screen shows that it is offline). A refusal is never masked.
    */
-  keep?: true | 'with-pictures';
+  keep?: boolean;
 }
 
 /**
@@ -276,7 +275,7 @@ export class ApiClient {
       this.sendOnce<T>(method, path, params, { ...options, quietNetwork: true }).then(
         (response) => {
           const msg = typeof response.body.msg === 'string' ? response.body.msg : '';
-          void kept.put(owner, key, response.body.data, msg, options.keep === 'with-pictures');
+          void kept.put(owner, key, response.body.data, msg);
           settle(() => {
             this.scope?.online(key);
             resolve(response);

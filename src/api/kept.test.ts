@@ -165,14 +165,14 @@ describe('KeptReads limits', () => {
     const set = (pic: string) => ({ title: `<img src="/p/${pic}.svg">` });
     const owner = kept.owner();
     for (const [key, pic] of [['a', 'shared'], ['b', 'only-b'], ['c', 'shared']] as const) {
-      await kept.put(owner, key, set(pic), '', true);
+      await kept.put(owner, key, set(pic), '');
       clock.advance(1000);
     }
     await kept.read('a');
-    await kept.put(owner, 'd', set('d'), '', true);
+    await kept.put(owner, 'd', set('d'), '');
     expect([await kept.read('a'), await kept.read('b'), await kept.read('c'), await kept.read('d')].map(Boolean)).toEqual([true, false, true, true]);
     expect([...shelf.pictures].sort()).toEqual(['http://school.test/p/d.svg', 'http://school.test/p/shared.svg']);
-    await kept.put(owner, 'big', 'x'.repeat(6000), '', false);
+    await kept.put(owner, 'big', 'x'.repeat(6000), '');
     expect(await kept.read('a')).toBeUndefined();
     expect(await kept.read('big')).toBeDefined();
   });

@@ -64,8 +64,8 @@ export interface KeptReadsDeps {
 }
 
 const IMG_SRC = /<img\b[^>]*?\ssrc\s*=\s*(["'])(.*?)\1/gi;
-/** Payload fields that hold a picture's address (a learner's avatar beside a question, a cover). */
-const PICTURE_FIELDS = new Set(['header', 'headImgUrl', 'avatar', 'thumb', 'image', 'img', 'picture']);
+/** Payload fields that hold a picture's address or a list of them: an avatar, a cover, a post's pictures. */
+const PICTURE_FIELD = /^(headImgUrl|([a-z]+_)?(thumb|header|avatar|image|img|pic|picture|cover)s?)$/i;
 const isAddress = (value: unknown): value is string => typeof value === 'string' && /^(https?:\/\/|\/)[^\s"'<>]+$/i.test(value);
 
 /** The picture addresses of a payload, as written there: every `<img>` of its rich text and its picture fields. */
@@ -76,8 +76,9 @@ export function picturesOf(data: unknown, found = new Set<string>()): Set<string
     for (const item of data) picturesOf(item, found);
   } else if (data && typeof data === 'object') {
     for (const [key, value] of Object.entries(data)) {
-      if (PICTURE_FIELDS.has(key) && isAddress(value)) found.add(value);
-      else picturesOf(value, found);
+      if (!PICTURE_FIELD.test(key)) picturesOf(value, found);
+      else if (isAddress(value)) found.add(value);
+      else if (Array.isArray(value)) for (const item of value) if (isAddress(item)) found.add(item);
     }
   }
   return found;
@@ -94,7 +95,10 @@ function withAddresses(data: JsonValue, local: Record<string, string>): JsonValu
   }
   if (Array.isArray(data)) return data.map((item) => withAddresses(item, local));
   if (data && typeof data === 'object') {
-    return Object.fromEntries(Object.entries(data).map(([k, v]) => [k, PICTURE_FIELDS.has(k) && isAddress(v) && local[v] ? local[v] : withAddresses(v, local)]));
+    const local1 = (v: JsonValue) => (isAddress(v) && local[v]) || v;
+    return Object.fromEntries(
+      Object.entries(data).map(([k, v]) => [k, !PICTURE_FIELD.test(k) ? withAddresses(v, local) : Array.isArray(v) ? v.map(local1) : local1(v)]),
+    );
   }
   return data;
 }
@@ -188,12 +192,12 @@ export class KeptReads {
   }
 
   /**
-   * Keeps a good answer, unless the learner it was fetched for has gone
-   * meanwhile. With `pictures` the pictures of its rich text are kept as well.
+   * Keeps a good answer with the pictures it shows, unless the learner it was
+   * fetched for has gone meanwhile.
    */
-  put(owner: string, key: string, data: unknown, msg: string, pictures: boolean): Promise<void> {
+  put(owner: string, key: string, data: unknown, msg: string): Promise<void> {
     if (owner !== this.currentOwner()) return Promise.resolve();
-    const keeping = this.keep(owner, key, data, msg, pictures).catch(() => undefined);
+    const keeping = this.keep(owner, key, data, msg).catch(() => undefined);
     this.keeping.set(key, keeping);
     void keeping.then(() => {
       if (this.keeping.get(key) === keeping) this.keeping.delete(key);
@@ -201,9 +205,9 @@ export class KeptReads {
     return keeping;
   }
 
-  private keep(owner: string, key: string, data: unknown, msg: string, pictures: boolean): Promise<void> {
+  private keep(owner: string, key: string, data: unknown, msg: string): Promise<void> {
     const value: KeptAnswer = { data: (data ?? null) as JsonValue, msg, at: this.deps.clock.now() };
-    const found = pictures ? [...picturesOf(data)] : [];
+    const found = [...picturesOf(data)];
     if (found.length) value.pictures = found;
     return this.run(async () => {
       if (owner !== this.currentOwner()) return;

@@ -83,10 +83,15 @@ class QuietShelf implements OfflineShelf {
   private real: Promise<import('./web-shelf').WebShelf> | null = null;
   private quiet = false;
   private flushing: Promise<void> | null = null;
+  /** Pictures are fetched for keeping only once the page's own have come. */
+  private readonly quieted: Promise<void>;
 
   constructor() {
+    let settle!: () => void;
+    this.quieted = new Promise<void>((resolve) => (settle = resolve));
     whenQuiet(() => {
       this.quiet = true;
+      settle();
       void this.flush();
     });
   }
@@ -144,7 +149,8 @@ class QuietShelf implements OfflineShelf {
   }
 
   keepPictures(urls: readonly string[]) {
-    return this.shelf()
+    return this.quieted
+      .then(() => this.shelf())
       .then((s) => s.keepPictures(urls))
       .catch(() => 0);
   }

@@ -92,19 +92,26 @@ export class WebShelf implements OfflineShelf {
     let kept = 0;
     try {
       const cache = await caches.open(PICTURES);
-      await Promise.all(
-        urls.map(async (url) => {
-          if (await cache.match(url)) return void kept++;
+      const queue = [...urls];
+      // A few at a time, so keeping never takes all of the phone's connections.
+      const worker = async () => {
+        for (let url = queue.shift(); url !== undefined; url = queue.shift()) {
           try {
-            const response = await fetch(url);
-            if (!response.ok) return;
+            if (await cache.match(url)) {
+              kept++;
+              continue;
+            }
+            // Most were just shown: the browser's cache has them.
+            const response = await fetch(url, { cache: 'force-cache' });
+            if (!response.ok) continue;
             await cache.put(url, response);
             kept++;
           } catch {
             // Offline, or a host the page may not fetch from: the picture is not kept.
           }
-        }),
-      );
+        }
+      };
+      await Promise.all([worker(), worker(), worker()]);
     } catch {
       return 0;
     }

@@ -23,22 +23,22 @@ export interface CollectedPage {
 export function questionsApi(c: ApiClient) {
   return {
     /** A chapter section's questions. */
-    getChapter: (chapter_id: Id, options?: CallOptions) => c.operation('/getChapter', { chapter_id }, { ...options, keep: 'with-pictures' }),
+    getChapter: (chapter_id: Id, options?: CallOptions) => c.operation('/getChapter', { chapter_id }, { ...options, keep: true }),
     /** Whether a section's questions are kept on the device for the learner, and at which version. */
     chapterKept: (chapter_id: Id) => c.keptInfo('/getChapter', { chapter_id }),
     /** A decoding practice paper's questions. */
-    praquestion: (id: Id) => c.operation('/praquestion', { id }, { keep: 'with-pictures' }),
+    praquestion: (id: Id) => c.operation('/praquestion', { id }, { keep: true }),
     /** A timed paper to sit, with `etime` and `stime`. */
-    examquestion: (id: Id, options?: CallOptions) => c.operation('/examquestion', { id }, { ...options, keep: 'with-pictures' }),
+    examquestion: (id: Id, options?: CallOptions) => c.operation('/examquestion', { id }, { ...options, keep: true }),
     /** Whether a paper's questions are kept on the device for the learner, and at which version. */
     paperKept: (id: Id) => c.keptInfo('/examquestion', { id }),
     /** A handed-in attempt with the learner's answers and the server's verdicts. */
-    viewParsing: (id: Id) => c.operation('/viewParsing', { id }, { keep: 'with-pictures' }),
+    viewParsing: (id: Id) => c.operation('/viewParsing', { id }, { keep: true }),
     /** The entries of one wrong-question group. */
-    getErrorList: async (id: Id): Promise<ErrorEntry[]> => listOf(await c.operation('/getErrorList', { id }, { accept: (d) => isList(d) || d === '', keep: 'with-pictures' })),
+    getErrorList: async (id: Id): Promise<ErrorEntry[]> => listOf(await c.operation('/getErrorList', { id }, { accept: (d) => isList(d) || d === '', keep: true })),
     /** Null when no record came (the page counts as failed). */
     getUsersColl: async (column_id: Id, subject_id: Id, page: number): Promise<CollectedPage | null> => {
-      const data = fieldsOf(await c.operation('/getUsersColl', { column_id, subject_id, page }, { keep: 'with-pictures' }));
+      const data = fieldsOf(await c.operation('/getUsersColl', { column_id, subject_id, page }, { keep: true }));
       if (!data) return null;
       const list = data.list && typeof data.list === 'object' ? listOf(data.list.data) : [];
       return { subject: listOf(data.subject), list: list.filter((item) => item && item.question) };

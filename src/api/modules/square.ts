@@ -32,7 +32,7 @@ export function squareApi(c: ApiClient) {
       };
     },
     getSquareList: async (column_id: Id, subject_id: Id, keyword: string, page: number, order: SquareOrder = 1) =>
-      entriesOf(await c.operation('/getSquareList', { column_id, subject_id, order, keyword, page })),
+      entriesOf(await c.operation('/getSquareList', { column_id, subject_id, order, keyword, page }, { keep: true })),
     /** The post's like after the toggle: 1 liked, 0 not. */
     setClick: async (id: Id) => toggled(await c.operation('/setClick', { id })),
     getCate: async (cate_id: Id, page: number) => {
@@ -42,7 +42,7 @@ export function squareApi(c: ApiClient) {
     getSquareCate: async (subject_id: Id) => listOf(await c.operation('/getSquareCate', { subject_id }, { keep: true })),
     /** A post; live projects share the operation and the id space. */
     // A post's id lies below the live projects' ids, so the answer to it is a post.
-    getDetails: async (id: Id) => (await c.operation('/getDetails', { id }, { accept: isRecord })) as SquarePost,
+    getDetails: async (id: Id) => (await c.operation('/getDetails', { id }, { accept: isRecord, keep: true })) as SquarePost,
     getSquareComment: async (id: Id, page: number, order: SquareOrder) => entriesOf(await c.operation('/getSquareComment', { id, page, order })),
     commonClick: async (id: Id) => toggled(await c.operation('/commonClick', { id })),
     /** Writes a comment (`pid` 0) or a reply to one; answers the server's message. */
