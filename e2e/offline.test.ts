@@ -95,7 +95,7 @@ describe('offline after one visit', () => {
           count = await keptPictures();
           return count > 0 && count === before;
         },
-        { timeout: 20_000, intervals: [1000] },
+        { timeout: 20_000, interval: 1000 },
       )
       .toBe(true);
     // The paper's questions and pictures are kept by now.
