@@ -154,6 +154,18 @@ describe('reads kept for offline use', () => {
     expect(kept.lists[0]).toMatchObject({ analysis: '<img src="kept:http://school.test/media/cover/2.svg">', asks: [{ header: 'kept:http://school.test/media/avatar/3.svg' }] });
     expect(await app.client.keptInfo('/getChapter', { chapter_id: 8 })).toBeNull();
   });
+
+  it('keeps the answer as the server sent it, whatever the screen then does to the payload', async () => {
+    const { app, api } = learnerApp();
+    app.platform.http.ok('/getChapter', { lists: [{ id: 1, title: '题', user_answer: '' }], last_id: 0 });
+    app.platform.shelf.hold();
+    const set = await api.questions.getChapter(7);
+    set.lists[0].user_answer = 'B';
+    await flush();
+    app.platform.shelf.release();
+    app.platform.setOnline(false);
+    expect((await api.questions.getChapter(7)).lists[0].user_answer).toBe('');
+  });
 });
 
 describe('KeptReads limits', () => {

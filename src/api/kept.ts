@@ -206,14 +206,15 @@ export class KeptReads {
   }
 
   private keep(owner: string, key: string, data: unknown, msg: string): Promise<void> {
-    const value: KeptAnswer = { data: (data ?? null) as JsonValue, msg, at: this.deps.clock.now() };
-    const found = [...picturesOf(data)];
+    // A copy taken now: the screen is handed the same payload and may change it (an answer session does).
+    const value: KeptAnswer = { data: structuredClone(data ?? null) as JsonValue, msg, at: this.deps.clock.now() };
+    const found = [...picturesOf(value.data)];
     if (found.length) value.pictures = found;
     return this.run(async () => {
       if (owner !== this.currentOwner()) return;
       const index = await this.loadIndex();
       const bytes = JSON.stringify(value).length * 2;
-      const version = versionOf(data);
+      const version = versionOf(value.data);
       index.set(key, { bytes, used: value.at, at: value.at, ...(found.length ? { pictures: found } : {}), ...(version !== undefined ? { version } : {}) });
       await this.deps.shelf.write(key, value as unknown as JsonValue);
       await this.trim(index, key);

@@ -42,12 +42,24 @@ export class MemoryShelf implements OfflineShelf {
   /** Addresses whose picture cannot be fetched. */
   readonly unreachable = new Set<string>();
   clears = 0;
+  /** Writes held as they were handed over, as the web's shelf holds them until the page is quiet. */
+  private held: [string, JsonValue][] | null = null;
+  hold() {
+    this.held = [];
+  }
+  release() {
+    for (const [k, v] of this.held ?? []) this.data.set(k, JSON.stringify(v));
+    this.held = null;
+  }
   read(key: string) {
+    const waiting = this.held?.findLast(([k]) => k === key);
+    if (waiting) return Promise.resolve(waiting[1]);
     const raw = this.data.get(key);
     return Promise.resolve(raw === undefined ? undefined : (JSON.parse(raw) as JsonValue));
   }
   write(key: string, value: JsonValue) {
-    this.data.set(key, JSON.stringify(value));
+    if (this.held) this.held.push([key, value]);
+    else this.data.set(key, JSON.stringify(value));
     return Promise.resolve();
   }
   remove(keys: readonly string[]) {
