@@ -52,7 +52,7 @@ export class MemoryShelf implements OfflineShelf {
     this.held = null;
   }
   read(key: string) {
-    const waiting = this.held?.findLast(([k]) => k === key);
+    const waiting = this.held && [...this.held].reverse().find(([k]) => k === key);
     if (waiting) return Promise.resolve(waiting[1]);
     const raw = this.data.get(key);
     return Promise.resolve(raw === undefined ? undefined : (JSON.parse(raw) as JsonValue));
