@@ -162,8 +162,11 @@ describe('reads kept for offline use', () => {
     const set = await api.questions.getChapter(7);
     set.lists[0].user_answer = 'B';
     await flush();
-    app.platform.shelf.release();
     app.platform.setOnline(false);
+    const offline = await api.questions.getChapter(7);
+    expect(offline.lists[0].user_answer).toBe('');
+    offline.lists[0].user_answer = 'C';
+    app.platform.shelf.release();
     expect((await api.questions.getChapter(7)).lists[0].user_answer).toBe('');
   });
 });

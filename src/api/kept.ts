@@ -173,10 +173,11 @@ export class KeptReads {
       if (!kept || typeof kept !== 'object' || !('data' in kept)) return undefined;
       entry.used = this.deps.clock.now();
       await this.saveIndex(index);
-      if (!kept.pictures?.length) return kept;
-      const local = await this.deps.shelf.pictureAddresses(kept.pictures.map((p) => this.absolute(p)));
+      const pictures = kept.pictures ?? [];
+      const local = pictures.length ? await this.deps.shelf.pictureAddresses(pictures.map((p) => this.absolute(p))) : {};
       const bySrc: Record<string, string> = {};
-      for (const p of kept.pictures) if (local[this.absolute(p)]) bySrc[p] = local[this.absolute(p)];
+      for (const p of pictures) if (local[this.absolute(p)]) bySrc[p] = local[this.absolute(p)];
+      // Always a tree of its own: the screen may change what it is handed, never what is kept.
       return { ...kept, data: withAddresses(kept.data, bySrc) };
     });
   }
