@@ -27,7 +27,9 @@ export function questionsApi(c: ApiClient) {
     /** Whether a section's questions are kept on the device for the learner, and at which version. */
     chapterKept: (chapter_id: Id) => c.keptInfo('/getChapter', { chapter_id }),
     /** A decoding practice paper's questions. */
-    praquestion: (id: Id) => c.operation('/praquestion', { id }, { keep: true }),
+    praquestion: (id: Id, options?: CallOptions) => c.operation('/praquestion', { id }, { ...options, keep: true }),
+    /** Whether a decoding paper's questions are kept on the device for the learner, and at which version. */
+    decodeKept: (id: Id) => c.keptInfo('/praquestion', { id }),
     /** A timed paper to sit, with `etime` and `stime`. */
     examquestion: (id: Id, options?: CallOptions) => c.operation('/examquestion', { id }, { ...options, keep: true }),
     /** Whether a paper's questions are kept on the device for the learner, and at which version. */

@@ -8,10 +8,19 @@ import type { Id } from '@/api/payloads/common';
 import type { ScreenContext } from '@/app/screen';
 import { toInt } from './rules';
 
-export type KeptSetKind = 'paper' | 'section';
+/** A timed paper, a chapter section, or a decoding paper. */
+export type KeptSetKind = 'paper' | 'section' | 'decode';
 
 function keptInfo(ctx: Pick<ScreenContext, 'api'>, kind: KeptSetKind, id: Id): Promise<KeptInfo | null> {
-  return kind === 'paper' ? ctx.api.questions.paperKept(id) : ctx.api.questions.chapterKept(id);
+  const { questions } = ctx.api;
+  return kind === 'paper' ? questions.paperKept(id) : kind === 'section' ? questions.chapterKept(id) : questions.decodeKept(id);
+}
+
+function fetchSet(ctx: Pick<ScreenContext, 'api'>, kind: KeptSetKind, id: Id) {
+  // In the background and quietly: the learner asked for nothing, and the old copy stays until the new one is in.
+  const quiet = { quietNetwork: true } as const;
+  const { questions } = ctx.api;
+  return settle(kind === 'paper' ? questions.examquestion(id, quiet) : kind === 'section' ? questions.getChapter(id, quiet) : questions.praquestion(id, quiet));
 }
 
 /**
@@ -26,17 +35,14 @@ export async function keptSetReady(ctx: Pick<ScreenContext, 'api' | 'platform'>,
   const stale = school > 0 && (info.version ?? 0) < school;
   if (!stale) return info.ready;
   if (!ctx.platform.isOnline()) return false;
-  // In the background and quietly: the learner asked for nothing, and the old copy stays until the new one is in.
-  const quiet = { quietNetwork: true } as const;
-  const fresh = await settle(kind === 'paper' ? ctx.api.questions.examquestion(id, quiet) : ctx.api.questions.getChapter(id, quiet));
-  if (!fresh) return false;
+  if (!(await fetchSet(ctx, kind, id))) return false;
   const after = await keptInfo(ctx, kind, id);
   return Boolean(after && after.ready && (after.version ?? 0) >= school);
 }
 
-/** Refreshes, one after another, the kept sections whose school version moved on. */
-export async function refreshKeptSections(ctx: Pick<ScreenContext, 'api' | 'platform'>, sections: readonly { id: Id; version?: unknown }[]) {
-  for (const s of sections) {
-    if (toInt(s.version, 0) > 0 && ctx.platform.isOnline()) await keptSetReady(ctx, 'section', s.id, s.version);
+/** Refreshes, one after another, the kept sets of a list whose school version moved on. */
+export async function refreshKeptSets(ctx: Pick<ScreenContext, 'api' | 'platform'>, kind: KeptSetKind, sets: readonly { id: Id; version?: unknown }[]) {
+  for (const s of sets) {
+    if (toInt(s.version, 0) > 0 && ctx.platform.isOnline()) await keptSetReady(ctx, kind, s.id, s.version);
   }
 }

@@ -3,7 +3,7 @@ import type { Chapter } from '@/api/modules/papers';
 import type { ScreenContext } from '@/app/screen';
 import type { TimerId } from '@/platform/types';
 import { SubjectListScreen } from '@/features/question/lists/subject-list';
-import { refreshKeptSections } from '@/features/question/offline-sets';
+import { refreshKeptSets } from '@/features/question/offline-sets';
 import { runSectionAction, sectionView, type SectionAction, type SectionView, type SetTarget } from '@/features/question/lists/sections';
 import { text } from '@/features/question/rules';
 
@@ -37,7 +37,7 @@ export class ChapterPracticeScreen extends SubjectListScreen<ChapterView> {
   protected async fetchItems(columnId: number | '', subjectId: number | '') {
     const data = await settle(this.ctx.api.papers.chapter(columnId, subjectId));
     if (data === undefined) return undefined;
-    void refreshKeptSections(this.ctx, data.flatMap((c) => c.childs));
+    void refreshKeptSets(this.ctx, 'section', data.flatMap((c) => c.childs));
     return chapterViews(data, this.state.items);
   }
 
