@@ -71,10 +71,14 @@ export interface CallOptions {
  * names the read (operation and parameters).
  */
 export interface CallScope {
+  /** A kept read set out; one of the three below follows. */
+  started(key: string): void;
   /** The network failed: the kept answer of `keptAt` was handed over, or nothing was kept (null). */
   offline(key: string, keptAt: number | null): void;
   /** The network answered the read. */
   online(key: string): void;
+  /** The read ended otherwise (a refusal). */
+  ended(key: string): void;
 }
 
 /** A kept read waits this long for the network before the kept answer stands in. */
@@ -242,6 +246,7 @@ export class ApiClient {
     const { platform } = this.deps;
     const owner = kept.owner();
     const key = kept.keyOf(owner, path, formEncode(params));
+    this.scope?.started(key);
     const keptResponse = (answer: KeptAnswer): ApiResponse<T> => {
       this.scope?.offline(key, answer.at);
       return { status: 200, headers: {}, body: { code: 200, msg: answer.msg, data: answer.data as T } };
@@ -259,11 +264,13 @@ export class ApiClient {
         if (timer !== null) platform.clock.clearTimeout(timer);
         step();
       };
-      const fail = (error: unknown) => {
+      /** `marked`: the scope has heard of the read already. */
+      const fail = (error: unknown, marked = false) => {
         const status = error instanceof ApiFailure ? error.response?.status : undefined;
         // The inner call kept quiet about the network; a 2xx that failed its shape check has spoken already.
         const answered = status !== undefined && status >= 200 && status < 300;
         if (error instanceof ApiFailure && error.reason === 'network' && !answered && !options.quietNetwork) this.toast('网络错误');
+        if (!marked) this.scope?.ended(key);
         reject(error);
       };
       // Still waiting: a slow network shows the kept answer and lets the call finish for the next time.
@@ -289,7 +296,7 @@ export class ApiClient {
               settle(() => {
                 if (answer) return resolve(keptResponse(answer));
                 this.scope?.offline(key, null);
-                fail(error);
+                fail(error, true);
               }),
             () => settle(() => fail(error)),
           );

@@ -214,12 +214,16 @@ describe('a screen shown kept content', () => {
     expect(top.offline.state.keptAt).not.toBeNull();
     expect(app.stack.canRetry(top)).toBe(true);
     expect(app.platform.toasts).toEqual([]);
+    // "重试" with the network still away: the reads stand in again, and the bar says so.
+    await app.stack.retry(top);
+    await flush();
+    expect(top.offline.state).toMatchObject({ shown: true, retrying: false, stillOffline: true });
 
     const asked = app.platform.sent('/chapter').length;
     app.platform.setOnline(true);
     await flush();
     expect(app.platform.sent('/chapter').length).toBe(asked + 1);
-    expect(top.offline.state.shown).toBe(false);
+    expect(top.offline.state).toMatchObject({ shown: false, stillOffline: false });
   });
 
   it('on an answer screen, which keeps its session, the mark goes when the network returns and nothing is asked again', async () => {

@@ -19,29 +19,50 @@ export class OfflineMark implements CallScope {
     }),
     /** A retry is on its way. */
     retrying: false,
+    /** The last retry met a failed network again. */
+    stillOffline: false,
   });
+  /** Kept reads of the screen on their way. */
+  private pending = 0;
+  private idle: (() => void)[] = [];
+
+  started() {
+    this.pending++;
+  }
 
   offline(key: string, keptAt: number | null) {
     this.reads.set(key, keptAt);
+    this.ended();
   }
 
   online(key: string) {
     this.reads.delete(key);
+    if (!this.reads.size) this.state.stillOffline = false;
+    this.ended();
+  }
+
+  /** A kept read that was refused, or otherwise ended without the network's word on it. */
+  ended() {
+    this.pending = Math.max(0, this.pending - 1);
+    if (this.pending === 0) for (const done of this.idle.splice(0)) done();
   }
 
   /** The network is back for a screen that cannot ask again (an answer screen keeps its session): the bar goes. */
   clear() {
     this.reads.clear();
+    this.state.stillOffline = false;
   }
 
-  /** Runs the screen's retry; its reads mark themselves again if the network still fails. */
+  /** Runs the screen's retry and waits for the reads it made; they mark themselves again if the network still fails. */
   async retry(run: () => unknown): Promise<void> {
     if (this.state.retrying) return;
     this.state.retrying = true;
     try {
       await run();
+      if (this.pending > 0) await new Promise<void>((resolve) => this.idle.push(resolve));
     } finally {
       this.state.retrying = false;
+      this.state.stillOffline = this.reads.size > 0;
     }
   }
 }
