@@ -126,6 +126,10 @@ describe('offline after one visit', () => {
         expect([...fromDevice].sort()).toEqual(["a learner's avatar", '技术方案不确定性分析知识框架', '盈亏平衡分析图']);
       }
     }
+    // "重试" with the network still away says so, and the kept content stays.
+    await screen(page).getByTestId('offline-retry').click();
+    await expect.poll(() => screen(page).getByTestId('offline-bar').textContent()).toContain('仍未连上网络');
+    await screen(page).getByTestId('paper-start').waitFor();
     if (process.env.OFFLINE_SHOTS) await page.screenshot({ path: `${process.env.OFFLINE_SHOTS}/offline-paper.png` });
     expect(await screen(page).getByTestId('paper-offline-ready').textContent()).toContain('已可离线使用');
 
