@@ -32,9 +32,10 @@ export interface SetRow {
   review_date: string;
   intro: string | null;
   top_intro: string | null;
+  version: number;
 }
 
-const SET_COLUMNS = `s.id, s.kind, s.subject_id, sub.column_id, s.title, s.stime, s.attr, s.click, s.review_date, s.intro, s.top_intro`;
+const SET_COLUMNS = `s.id, s.kind, s.subject_id, sub.column_id, s.title, s.stime, s.attr, s.click, s.review_date, s.intro, s.top_intro, s.version`;
 
 /** The set of an id parameter if it is of one of `kinds`; otherwise the refusal `missing`. */
 export function findSet(db: Database, id: number, kinds: readonly number[], missing: string): SetRow {

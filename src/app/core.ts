@@ -62,7 +62,8 @@ export function createAppCore(platform: Platform, options: CoreOptions): AppCore
   // created later, when client and api exist.
   const stack: ScreenStack = new ScreenStack({
     resolve: options.resolve,
-    context: (screen, nav) => ({ platform, store, api, nav, settings, screen, services, outbox }),
+    // Each screen's calls carry its offline mark, so the kept answers it is shown are marked on it alone.
+    context: (screen, nav, offline) => ({ platform, store, api: createApi(client.scoped(offline)), nav, settings, screen, services, outbox }),
     quit: () => platform.quit(),
     autoReady: options.autoReady,
     onChange: options.onChange,
@@ -88,6 +89,14 @@ export function createAppCore(platform: Platform, options: CoreOptions): AppCore
   const outbox = new Outbox({ platform, store, client });
   const deps = { store, api, nav: stack, settings };
 
+  // The network is back: the screen in view that shows kept content asks again; the
+  // others do when shown, and a screen that cannot ask again stops saying it is offline.
+  platform.onNetwork((online) => {
+    if (!online) return;
+    const top = stack.top;
+    for (const s of stack.alive) if (s.offline.state.shown && !stack.canRetry(s)) s.offline.clear();
+    if (top?.offline.state.shown) void stack.retry(top);
+  });
   platform.onAppVisibility((visible) => {
     if (visible) void onAppShown(deps);
     else onAppHidden(deps);

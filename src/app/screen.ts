@@ -90,6 +90,12 @@ export interface ScreenController<P extends RoutePath = RoutePath> {
   /** true keeps the screen open: the screen has taken the back over. */
   onBackPress?(origin: BackOrigin): boolean | void;
   onPageScroll?(scrollTop: number): void;
+  /**
+   * The learner tapped "重试" on the offline bar, or the network came back while
+   * the screen showed kept content. A screen that loads in its show event needs
+   * none: the show event runs again.
+   */
+  onRetry?(): unknown;
 }
 
 export interface ScreenModule<C extends ScreenController = ScreenController> {

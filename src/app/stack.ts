@@ -1,5 +1,6 @@
 import { markRaw, shallowReactive, shallowRef, type Component, type ShallowRef } from 'vue';
 import { OverlayStack } from '@/ui/overlays';
+import { OfflineMark } from './offline';
 import { ScreenResult, type ResultKind } from './result';
 import { isTabRoute, routeAddress, routeEntry, toRoute, type PlainPath, type QueryArgs, type QueryInput, type Route, type RouteEntry, type RoutePath, type TabPath } from './routes';
 import type { BackOrigin, Navigator, ScreenContext, ScreenController, ScreenHandle, ScreenLoader } from './screen';
@@ -21,13 +22,15 @@ export interface ScreenInstance {
   readonly overlays: OverlayStack;
   /** Its content never came (the server asked for a login first): shown again by `backOutOf`, it opens afresh. */
   reloadOnReturn: boolean;
+  /** Reads of the screen that met a failed network, for the offline bar. */
+  readonly offline: OfflineMark;
   ready: boolean;
 }
 
 export interface StackDeps {
   resolve(path: RoutePath): ScreenLoader;
-  /** Builds the context of a new screen around its own handle and navigator. */
-  context(screen: ScreenHandle, nav: Navigator): ScreenContext;
+  /** Builds the context of a new screen around its own handle, navigator and offline mark. */
+  context(screen: ScreenHandle, nav: Navigator, offline: OfflineMark): ScreenContext;
   quit(): void;
   /** Headless runs have no renderer to report the first rendering. */
   autoReady?: boolean;
@@ -294,6 +297,20 @@ export class ScreenStack implements Navigator {
     this.fire(instance, 'onReady');
   }
 
+  /** Whether the offline bar can offer "重试": the screen retries, loads when shown, or refreshes by a pull. */
+  canRetry(instance: ScreenInstance): boolean {
+    const c = instance.controller;
+    return Boolean(c.onRetry ?? c.onShow ?? (instance.route.pullDown && c.onPullDownRefresh));
+  }
+
+  /** The offline bar's "重试", or the network's return: the screen asks again for what it shows. */
+  retry(instance: ScreenInstance): Promise<void> {
+    const c = instance.controller;
+    const run = c.onRetry ?? c.onShow ?? (instance.route.pullDown ? c.onPullDownRefresh : undefined);
+    if (!run) return Promise.resolve();
+    return instance.offline.retry(() => run.call(c));
+  }
+
   pullDown(instance: ScreenInstance) {
     if (!instance.route.pullDown || instance.refreshing.value) return;
     instance.refreshing.value = true;
@@ -357,8 +374,9 @@ export class ScreenStack implements Navigator {
       stopPullDownRefresh: () => (refreshing.value = false),
       pageScrollTo: (top) => (scrollRequest.value = { top }),
     };
+    const offline = new OfflineMark();
     // The navigator asks for its screen only once the screen exists.
-    const controller = module.create(this.deps.context(handle, this.navigatorOf(() => self)));
+    const controller = module.create(this.deps.context(handle, this.navigatorOf(() => self), offline));
     const self: ScreenInstance = markRaw({
       id: this.nextId++,
       path,
@@ -372,6 +390,7 @@ export class ScreenStack implements Navigator {
       isTab: route.tab === true,
       overlays,
       reloadOnReturn: false,
+      offline,
       ready: false,
     });
     return self;

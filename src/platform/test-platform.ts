@@ -8,6 +8,7 @@ import {
   type JsonValue,
   type KeyValueStore,
   type ModalOptions,
+  type OfflineShelf,
   type PickedFile,
   type Platform,
   type SystemInfo,
@@ -31,6 +32,56 @@ export class MemoryStore implements KeyValueStore {
   write(key: string, value: JsonValue) {
     // Through JSON, as a device store would, so shared references cannot leak between screens.
     this.data.set(key, JSON.stringify(value));
+  }
+}
+
+/** The shelf of the test platform: values through JSON, pictures by address; a test drops one to make it vanish. */
+export class MemoryShelf implements OfflineShelf {
+  readonly data = new Map<string, string>();
+  readonly pictures = new Set<string>();
+  /** Addresses whose picture cannot be fetched. */
+  readonly unreachable = new Set<string>();
+  clears = 0;
+  /** Writes held as they were handed over, as the web's shelf holds them until the page is quiet. */
+  private held: [string, JsonValue][] | null = null;
+  hold() {
+    this.held = [];
+  }
+  release() {
+    for (const [k, v] of this.held ?? []) this.data.set(k, JSON.stringify(v));
+    this.held = null;
+  }
+  read(key: string) {
+    const waiting = this.held && [...this.held].reverse().find(([k]) => k === key);
+    if (waiting) return Promise.resolve(waiting[1]);
+    const raw = this.data.get(key);
+    return Promise.resolve(raw === undefined ? undefined : (JSON.parse(raw) as JsonValue));
+  }
+  write(key: string, value: JsonValue) {
+    if (this.held) this.held.push([key, value]);
+    else this.data.set(key, JSON.stringify(value));
+    return Promise.resolve();
+  }
+  remove(keys: readonly string[]) {
+    for (const k of keys) this.data.delete(k);
+    return Promise.resolve();
+  }
+  clear() {
+    this.clears++;
+    this.data.clear();
+    this.pictures.clear();
+    return Promise.resolve();
+  }
+  keepPictures(urls: readonly string[]) {
+    for (const u of urls) if (!this.unreachable.has(u)) this.pictures.add(u);
+    return Promise.resolve(urls.filter((u) => this.pictures.has(u)).length);
+  }
+  dropPictures(urls: readonly string[]) {
+    for (const u of urls) this.pictures.delete(u);
+    return Promise.resolve();
+  }
+  pictureAddresses(urls: readonly string[]) {
+    return Promise.resolve(Object.fromEntries(urls.filter((u) => this.pictures.has(u)).map((u) => [u, `kept:${u}`])));
   }
 }
 
@@ -160,6 +211,7 @@ export class TestVideoPlayer implements VideoPlayer {
 
 export class TestPlatform implements Platform {
   readonly store = new MemoryStore();
+  readonly shelf = new MemoryShelf();
   readonly clock = new ManualClock();
   readonly http = new ScriptedHttp();
   readonly requests: RecordedRequest[] = [];

@@ -10,6 +10,25 @@ export interface KeyValueStore {
   write(key: string, value: JsonValue): void;
 }
 
+/**
+ * Answers kept for offline use, and the pictures they show: larger than the
+ * key-value store is meant for, so read and written asynchronously (IndexedDB
+ * and Cache Storage on the web). Only the ApiClient's keeper uses it.
+ */
+export interface OfflineShelf {
+  read(key: string): Promise<JsonValue | undefined>;
+  write(key: string, value: JsonValue): Promise<void>;
+  remove(keys: readonly string[]): Promise<void>;
+  /** Forgets every value and every kept picture. */
+  clear(): Promise<void>;
+  /** Keeps the pictures at these addresses; resolves how many of them are kept now. */
+  keepPictures(urls: readonly string[]): Promise<number>;
+  /** Forgets the pictures at these addresses. */
+  dropPictures(urls: readonly string[]): Promise<void>;
+  /** Addresses that show kept pictures without the network, by the picture's address; those not kept are left out. */
+  pictureAddresses(urls: readonly string[]): Promise<Record<string, string>>;
+}
+
 export interface HttpRequest {
   url: string;
   method: 'GET' | 'POST' | 'PUT' | 'DELETE' | 'HEAD' | 'OPTIONS' | 'CONNECT' | 'TRACE';
@@ -192,6 +211,7 @@ export interface Clock {
 
 export interface Platform {
   readonly store: KeyValueStore;
+  readonly shelf: OfflineShelf;
   readonly clock: Clock;
 
   request(req: HttpRequest): Promise<HttpResponse>;

@@ -8,6 +8,7 @@ import {
   type JsonValue,
   type KeyValueStore,
   type ModalOptions,
+  type OfflineShelf,
   type PickedFile,
   type Platform,
   type SystemInfo,
@@ -72,6 +73,101 @@ class BrowserStore implements KeyValueStore {
   }
 }
 
+/**
+ * The shelf's code and its storage wait until the page is quiet: the first
+ * screen's answers are held here until then, and a read finds them here.
+ */
+class QuietShelf implements OfflineShelf {
+  /** Writes and removals (undefined) not yet handed on. */
+  private readonly pending = new Map<string, JsonValue | undefined>();
+  private real: Promise<import('./web-shelf').WebShelf> | null = null;
+  private quiet = false;
+  private flushing: Promise<void> | null = null;
+  /** Pictures are fetched for keeping only once the page's own have come. */
+  private readonly quieted: Promise<void>;
+
+  constructor() {
+    let settle!: () => void;
+    this.quieted = new Promise<void>((resolve) => (settle = resolve));
+    whenQuiet(() => {
+      this.quiet = true;
+      settle();
+      void this.flush();
+    });
+  }
+
+  private shelf() {
+    this.real ??= import('./web-shelf').then(
+      (m) => new m.WebShelf(),
+      (error: unknown) => {
+        this.real = null;
+        throw error;
+      },
+    );
+    return this.real;
+  }
+
+  async read(key: string) {
+    if (this.pending.has(key)) return this.pending.get(key);
+    try {
+      return await (await this.shelf()).read(key);
+    } catch {
+      // The shelf's code did not arrive (offline before it was ever fetched): nothing is kept.
+      return undefined;
+    }
+  }
+
+  write(key: string, value: JsonValue) {
+    this.pending.set(key, value);
+    return this.quiet ? this.flush() : Promise.resolve();
+  }
+
+  remove(keys: readonly string[]) {
+    for (const k of keys) this.pending.set(k, undefined);
+    return this.quiet ? this.flush() : Promise.resolve();
+  }
+
+  private flush(): Promise<void> {
+    this.flushing ??= (async () => {
+      while (this.pending.size) {
+        const batch = [...this.pending];
+        this.pending.clear();
+        await (await this.shelf()).apply(batch);
+      }
+    })()
+      .catch(() => undefined)
+      .finally(() => (this.flushing = null));
+    return this.flushing;
+  }
+
+  async clear() {
+    this.pending.clear();
+    await this.flushing;
+    await this.shelf()
+      .then((s) => s.clear())
+      .catch(() => undefined);
+  }
+
+  keepPictures(urls: readonly string[]) {
+    return this.quieted
+      .then(() => this.shelf())
+      .then((s) => s.keepPictures(urls))
+      .catch(() => 0);
+  }
+
+  dropPictures(urls: readonly string[]) {
+    return this.shelf()
+      .then((s) => s.dropPictures(urls))
+      .catch(() => undefined);
+  }
+
+  pictureAddresses(urls: readonly string[]) {
+    return this.shelf()
+      .then((s) => s.pictureAddresses(urls))
+      .catch(() => ({}));
+  }
+}
+
 /** Kept videos live in the origin's private file system, or in Cache Storage where it has none. */
 const KEPT_FILES = 'opfs:lessons/';
 const KEPT_CACHE = 'tavrin-kept-videos';
@@ -114,6 +210,7 @@ async function readBody(res: Response): Promise<unknown> {
 
 export class WebPlatform implements Platform {
   readonly store = new BrowserStore();
+  readonly shelf = new QuietShelf();
   /** Files downloaded in this session, by the object address handed out for each. */
   private readonly downloaded = new Map<string, Blob>();
   /**

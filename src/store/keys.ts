@@ -149,6 +149,12 @@ export interface StoreKeys {
   /** By paper id. */
   examDrafts: Record<string, ExamDraft>;
   reviewPlan: ReviewPlanRecord;
+  /**
+   * The tag under which the reads of the learner logged in now are kept for
+   * offline use; '' until the first kept read of a login. A new login or a
+   * sign-out forgets them and empties it.
+   */
+  keptOwner: string;
 }
 
 export type StoreKey = keyof StoreKeys;

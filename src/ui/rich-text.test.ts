@@ -14,6 +14,10 @@ describe('renderRichText', () => {
     ['<a href="https://a.test" style="position:absolute;top:0">x</a>', '<a href="https://a.test" rel="noopener noreferrer" target="_blank">x</a>'],
     ['<video src="/v.mp4" autoplay controls></video>', '<video src="/v.mp4" controls=""></video>'],
     ['&lt;script&gt;alert(1)&lt;/script&gt; &amp; 100%', '&lt;script&gt;alert(1)&lt;/script&gt; &amp; 100%'],
+    // A picture kept on the device shows from its object address; nothing else takes one.
+    ['<img src="blob:http://school.test/6f1c-9a2e">', `<img src="blob:http://school.test/6f1c-9a2e" style="${IMG_STYLE}" loading="lazy">`],
+    ['<img src="blob:javascript:alert(1)">', `<img style="${IMG_STYLE}" loading="lazy">`],
+    ['<a href="blob:http://school.test/6f1c">x</a>', '<a rel="noopener noreferrer" target="_blank">x</a>'],
   ])('%s', (input, expected) => {
     expect(renderRichText(input)).toBe(expected);
   });

@@ -68,6 +68,11 @@ let hooked = false;
 function installHooks(purify: typeof DOMPurify) {
   if (hooked) return;
   hooked = true;
+  // A picture kept on the device for offline use is shown from an object address.
+  // Only a script of this page can make one, and only this page can load it.
+  purify.addHook('uponSanitizeAttribute', (node, data) => {
+    if (node.nodeName === 'IMG' && data.attrName === 'src' && /^blob:[a-z][a-z0-9+.-]*:\/\/[^/\s]+\/[\w-]+$/i.test(data.attrValue)) data.forceKeepAttr = true;
+  });
   purify.addHook('afterSanitizeAttributes', (node) => {
     const styled = node as HTMLElement;
     if (styled.style?.length) {

@@ -21,7 +21,7 @@ export interface AddressFields {
 
 export function addressApi(c: ApiClient) {
   return {
-    list: async (): Promise<AddressRecord[]> => listOf(await c.operation('/address', {}, { accept: listOrEmpty })),
+    list: async (): Promise<AddressRecord[]> => listOf(await c.operation('/address', {}, { accept: listOrEmpty, keep: true })),
     // The payloads are empty, so success is told by resolving true.
     makeDefault: async (id: number) => {
       await c.operation('/adrdefault', { id }, { accept: unread });

@@ -10,8 +10,8 @@ const groupsOf = (groups: ColumnGroup[] | '' | null): ColumnGroup[] =>
 
 export function columnApi(c: ApiClient) {
   return {
-    getColumnList: async (): Promise<ColumnGroup[]> => groupsOf(await c.operation('/getColumnList', {}, { accept: listOrEmpty })),
+    getColumnList: async (): Promise<ColumnGroup[]> => groupsOf(await c.operation('/getColumnList', {}, { accept: listOrEmpty, keep: true })),
     getSubjectList: async (column_id: number | string): Promise<Subject[]> =>
-      listOf(await c.operation('/getSubjectList', { column_id }, { accept: listOrEmpty })),
+      listOf(await c.operation('/getSubjectList', { column_id }, { accept: listOrEmpty, keep: true })),
   };
 }

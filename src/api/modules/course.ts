@@ -194,19 +194,19 @@ export interface ListFilter {
 export function courseApi(c: ApiClient) {
   return {
     course: async (column_id: number | string): Promise<CatalogueHome> => {
-      const r = record(await c.operation('/course', { column_id }, { accept: isRecord }));
+      const r = record(await c.operation('/course', { column_id }, { accept: isRecord, keep: true }));
       return {
         carousel: list(r.carousel).map((b) => ({ thumb: text(record(b).thumb) })).filter((b) => b.thumb !== ''),
         package: list(r.package).map(toCoursePackage),
         course: list(r.course).map(toCourseSummary),
       };
     },
-    packagePage: async (filter: ListFilter) => toPage(await c.operation('/package', { ...filter }, { accept: isRecord }), toCoursePackage),
-    courseListPage: async (filter: ListFilter) => toPage(await c.operation('/courseLists', { ...filter }, { accept: isRecord }), toCourseSummary),
-    packageDetails: async (id: number | string) => toCoursePackage(await c.operation('/packageDetails', { id }, { accept: isRecord })),
-    courseDetails: async (id: number | string) => toCourseDetail(await c.operation('/courseDetails', { id }, { accept: isRecord })),
+    packagePage: async (filter: ListFilter) => toPage(await c.operation('/package', { ...filter }, { accept: isRecord, keep: true }), toCoursePackage),
+    courseListPage: async (filter: ListFilter) => toPage(await c.operation('/courseLists', { ...filter }, { accept: isRecord, keep: true }), toCourseSummary),
+    packageDetails: async (id: number | string) => toCoursePackage(await c.operation('/packageDetails', { id }, { accept: isRecord, keep: true })),
+    courseDetails: async (id: number | string) => toCourseDetail(await c.operation('/courseDetails', { id }, { accept: isRecord, keep: true })),
     getVideoList: async (course_id: number | string, tid: number) =>
-      list(await c.operation('/getVideoList', { course_id, tid }, { accept: (d) => isList(d) || d === '' || d === null })).map(toLesson),
+      list(await c.operation('/getVideoList', { course_id, tid }, { accept: (d) => isList(d) || d === '' || d === null, keep: true })).map(toLesson),
     addcars: (course_id: number | string) => c.operation('/addcars', { course_id }, { accept: unread }),
     /** The signed address of a courseware file, asked for when it is opened: the one in the details lapses. */
     coursewareLink: async (id: number) => text(await c.operation('/coursewareLink', { id }, { accept: (d) => typeof d === 'string' && d !== '' })),

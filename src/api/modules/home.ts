@@ -29,8 +29,8 @@ function optimizeIndexOf(payload: OptimizeIndexPayload | '' | null): OptimizeInd
 
 export function homeApi(c: ApiClient) {
   return {
-    getOptimizeIndex: async (column_id: number | string) => optimizeIndexOf(await c.operation('/getOptimizeIndex', { column_id }, { accept: isRecord })),
-    getNowLive: async () => listOf(await c.operation('/getNowLive', {}, { accept: listOrEmpty })),
+    getOptimizeIndex: async (column_id: number | string) => optimizeIndexOf(await c.operation('/getOptimizeIndex', { column_id }, { accept: isRecord, keep: true })),
+    getNowLive: async () => listOf(await c.operation('/getNowLive', {}, { accept: listOrEmpty, keep: true })),
     setLiveApply: (id: number) => c.operation('/setLiveApply', { id }, { accept: unread }),
   };
 }

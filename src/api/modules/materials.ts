@@ -12,7 +12,7 @@ export function materialsApi(c: ApiClient) {
       entriesOf(await c.operation('/download', { column_id, subject_id, page }, { accept: pageOrEmpty })),
     /** One page of the learner's downloads, as their materials; entries without one take no row. */
     mine: async (column_id: Id, subject_id: Id, page: number): Promise<StudyMaterial[]> =>
-      entriesOf(await c.operation('/mydownload', { column_id, subject_id, page }, { accept: pageOrEmpty }))
+      entriesOf(await c.operation('/mydownload', { column_id, subject_id, page }, { accept: pageOrEmpty, keep: true }))
         .map((entry) => recordOf(entry.down))
         .filter((down): down is StudyMaterial => down !== null),
     /** Resolves true once the download is recorded; only then may the file open. */

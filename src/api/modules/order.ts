@@ -101,7 +101,7 @@ export function orderApi(c: ApiClient) {
     nowpays: async (id: number) => toPaymentRequest(await c.operation('/app/nowpays', { id, paytype: 'APP' }, { accept: isPaymentRequest })),
     /** `type` 1 unpaid, 2 paid. */
     myorder: async (type: 1 | 2): Promise<Order[]> =>
-      entriesOf(await c.operation('/myorder', { type }, { accept: (d) => isRecord(d) || d === '' || d === null })).map((o) => {
+      entriesOf(await c.operation('/myorder', { type }, { accept: (d) => isRecord(d) || d === '' || d === null, keep: true })).map((o) => {
         const goods = listOf(o.goods);
         return {
           id: int(o.id),

@@ -13,13 +13,13 @@ export function recordsApi(c: ApiClient) {
   return {
     /** One page of wrong-question groups; `pat` is the kind filter (-1 every kind). */
     myerror: async (column_id: Id, subject_id: Id, pat: number, page: number) =>
-      entriesOf(await c.operation('/myerror', { column_id, subject_id, pat, page }, { accept: pageOrEmpty })),
+      entriesOf(await c.operation('/myerror', { column_id, subject_id, pat, page }, { accept: pageOrEmpty, keep: true })),
     /** One page of the practice record; `type` is the kind filter (-1 every kind). */
     history: async (column_id: Id, subject_id: Id, type: number, page: number) =>
-      entriesOf(await c.operation('/history', { column_id, subject_id, type, page }, { accept: pageOrEmpty })),
+      entriesOf(await c.operation('/history', { column_id, subject_id, type, page }, { accept: pageOrEmpty, keep: true })),
     /** Null when the server sent no figures. */
     getDoReport: async (column_id: Id, subject_id: Id): Promise<DoReport | null> => {
-      const report = await c.operation('/getDoReport', { column_id, subject_id }, { accept: recordOrEmpty });
+      const report = await c.operation('/getDoReport', { column_id, subject_id }, { accept: recordOrEmpty, keep: true });
       return report && typeof report === 'object' ? report : null;
     },
     /**

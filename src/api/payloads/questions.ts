@@ -102,6 +102,8 @@ export interface QuestionSet {
    * none is open. Servers that do not send it leave it undefined.
    */
   attempt_id?: number | null;
+  /** The school's version of the questions; raised whenever the school changes them. */
+  version?: number | null;
 }
 
 /** Where a question or a practice record comes from; sent as `type`, passed as route `sid`. */

@@ -16,6 +16,8 @@ import type { ScreenContext } from '@/app/screen';
  * elsewhere already.
  */
 export async function finishLogin(ctx: ScreenContext, token: string, stillOpen: () => boolean): Promise<void> {
+  // Whoever logs in may not be the learner whose reads were kept for offline use.
+  void ctx.api.session.forgetKept();
   ctx.store.set('token', token);
   ctx.store.set('uid', '');
   ctx.store.set('userInfo', '');
@@ -26,6 +28,8 @@ export async function finishLogin(ctx: ScreenContext, token: string, stillOpen: 
 /** Ends the session on the server, then forgets it on the device, whether or not the server heard. */
 export async function endSession(ctx: Pick<ScreenContext, 'api' | 'store'>): Promise<void> {
   if (ctx.store.get('token')) await settle(ctx.api.account.signOut());
+  // Nothing personal of this learner may be shown to the next one on the phone.
+  await ctx.api.session.forgetKept();
   ctx.store.set('token', '');
   ctx.store.set('uid', '');
   ctx.store.set('userInfo', '');

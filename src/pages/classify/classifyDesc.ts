@@ -78,6 +78,11 @@ export class ClassifyDescScreen implements ScreenController<'/pages/classify/cla
     await this.loadLessons();
   }
 
+  /** The offline bar's "重试", or the network's return: the course is asked for again. */
+  onRetry() {
+    return this.onLoad({ id: this.state.id });
+  }
+
   /**
    * A course bought meanwhile (an order paid on the screens above) must say so
    * on return, and a lesson listened to in the player has moved on: the

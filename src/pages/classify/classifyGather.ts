@@ -39,6 +39,11 @@ export class ClassifyGatherScreen implements ScreenController<'/pages/classify/c
     if (fresh && this.state.pack) this.state.pack.is_buy = fresh.is_buy;
   }
 
+  /** The offline bar's "重试", or the network's return. */
+  onRetry() {
+    return this.onLoad({ id: this.state.id });
+  }
+
   onNavigationBarButtonTap() {
     return this.share();
   }

@@ -25,6 +25,8 @@ export class LogoutScreen {
       if (!(await this.ctx.platform.modal({ ...LOGOUT_DIALOG }))) return;
       // Only the token: profile, uid and every other key stay on the device.
       this.ctx.store.set('token', '');
+      // Logged out, the reads kept for offline use go with the login, as after a sign-out.
+      void this.ctx.api.session.forgetKept();
       await this.ctx.nav.switchTab('/pages/index/index');
     });
   }
