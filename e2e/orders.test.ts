@@ -35,8 +35,11 @@ const orderStatus = (sn: string) => (server.db.prepare('SELECT status FROM cours
 
 /** WeChat's pay sheet (the stand-in): confirm or cancel it. */
 async function wechatSheet(page: Page, answer: '确认支付' | '取消') {
-  await page.locator('.van-dialog').getByText('支付金额').waitFor();
+  const amount = page.locator('.van-dialog').getByText('支付金额').locator('visible=true');
+  await amount.first().waitFor();
   await answerDialog(page, answer);
+  // A sheet still fading out must not be taken for the next one of the same order.
+  await expect.poll(() => amount.count()).toBe(0);
 }
 
 describe('orders and payment', () => {
