@@ -91,6 +91,12 @@ export interface ApiClientDeps {
   baseUrl: string;
   /** Opens the login screen; the stack's push. */
   openLogin: (route: string) => void;
+  /**
+   * Told when a call leaves; the function it returns is told when the call ends and
+   * whether an answer came (a refusal is one). The frame learns from it that a
+   * screen's content is not arriving. Calls marked quietNetwork are not told.
+   */
+  watch?: () => (answered: boolean) => void;
 }
 
 /**
@@ -169,6 +175,19 @@ export class ApiClient {
   }
 
   private async send<T>(method: Method, path: string, params: Params, options: CallOptions = {}): Promise<ApiResponse<T>> {
+    const end = options.quietNetwork ? undefined : this.deps.watch?.();
+    if (!end) return this.exchange<T>(method, path, params, options);
+    try {
+      const response = await this.exchange<T>(method, path, params, options);
+      end(true);
+      return response;
+    } catch (error) {
+      end(!isRetryable(error));
+      throw error;
+    }
+  }
+
+  private async exchange<T>(method: Method, path: string, params: Params, options: CallOptions): Promise<ApiResponse<T>> {
     const { platform, store, baseUrl } = this.deps;
     const stored = store.get('token');
     const token = typeof stored === 'string' ? stored : '';
