@@ -79,7 +79,7 @@ function installable() {
       display: 'standalone',
       // --color-brand and --color-surface of src/ui/tokens.css: the title bar and the launch screen.
       theme_color: '#1c9fff',
-      background_color: '#ffffff',
+      background_color: '#fff',
       icons: [
         { src: `${ICONS}/icon-192.png`, sizes: '192x192', type: 'image/png', purpose: 'any' },
         { src: `${ICONS}/icon-512.png`, sizes: '512x512', type: 'image/png', purpose: 'any' },

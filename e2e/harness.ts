@@ -49,15 +49,19 @@ export interface Phone {
 /**
  * A phone-sized page. `storage` is put in the client's store before the app starts.
  * `device` is what a closed context left on the device (its `storageState()`), for
- * an app closed and opened again.
+ * an app closed and opened again. The app's service worker is kept out unless
+ * `worker` is set: each test then sees the network it sets up, and no phone spends
+ * its first seconds fetching every screen's code for the offline copy.
  */
 export async function openPhone(
   browser: Browser,
   url: string,
   storage: Record<string, unknown> = {},
   device?: Awaited<ReturnType<BrowserContext['storageState']>>,
+  { worker = false }: { worker?: boolean } = {},
 ): Promise<Phone> {
   const context = await browser.newContext({
+    serviceWorkers: worker ? 'allow' : 'block',
     storageState: device,
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 2,
