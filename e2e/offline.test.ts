@@ -100,6 +100,11 @@ describe('installed app', () => {
     }
     const purposes = manifest.icons.map((i) => `${i.sizes} ${i.purpose}`);
     expect(purposes).toEqual(expect.arrayContaining(['192x192 any', '512x512 any', '512x512 maskable']));
+    // The browser's own verdict on installing it: manifest, icons and worker together.
+    const cdp = await context.newCDPSession(page);
+    const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+    // A test browser's context is a private window, where nothing installs; that one is not the app's.
+    expect(installabilityErrors.filter((e) => e.errorId !== 'in-incognito')).toEqual([]);
     await context.close();
   });
 
@@ -132,12 +137,16 @@ describe('installed app', () => {
       expect([route, await settled(page, route), await page.getByTestId('screen-failure').count()]).toEqual([route, expect.any(String), 0]);
     }
     // The chapters could not come; still offline, 重试 says so again, and brings them once the network is back.
-    const failure = screen(page).getByTestId('content-failure');
-    await failure.getByRole('button', { name: '重试' }).click();
+    // 重试 opens the screen afresh: the message shown now is the new screen's own.
+    const retry = async () => {
+      const shown = await screen(page).getByTestId('content-failure').elementHandle();
+      await screen(page).getByTestId('content-failure').getByRole('button', { name: '重试' }).click();
+      await page.waitForFunction((el) => !el?.isConnected, shown);
+    };
+    await retry();
     expect(await settled(page, '/pages/question/chapterPractice')).toBe('failure');
     await context.setOffline(false);
-    await screen(page).getByTestId('content-failure').getByRole('button', { name: '重试' }).click();
-    await screen(page).getByTestId('content-failure').waitFor({ state: 'detached' });
+    await retry();
     expect(await settled(page, '/pages/question/chapterPractice')).toBe('content');
     await screen(page).getByText('第一章', { exact: false }).first().waitFor();
     expect(errors.filter((e) => !/ERR_INTERNET_DISCONNECTED|Failed to fetch|net::/.test(e))).toEqual([]);
