@@ -56,6 +56,11 @@ export interface CallOptions {
    * the next call that needs the login still opens the login screen.
    */
   quietLogin?: boolean;
+  /**
+   * A call of the app itself (the version check at every start and return), not of
+   * the screen on top: the frame never takes its failure for that screen's content.
+   */
+  appWide?: boolean;
 }
 
 /** A call that got no answer (offline, time-out) or a server error (5xx): worth sending again. */
@@ -94,7 +99,7 @@ export interface ApiClientDeps {
   /**
    * Told when a call leaves; the function it returns is told when the call ends and
    * whether an answer came (a refusal is one). The frame learns from it that a
-   * screen's content is not arriving. Calls marked quietNetwork are not told.
+   * screen's content is not arriving. Calls marked quietNetwork or appWide are not told.
    */
   watch?: () => (answered: boolean) => void;
 }
@@ -175,7 +180,7 @@ export class ApiClient {
   }
 
   private async send<T>(method: Method, path: string, params: Params, options: CallOptions = {}): Promise<ApiResponse<T>> {
-    const end = options.quietNetwork ? undefined : this.deps.watch?.();
+    const end = options.quietNetwork || options.appWide ? undefined : this.deps.watch?.();
     if (!end) return this.exchange<T>(method, path, params, options);
     try {
       const response = await this.exchange<T>(method, path, params, options);

@@ -43,7 +43,7 @@ function flakyCodeApp() {
   return { app, code };
 }
 
-/** Every route's screen asks /getVersion `after` ms after its load, as its content or as a tap. */
+/** Every route's screen asks /getAgreement `after` ms after its load, as its content or as a tap. */
 function callingApp(after: number) {
   const app = createTestApp();
   const loads: number[] = [];
@@ -53,7 +53,7 @@ function callingApp(after: number) {
       create: (ctx: ScreenContext): ScreenController => ({
         onLoad: () => {
           loads.push(ctx.platform.clock.now());
-          const ask = () => void settle(ctx.api.app.getVersion('2.1.3', 'android'));
+          const ask = () => void settle(ctx.api.user.getAgreement(2));
           if (after) ctx.platform.clock.setTimeout(ask, after);
           else ask();
         },
@@ -273,23 +273,32 @@ describe('ScreenStack', () => {
   it.each([
     ['gets no answer', new NetworkError('offline', 'network'), 0, true],
     ['meets a server error', { status: 502, body: '' }, 0, true],
-    ['is refused by the school', { body: { code: 0, msg: '版本信息缺失', data: '' } }, 0, false],
-    ['is answered', { body: { code: 200, msg: 'ok', data: { update: 0, url: '', desc: '' } } }, 0, false],
+    ['is refused by the school', { body: { code: 0, msg: '协议不存在', data: '' } }, 0, false],
+    ['is answered', { body: { code: 200, msg: 'ok', data: { title: '隐私政策', content: '' } } }, 0, false],
     ['goes out on a tap after the opening, with no answer', new NetworkError('offline', 'network'), OPENING_CALLS_MS + 1, false],
   ] as const)('a screen whose opening call %s is told apart from one whose content came', async (_, answer, after, stalled) => {
     const { app, loads } = callingApp(after);
-    app.platform.http.on('/getVersion', answer);
+    app.platform.http.on('/getAgreement', answer);
     await app.stack.relaunch('/pages/user/deal', { id: '2' });
     if (after) app.platform.clock.advance(after);
     await flush();
     expect(app.stack.top!.stalled.value).toBe(stalled);
     if (!stalled) return;
     // The retry opens the screen afresh in its place, and an answer now clears the mark.
-    app.platform.http.ok('/getVersion', { update: 0, url: '', desc: '' });
+    app.platform.http.ok('/getAgreement', { title: '隐私政策', content: '' });
     const before = app.stack.top;
     await app.stack.reopen(before!);
     await flush();
     expect([app.paths(), app.stack.top === before, app.stack.top!.stalled.value, loads.length]).toEqual([['/pages/user/deal'], false, false, 2]);
+  });
+
+  it("the app's own version check failing at a start is not taken for the screen's content", async () => {
+    const app = createTestApp(undefined, { only: [] });
+    app.store.set('deal', 1);
+    app.platform.setOnline(false);
+    await app.launch('/pages/user/packetRule');
+    await flush();
+    expect([app.platform.sent('/getVersion').length, app.paths().at(-1), app.stack.top!.stalled.value]).toEqual([1, '/pages/user/packetRule', false]);
   });
 
   it('an opening call with no answer after the stall time marks the screen stalled until the answer comes', async () => {
@@ -299,7 +308,7 @@ describe('ScreenStack', () => {
     expect(app.stack.top!.stalled.value).toBe(false);
     app.platform.clock.advance(1);
     expect(app.stack.top!.stalled.value).toBe(true);
-    app.platform.http.held[0].resolve({ status: 200, headers: {}, body: { code: 200, msg: 'ok', data: { update: 0, url: '', desc: '' } } });
+    app.platform.http.held[0].resolve({ status: 200, headers: {}, body: { code: 200, msg: 'ok', data: { title: '隐私政策', content: '' } } });
     await flush();
     expect(app.stack.top!.stalled.value).toBe(false);
   });
