@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { DIST, demoToken, launchBrowser, ONBOARDED, openPhone, startDemoServer } from '../e2e/harness';
 import { DEMO_LEARNER } from '../server/seed/learners';
 import { LIMIT_PAGE, RETURNING, runLighthouse } from './lighthouse';
+import { measureLoginTiming } from './login-timing';
 import { measureSizes } from './sizes';
 
 const KB = 1024;
@@ -82,6 +83,19 @@ rows.push({ budget: 'Vant icon font off the critical path', value: sizes.iconFon
 // The first screen under Lighthouse (mobile profile, DevTools throttling), against
 // the same home tab with no framework; interleaved rounds, medians.
 const LIGHTHOUSE_ROUNDS = Math.max(3, Number(process.env.BENCH_ROUNDS ?? 3));
+// A wrong password is refused in the same time whether or not the account has a password.
+{
+  const timing = await measureLoginTiming(100);
+  const others = (timing.withPassword + timing.unknown) / 2;
+  const ratio = timing.passwordless / others;
+  rows.push({
+    budget: `/login refusal, password-less account ÷ others, median of 100 (${timing.passwordless.toFixed(1)} vs ${others.toFixed(1)} ms)`,
+    value: `${ratio.toFixed(2)} x`,
+    limit: '0.80–1.20 x',
+    ok: Math.abs(ratio - 1) <= 0.2,
+  });
+}
+
 const lh = await runLighthouse(LIGHTHOUSE_ROUNDS);
 const ms = (n: number) => n.toFixed(0);
 const ratio2 = (n: number) => n.toFixed(2);

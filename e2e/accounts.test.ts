@@ -3,8 +3,8 @@ import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, ONBOARDED, openPhone, screen, startDemoServer, waitForRoute } from './harness';
 
 // The roads into an account against the demo server. Codes are read from the
-// server's SMS outbox, as a person running the demo would; the captcha is read
-// off its picture, as a learner would. A number may be sent codes without the
+// server's SMS outbox, as a person running the demo would, and so are the
+// captchas' answers (the captcha outbox). A number may be sent codes without the
 // minute between them here, so one test can ask three times in a row.
 
 let browser: Browser;
@@ -32,13 +32,16 @@ async function sentCode(mobile: string, after = 0): Promise<string> {
 
 const lastSent = () => (server.db.prepare('SELECT MAX(id) AS id FROM sms_outbox').get() as { id: number | null }).id ?? 0;
 
-/** The letters of the captcha on screen, read off its picture. */
+/**
+ * The letters of the captcha on screen, read from the server's captcha outbox
+ * as a tester would: the picture draws them as outlines no program reads. The
+ * screen shows the latest captcha once its picture is there.
+ */
 async function captchaText(page: Page): Promise<string> {
-  const img = screen(page).getByAltText('图片验证码');
-  await img.waitFor();
-  const src = (await img.getAttribute('src'))!;
-  const svg = Buffer.from(src.split(',')[1], 'base64').toString();
-  return [...svg.matchAll(/<text[^>]*>([^<]+)<\/text>/g)].map((m) => m[1]).join('');
+  await screen(page).getByAltText('图片验证码').waitFor();
+  const row = server.db.prepare('SELECT answer FROM captcha_outbox ORDER BY id DESC LIMIT 1').get() as { answer: string } | undefined;
+  if (!row) throw new Error('no captcha in the outbox');
+  return row.answer;
 }
 
 /** Fills the phone and the captcha, sends, and types the code that arrived. */

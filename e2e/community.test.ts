@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
+import { imageSize } from 'image-size';
 import { DEMO_LEARNER } from '../server/seed/learners';
+import { withGps } from '../server/test-pictures';
 import { demoToken, launchBrowser, ONBOARDED, openPhone, screen, startDemoServer, waitForRoute } from './harness';
 
 let browser: Browser;
@@ -75,8 +77,21 @@ describe('the community', () => {
     await context.close();
   });
 
-  it('posts with two pictures, refuses a fake one, and shows the post at the top of the feed', async () => {
+  it('posts with three pictures, refuses a fake one, sends a big photo smaller and without its GPS, and shows the post at the top of the feed', async () => {
     const { page, context } = await openPhone(browser, `${server.url}/#/pages/answer/answerDesc`, storage);
+    // A phone photo of 3200 × 1800 with its place in the Exif.
+    const drawn = await page.evaluate(() => {
+      const canvas = document.createElement('canvas');
+      canvas.width = 3200;
+      canvas.height = 1800;
+      const g = canvas.getContext('2d')!;
+      g.fillStyle = '#3a7';
+      g.fillRect(0, 0, 3200, 1800);
+      g.fillStyle = '#fff';
+      g.fillRect(400, 300, 1200, 900);
+      return canvas.toDataURL('image/jpeg', 0.9).split(',')[1];
+    });
+    const PHOTO = withGps(Buffer.from(drawn, 'base64'));
     await screen(page).getByTestId('post-list').locator('article').first().waitFor();
     await screen(page).getByTestId('write-post').click();
     await waitForRoute(page, '/pages/answer/issue');
@@ -86,8 +101,9 @@ describe('the community', () => {
       { name: 'one.png', mimeType: 'image/png', buffer: PNG },
       { name: 'fake.png', mimeType: 'image/png', buffer: FAKE },
       { name: 'two.png', mimeType: 'image/png', buffer: PNG },
+      { name: 'photo.jpg', mimeType: 'image/jpeg', buffer: PHOTO },
     ]);
-    await expect.poll(() => screen(page).getByTestId('upload-done').count()).toBe(2);
+    await expect.poll(() => screen(page).getByTestId('upload-done').count()).toBe(3);
     await expect(screen(page).getByTestId('upload-failed').textContent()).resolves.toContain('只能上传');
     await screen(page).getByTestId('upload-failed').getByTestId('upload-remove').click();
     expect(await screen(page).getByTestId('upload-failed').count()).toBe(0);
@@ -102,12 +118,19 @@ describe('the community', () => {
     const top = screen(page).getByTestId('post-list').locator('article').first();
     await expect.poll(() => top.textContent()).toContain(text);
     const pictures = top.locator('.card__pics img');
-    expect(await pictures.count()).toBe(2);
+    expect(await pictures.count()).toBe(3);
+    const kinds: string[] = [];
     for (const src of await pictures.evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src))) {
       expect(new URL(src).origin).toBe(server.url);
       const res = await fetch(src);
-      expect(res.headers.get('content-type')).toBe('image/png');
+      const bytes = Buffer.from(await res.arrayBuffer());
+      kinds.push(String(res.headers.get('content-type')));
+      if (res.headers.get('content-type') === 'image/jpeg') {
+        expect(imageSize(bytes)).toMatchObject({ width: 1600, height: 900 });
+        expect(bytes.includes(Buffer.from('Exif'))).toBe(false);
+      }
     }
+    expect(kinds.sort()).toEqual(['image/jpeg', 'image/png', 'image/png']);
     await context.close();
   });
 

@@ -55,7 +55,8 @@ async function settled(page: Page, route: string): Promise<'content' | 'failure'
       const visible = (el: Element) => (el as HTMLElement).offsetParent !== null;
       const shown = [...document.querySelectorAll('section.screen')].find(visible);
       if (!shown) return 'loading';
-      if (shown.querySelector('[data-testid="content-failure"]')) return 'failure';
+      // The frame's message, or the screen's own (home says it itself), each with its "重试".
+      if ([...shown.querySelectorAll('button')].some((b) => visible(b) && b.textContent?.trim() === '重试')) return 'failure';
       const spinning = [...shown.querySelectorAll('.loading-block')].some(visible) || document.querySelector('[data-testid="screen-opening"]');
       return spinning ? 'loading' : 'content';
     });
@@ -115,7 +116,7 @@ describe('installed app', () => {
     await context.setOffline(true);
     await page.reload();
 
-    // Home's content cannot come: it says so over the home tab, with the tab bar still there.
+    // Home's content cannot come: it says so, with the tab bar still there.
     expect(await settled(page, '/pages/index/index')).toBe('failure');
     for (const [label, route] of [
       ['题库', '/pages/question/question'],

@@ -80,6 +80,22 @@ describe('the lesson player', () => {
     await context.close();
   });
 
+  it('opens a lesson again from the course page where the server holds it, not where the page first found it', async () => {
+    const { page, context } = await openPhone(browser, `${server.url}/#/pages/classify/classifyDesc?id=${course}`, storage);
+    await openLesson(page, 2);
+    const first = saved(2)?.position ?? 0;
+    await expect.poll(async () => (await video(page))?.time ?? 0, { timeout: 15_000 }).toBeGreaterThan(first + 5);
+    await screen(page).getByTestId('titlebar-back').click();
+    await waitForRoute(page, '/pages/classify/classifyDesc');
+    await expect.poll(() => saved(2)?.position ?? 0).toBeGreaterThan(first + 4);
+    const left = saved(2)!.position;
+
+    await openLesson(page, 2);
+    await expect.poll(async () => (await video(page))?.playing, { timeout: 15_000 }).toBe(true);
+    expect((await video(page))!.time).toBeGreaterThanOrEqual(left - 1);
+    await context.close();
+  });
+
   it('plays an HLS lesson through hls.js where the browser has no HLS of its own, fetching it only then', async () => {
     const { page, context } = await openPhone(browser, 'about:blank', storage);
     await page.addInitScript(() => {
@@ -120,6 +136,13 @@ describe('the lesson player', () => {
     await screen(page).getByText('开始学习').click();
     await expect.poll(async () => (await video(page))?.time ?? 0, { timeout: 15_000 }).toBeGreaterThan(1);
     expect((await video(page))!.src).toMatch(/^blob:/);
+    // Full screen from the tap, and the layer it plays in leaves the back arrow uncovered.
+    await expect.poll(() => page.evaluate(() => document.fullscreenElement?.getAttribute('data-testid') ?? null)).toBe('video-player');
+    const back = (await screen(page).getByTestId('titlebar-back').boundingBox())!;
+    const layer = (await screen(page).getByTestId('kept-video').boundingBox())!;
+    expect(layer.y).toBeGreaterThanOrEqual(back.y + back.height);
+    await page.evaluate(() => document.exitFullscreen());
+    await expect.poll(() => screen(page).getByTestId('kept-video').count()).toBe(0);
     await context.close();
   });
 });

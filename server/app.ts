@@ -15,11 +15,13 @@ import { installErrorHandling } from './http';
 import { livePageRoutes } from './live-pages';
 import { materialFileRoutes } from './materials-files';
 import { pictureRoutes } from './pictures';
+import { installSchoolFileHeaders } from './school-files';
 import { sharePageRoutes } from './share-pages';
 import { videoRoutes } from './video';
 import { uploadRoutes } from './upload';
 import { videoCloudRoutes } from './video-cloud';
 import { wechatRoutes } from './wechat';
+import { installWriteLimits } from './write-limits';
 import { accountRoutes } from './routes/account';
 import { agreementRoutes } from './routes/agreement';
 import { columnRoutes } from './routes/columns';
@@ -120,7 +122,10 @@ export function buildServer(options: BuildOptions): FastifyInstance {
     if (request.url.startsWith(`${API_PREFIX}/`)) reply.header('cache-control', 'no-store');
     return payload;
   });
+  // After the hook above, so a stored HTML file never keeps the page's policy.
+  installSchoolFileHeaders(app);
   installErrorHandling(app);
+  installWriteLimits(app, API_PREFIX);
   installAuth(app);
   installCompression(app);
 

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { beginOf, statusAt } from './live-times';
+import { chinaText } from './china-time';
 
 // Stand-ins for the school's live-room pages on the web host, which the client
 // shows in its web view: /m/live (the broadcast) and /m/liveback (its recording).
@@ -26,11 +27,7 @@ interface LiveRow {
 }
 
 /** "2021-03-05 09:00", China time. */
-function chinaTime(sec: number): string {
-  const d = new Date((sec + 8 * 3600) * 1000);
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${d.getUTCFullYear()}-${two(d.getUTCMonth() + 1)}-${two(d.getUTCDate())} ${two(d.getUTCHours())}:${two(d.getUTCMinutes())}`;
-}
+const chinaTime = (sec: number): string => chinaText(sec * 1000, 'minute');
 
 function page(title: string, body: string): string {
   return (

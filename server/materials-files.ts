@@ -49,7 +49,7 @@ export async function materialFileRoutes(app: FastifyInstance): Promise<void> {
     return bytes;
   };
 
-  app.get<{ Params: { name: string } }>('/datum/:name', async (request, reply) => {
+  app.get<{ Params: { name: string } }>('/datum/:name', { config: { schoolFile: true } }, async (request, reply) => {
     const row = file.get(`/datum/${request.params.name}`) as { title: string; suffix: string; mime: string; body: Buffer } | undefined;
     if (!row) return reply.status(404).type('text/plain; charset=utf-8').send('Not found');
     const name = `${row.title}.${row.suffix}`;

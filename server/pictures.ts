@@ -99,7 +99,8 @@ const drawers: Record<string, (p: PictureRow) => string> = {
         text(48, 180, 24, subtitle, 'fill-opacity=".9"') +
         button(48, 218, 160, 48, hue, '立即查看'),
     ),
-  // The question bank's banners lead nowhere when tapped, so they promise nothing to tap.
+  // The banners of the question bank, the course catalogue and the live list lead nowhere
+  // when tapped, so they promise nothing to tap.
   bankBanner: ({ title, subtitle, hue }) =>
     svg(
       750,

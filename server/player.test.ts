@@ -125,6 +125,28 @@ describe('listening', () => {
     expect([row.listen_nums, row.jump_time]).toEqual([MEDIA_SECONDS, 0]);
   });
 
+  it('does not count a stretch heard again', async () => {
+    const { course_id, teacher_id } = longCourse();
+    const fourth = lesson(course_id, teacher_id, 4);
+    const listened = async () =>
+      (await injectForm<{ info: { id: number; listen_nums: number }[] }>(t.app, '/getVideoLists', { course_id, tid: teacher_id }, token)).body.data.info.find(
+        (l) => l.id === fourth.id,
+      )!.listen_nums;
+    // [seconds played, stopped at, heard so far]
+    const periods: [number, number, number][] = [
+      [8, 10, 8], // 2..10
+      [8, 10, 8], // the same stretch again
+      [6, 6, 10], // 0..6: only 0..2 is new
+      [4, 14, 14], // 10..14
+      [30, 12, 14], // a period longer than where it stopped (a jump back): what lies before the stop
+    ];
+    for (const [time, num, expected] of periods) {
+      clock.advance(60_000);
+      expect((await injectForm(t.app, '/saveListen', { course_id, video_id: fourth.id, time, num, type: 1 }, token)).body.code).toBe(200);
+      expect(await listened(), `${time} s up to ${num}`).toBe(expected);
+    }
+  });
+
   it('keeps the seeded learner half-way through the second lesson', async () => {
     const { course_id, teacher_id } = longCourse();
     const v = (await injectForm<{ info: { listen_nums: number; jump_time: number }[] }>(t.app, '/getVideoLists', { course_id, tid: teacher_id }, token)).body.data;

@@ -44,3 +44,13 @@ CREATE TABLE IF NOT EXISTS lesson_question (
   created_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS lesson_question_by_lesson ON lesson_question(lesson_id, id);
+
+-- Per learner and lesson: which seconds of the lesson have been heard, one bit
+-- each, so a stretch heard again does not count twice. A lesson with progress
+-- but no row here was heard from its start for `listened_sec` seconds.
+CREATE TABLE IF NOT EXISTS lesson_heard (
+  learner_id INTEGER NOT NULL REFERENCES learner(id) ON DELETE CASCADE,
+  lesson_id  INTEGER NOT NULL REFERENCES lesson(id),
+  seconds    BLOB    NOT NULL,
+  PRIMARY KEY (learner_id, lesson_id)
+);

@@ -1,6 +1,7 @@
 // The school's PDF viewer: /pdfhtml/pdf.html?url=<the material's address>.
-// It opens study materials of this host only (addresses under /datum/); any
-// other address, however it arrives, is refused before anything is fetched.
+// It opens study materials and courseware of this host only (addresses under
+// /datum/ and /uploads/courseware/, the latter signed for a while); any other
+// address, however it arrives, is refused before anything is fetched.
 const status = document.getElementById('status');
 const pages = document.getElementById('pages');
 
@@ -9,7 +10,7 @@ function say(text) {
   status.hidden = false;
 }
 
-/** The material's address on this host, or null. */
+/** The material's or courseware file's address on this host, or null. */
 function materialAddress(raw) {
   if (!raw) return null;
   let url;
@@ -18,7 +19,7 @@ function materialAddress(raw) {
   } catch {
     return null;
   }
-  if (url.origin !== location.origin || !/^\/datum\/[^/]+$/.test(url.pathname)) return null;
+  if (url.origin !== location.origin || !/^\/(datum|uploads\/courseware)\/[^/]+$/.test(url.pathname)) return null;
   return url.href;
 }
 

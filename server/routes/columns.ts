@@ -3,6 +3,7 @@ import type { Database } from '../db';
 import { idParam, ok, refuse } from '../http';
 import type { Subject } from '../../src/api/payloads/column';
 import { operation } from '../answers';
+import { chinaDayNumber, chinaText } from '../china-time';
 
 export interface ColumnRow {
   id: number;
@@ -16,17 +17,15 @@ export function findColumn(db: Database, id: number): ColumnRow {
   return row ?? refuse('考试类别不存在');
 }
 
-const DAY_MS = 24 * 3600 * 1000;
-const CHINA_OFFSET_MS = 8 * 3600 * 1000;
 
 /** Whole days from today (China time) to the next yearly examination day 'MM-DD'; 0 on the day itself. */
 export function daysUntil(examDay: string, nowMs: number): number {
-  const today = new Date(nowMs + CHINA_OFFSET_MS);
-  const start = Date.UTC(today.getUTCFullYear(), today.getUTCMonth(), today.getUTCDate());
+  const today = chinaDayNumber(nowMs);
+  const year = Number(chinaText(nowMs, 'date').slice(0, 4));
   const [month, day] = examDay.split('-').map(Number);
-  let exam = Date.UTC(today.getUTCFullYear(), month - 1, day);
-  if (exam < start) exam = Date.UTC(today.getUTCFullYear() + 1, month - 1, day);
-  return Math.round((exam - start) / DAY_MS);
+  const dayOf = (y: number) => Date.UTC(y, month - 1, day) / 86_400_000;
+  const exam = dayOf(year) < today ? dayOf(year + 1) : dayOf(year);
+  return exam - today;
 }
 
 export async function columnRoutes(app: FastifyInstance): Promise<void> {

@@ -6,6 +6,7 @@ import { idParam, intParam, ok, optionalIdParam, refuse } from '../http';
 import { beginOf, statusAt } from '../live-times';
 import { findColumn } from './columns';
 import { operation } from '../answers';
+import { chinaText } from '../china-time';
 import type { LiveEntry } from '../../src/api/payloads/home';
 import type { LiveBroadcast, LiveProjectCard, LiveProjectDetail } from '../../src/api/payloads/live';
 
@@ -107,10 +108,7 @@ const broadcastOf = (live: LiveEntry): LiveBroadcast => ({
 const PROJECT_BUTTON = { 0: '未开始', 1: '直播中', 2: '查看回放' } as const;
 
 /** "03月05日", China time. */
-function chinaDate(sec: number): string {
-  const d = new Date((sec + 8 * 3600) * 1000);
-  return `${String(d.getUTCMonth() + 1).padStart(2, '0')}月${String(d.getUTCDate()).padStart(2, '0')}日`;
-}
+const chinaDate = (sec: number): string => chinaText(sec * 1000, 'monthDay');
 
 interface ProjectRow {
   id: number;

@@ -5,6 +5,7 @@ import { operation } from '../answers';
 import { cloudSignature, readCloudQuery } from '../video-cloud-rules';
 import { durationText, isCourseBought } from './course';
 import { chinaTime } from './question-common';
+import { addPeriod } from '../heard-seconds';
 
 // The lesson player: the lessons of a version with the learner's progress,
 // listening periods, the course's chapter exercises, notes and questions on a
@@ -82,6 +83,11 @@ export async function playerRoutes(app: FastifyInstance): Promise<void> {
     `INSERT INTO lesson_progress (learner_id, lesson_id, listened_sec, position_sec, updated_at) VALUES (@learner, @lesson, @listened, @position, @at)
      ON CONFLICT (learner_id, lesson_id) DO UPDATE SET listened_sec = @listened, position_sec = @position, updated_at = @at`,
   );
+  const heardOf = db.prepare('SELECT seconds FROM lesson_heard WHERE learner_id = ? AND lesson_id = ?').pluck();
+  const saveHeard = db.prepare(
+    `INSERT INTO lesson_heard (learner_id, lesson_id, seconds) VALUES (?, ?, ?)
+     ON CONFLICT (learner_id, lesson_id) DO UPDATE SET seconds = excluded.seconds`,
+  );
   const saveCourse = db.prepare(
     `INSERT INTO course_listen (learner_id, course_id, teacher_id, lesson_id, updated_at) VALUES (@learner, @course, @teacher, @lesson, @at)
      ON CONFLICT (learner_id, course_id) DO UPDATE SET teacher_id = @teacher, lesson_id = @lesson, updated_at = @at`,
@@ -98,8 +104,10 @@ export async function playerRoutes(app: FastifyInstance): Promise<void> {
     const previous = lastSave.get(learner) as number | null;
     const elapsed = previous === null ? Infinity : Math.max(0, Math.ceil((at - previous) / 1000));
     const before = (progressOf.get(learner, lesson.id) as number | undefined) ?? 0;
-    const listened = Math.min(lesson.length_sec, before + Math.min(counted, elapsed));
+    // Seconds heard again (a lesson replayed from an earlier point) are not counted twice.
+    const { heard, listened } = addPeriod(heardOf.get(learner, lesson.id) as Buffer | undefined, lesson.length_sec, before, Math.min(counted, elapsed), position);
     db.transaction(() => {
+      saveHeard.run(learner, lesson.id, heard);
       saveProgress.run({ learner, lesson: lesson.id, listened, position: Math.min(position, lesson.length_sec), at });
       saveCourse.run({ learner, course: lesson.course_id, teacher: lesson.teacher_id, lesson: lesson.id, at });
     })();

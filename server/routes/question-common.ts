@@ -5,6 +5,7 @@ import type { FastifyRequest } from 'fastify';
 import type { Database } from '../db';
 import { idParam, intParam, refuse } from '../http';
 import { KIND } from '../question-rules';
+import { chinaDayNumber, chinaDayStart, chinaText, chinaWeekday } from '../china-time';
 
 // Shared with the demo seed, which must not import routes.
 export { KIND, judge, sharePoints } from '../question-rules';
@@ -89,20 +90,12 @@ export function checkLetters(letters: string[], optionCount: number): void {
 
 // Texts -------------------------------------------------------------------------
 
-const CHINA_OFFSET_MS = 8 * 3600 * 1000;
-const pad = (n: number) => String(n).padStart(2, '0');
-
 /** 'YYYY-MM-DD HH:mm' in China time. */
-export function chinaTime(ms: number): string {
-  const d = new Date(ms + CHINA_OFFSET_MS);
-  return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}`;
-}
+export const chinaTime = (ms: number): string => chinaText(ms, 'minute');
 
 /** Monday 00:00 China time of the week holding `ms`. */
 export function weekStart(ms: number): number {
-  const d = new Date(ms + CHINA_OFFSET_MS);
-  const daysSinceMonday = (d.getUTCDay() + 6) % 7;
-  return Date.UTC(d.getUTCFullYear(), d.getUTCMonth(), d.getUTCDate() - daysSinceMonday) - CHINA_OFFSET_MS;
+  return chinaDayStart(chinaDayNumber(ms) - chinaWeekday(ms));
 }
 
 /** A share in percent with one decimal; 0 when nothing was counted. */

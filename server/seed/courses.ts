@@ -1,4 +1,5 @@
 import type { Rng } from '../random';
+import { chinaText } from '../china-time';
 import { DEMO_LEARNER } from './learners';
 import { teachers } from './teachers';
 import type { SeedStep } from './types';
@@ -111,7 +112,7 @@ export const courseSeed: SeedStep = {
       const hue = rng.int(0, 359);
       const typeIds = CLASS_TYPES.map((title, sort) => Number(addType.run(column.id, title, sort).lastInsertRowid));
       ['名师精讲 系统提分', '零基础也能听懂', '限时特惠 报名试听'].forEach((subtitle, sort) =>
-        addBanner.run(column.id, picture('banner', `${column.title}网课`, subtitle, (hue + sort * 30) % 360), sort),
+        addBanner.run(column.id, picture('bankBanner', `${column.title}网课`, subtitle, (hue + sort * 30) % 360), sort),
       );
       const pool = teachers.filter((t) => t.groups.includes(column.group_title)).flatMap((t) => teacherId.get(t.name) ?? []);
       const subjects = subjectsOf.all(column.id) as { id: number; title: string }[];
@@ -207,7 +208,7 @@ export const courseSeed: SeedStep = {
           : { ...(pack.get(l.package) as { id: number; title: string; thumb: string; money_cents: number }), kind: 'package' as const },
       );
       const total = rows.reduce((sum, r) => sum + ('price_cents' in r ? r.price_cents : r.money_cents), 0);
-      const orderSn = `TV${new Date(at).toISOString().slice(0, 10).replace(/-/g, '')}${String(++sn).padStart(6, '0')}`;
+      const orderSn = `TV${chinaText(at, 'compactDate')}${String(++sn).padStart(6, '0')}`;
       const orderId = Number(addOrder.run(learner, orderSn, status, total, at, status === 1 ? at : null).lastInsertRowid);
       for (const r of rows) {
         if (r.kind === 'course') addLine.run(orderId, r.id, null, r.title, r.thumb, r.price_cents);

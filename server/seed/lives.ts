@@ -71,7 +71,7 @@ export const liveSeed: SeedStep = {
       });
 
       const hue = rng.int(0, 359);
-      addBanner.run(column.id, picture('banner', `${column.title}直播课`, '名师直播 · 免费学习 · 随时回放', hue));
+      addBanner.run(column.id, picture('bankBanner', `${column.title}直播课`, '名师直播 · 免费学习 · 随时回放', hue));
       PROJECTS.forEach((plan, i) => {
         const subject = subjects[i % subjects.length];
         const title = `${column.title}${plan.title}`;

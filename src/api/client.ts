@@ -63,6 +63,9 @@ export interface CallOptions {
   appWide?: boolean;
 }
 
+/** A school operation always names its payload's shape, so a wrong-shaped answer is a failure and never reaches a screen. */
+export type OperationOptions = CallOptions & { accept: Accept };
+
 /** A call that got no answer (offline, time-out) or a server error (5xx): worth sending again. */
 export function isRetryable(error: unknown): boolean {
   if (!(error instanceof ApiFailure) || error.reason !== 'network') return false;
@@ -170,12 +173,12 @@ export class ApiClient {
   }
 
   /** One of the school's operations; its payload is typed by `ApiAnswers`, the table the demo server answers by. */
-  operation<P extends Operation>(path: P, params: Params = {}, options: CallOptions = {}): Promise<ApiAnswers[P]> {
+  operation<P extends Operation>(path: P, params: Params, options: OperationOptions): Promise<ApiAnswers[P]> {
     return this.call<ApiAnswers[P]>(path, params, options);
   }
 
   /** The same, with the whole envelope, for an operation whose `msg` is shown. */
-  operationResponse<P extends Operation>(path: P, params: Params = {}, options: CallOptions = {}): Promise<ApiResponse<ApiAnswers[P]>> {
+  operationResponse<P extends Operation>(path: P, params: Params, options: OperationOptions): Promise<ApiResponse<ApiAnswers[P]>> {
     return this.post<ApiAnswers[P]>(path, params, options);
   }
 

@@ -42,3 +42,21 @@ export const intOf = (value: unknown, fallback = 0): number => {
   const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
   return Number.isFinite(n) ? Math.trunc(n) : fallback;
 };
+
+// The shapes a payload must have (the `accept` of each operation). A payload that
+// fails its shape is a failed call: the learner is told and the screen's success
+// step does not run, so no screen reads a field of null or of a text.
+const isObject = (d: unknown) => typeof d === 'object' && d !== null && !Array.isArray(d);
+const isEmpty = (d: unknown) => d === '' || d === null;
+/** A list, or '' / null for an empty one. */
+export const listOrEmpty = (d: unknown) => Array.isArray(d) || isEmpty(d);
+/** A record, or '' / null for none. */
+export const recordOrEmpty = (d: unknown) => isObject(d) || isEmpty(d);
+/** A page: '' / null when empty, else a record whose `data`, if any, is a list or empty. */
+export const pageOrEmpty = (d: unknown) => isEmpty(d) || (isObject(d) && ((d as Raw).data === undefined || listOrEmpty((d as Raw).data)));
+/** A number, or a text holding one. */
+export const isNumeric = (d: unknown) => (typeof d === 'number' && Number.isFinite(d)) || (typeof d === 'string' && d.trim() !== '' && Number.isFinite(Number(d)));
+/** An id handed back: a number or a non-empty text. */
+export const isIdAnswer = (d: unknown) => (typeof d === 'number' && Number.isFinite(d)) || (typeof d === 'string' && d !== '');
+/** An operation whose payload the client does not read: code 200 is the whole answer. */
+export const unread = () => true;

@@ -75,6 +75,11 @@ export interface ScreenController<P extends RoutePath = RoutePath> {
   /** true keeps the screen open: the screen has taken the back over. */
   onBackPress?(origin: BackOrigin): boolean | void;
   onPageScroll?(scrollTop: number): void;
+  /**
+   * The screen says itself, with its own "重试", that its first content did not
+   * come; the frame then puts no message of its own over it.
+   */
+  readonly tellsOwnLoadFailure?: boolean;
 }
 
 export interface ScreenModule<C extends ScreenController = ScreenController> {

@@ -6,6 +6,7 @@ import { resultKind, type ScreenResult } from './result';
 import { parseRoute, routeAddress } from './routes';
 import type { Navigator, ScreenContext, ScreenController } from './screen';
 import { OPENING_CALLS_MS, STALL_MS } from './stack';
+import type { HomeScreen } from '@/pages/index/index';
 import type { AppServices } from './services';
 
 // A recorder screen standing in for every route, so the stack's rules are seen alone.
@@ -299,6 +300,15 @@ describe('ScreenStack', () => {
     await app.launch('/pages/user/packetRule');
     await flush();
     expect([app.platform.sent('/getVersion').length, app.paths().at(-1), app.stack.top!.stalled.value]).toEqual([1, '/pages/user/packetRule', false]);
+  });
+
+  it('a screen that tells its own failed first load gets no message of the frame over it', async () => {
+    const app = createTestApp(undefined, { only: ['/pages/index/index'] });
+    app.store.set('deal', 1);
+    app.platform.setOnline(false);
+    await app.stack.relaunch('/pages/index/index');
+    await flush();
+    expect([app.top<HomeScreen>().state.failed, app.stack.top!.stalled.value]).toEqual([true, false]);
   });
 
   it('an opening call with no answer after the stall time marks the screen stalled until the answer comes', async () => {

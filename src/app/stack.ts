@@ -255,7 +255,8 @@ export class ScreenStack implements Navigator {
   watchCall(): (answered: boolean) => void {
     const screen = this.top;
     const calls = screen && this.calls.get(screen);
-    if (!screen || !calls || calls.answered || this.now() - calls.since > OPENING_CALLS_MS) return () => {};
+    if (!screen || !calls || calls.answered || screen.controller.tellsOwnLoadFailure) return () => {};
+    if (this.now() - calls.since > OPENING_CALLS_MS) return () => {};
     const cancel = this.deps.after?.(STALL_MS, () => {
       if (!calls.answered) screen.stalled.value = true;
     });
@@ -330,7 +331,7 @@ export class ScreenStack implements Navigator {
     this.fire(instance, 'onPullDownRefresh');
   }
 
-  fire<E extends keyof ScreenController>(
+  fire<E extends Exclude<keyof ScreenController, 'tellsOwnLoadFailure'>>(
     instance: ScreenInstance | undefined,
     event: E,
     ...args: Parameters<NonNullable<ScreenController[E]>>

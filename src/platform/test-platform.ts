@@ -279,6 +279,10 @@ export class TestPlatform implements Platform {
   openKeptVideo(path: string) {
     return Promise.resolve(this.kept.has(path) ? `blob:${path}` : null);
   }
+  dropKeptVideo(path: string) {
+    this.kept.delete(path);
+    return Promise.resolve();
+  }
   createVideoPlayer(options: VideoPlayerOptions) {
     const player = new TestVideoPlayer(options);
     this.players.push(player);
@@ -305,6 +309,12 @@ export class TestPlatform implements Platform {
   pickImages(count: number, source: 'album' | 'camera' | 'both') {
     this.picks.push({ count, source });
     return Promise.resolve(this.pickedImages);
+  }
+  /** Pictures handed to shrinkPicture, with the longest side asked for; each comes back as it was. */
+  readonly shrunk: { path: string; longestSide: number }[] = [];
+  shrinkPicture(file: PickedFile, longestSide: number) {
+    this.shrunk.push({ path: file.path, longestSide });
+    return Promise.resolve(file);
   }
   upload(req: UploadRequest) {
     this.uploads.push(req);

@@ -220,6 +220,8 @@ export interface Platform {
   keepVideo(localPath: string, name: string): Promise<string>;
   /** A playable address of a kept video, or null when the file is gone. */
   openKeptVideo(path: string): Promise<string | null>;
+  /** Removes a kept video; a file already gone is no failure. */
+  dropKeptVideo(path: string): Promise<void>;
   /** Hands a downloaded package to the system installer. */
   installPackage(localPath: string): Promise<void>;
   /**
@@ -231,6 +233,13 @@ export interface Platform {
   quit(): void;
 
   pickImages(count: number, source: 'album' | 'camera' | 'both'): Promise<PickedFile[]>;
+  /**
+   * The picked picture drawn anew at most `longestSide` pixels on its longest
+   * side, turned upright, and encoded again, so nothing of the camera's
+   * metadata (the place it was taken, the device) goes along. A picture that
+   * cannot be drawn (an animation, an odd kind) comes back as it was.
+   */
+  shrinkPicture(file: PickedFile, longestSide: number): Promise<PickedFile>;
   upload(req: UploadRequest): Promise<HttpResponse>;
 
   /** The OAuth login services this device offers ("weixin" where WeChat is installed). */

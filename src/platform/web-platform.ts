@@ -120,7 +120,7 @@ export class WebPlatform implements Platform {
    * The files behind the addresses pickImages handed out. The page's content
    * policy lets no script fetch a blob: address, so an upload reads the file itself.
    */
-  private readonly pickedFiles = new Map<string, File>();
+  private readonly pickedFiles = new Map<string, Blob>();
   readonly clock = browserClock;
 
   request(req: HttpRequest): Promise<HttpResponse> {
@@ -290,6 +290,15 @@ export class WebPlatform implements Platform {
     return null;
   }
 
+  async dropKeptVideo(path: string) {
+    try {
+      if (path.startsWith(KEPT_FILES)) await (await keptDirectory())?.removeEntry(path.slice(KEPT_FILES.length));
+      else if (path.startsWith(KEPT_CACHE_PATH)) await (await caches.open(KEPT_CACHE)).delete(`${location.origin}/__kept/${path.slice(KEPT_CACHE_PATH.length)}`);
+    } catch {
+      // Already gone.
+    }
+  }
+
   async createVideoPlayer(options: VideoPlayerOptions) {
     const { WebVideoPlayer } = await import('./web-video');
     return new WebVideoPlayer(options);
@@ -347,6 +356,31 @@ export class WebPlatform implements Platform {
       };
       input.click();
     });
+  }
+
+  async shrinkPicture(file: PickedFile, longestSide: number): Promise<PickedFile> {
+    const blob = this.pickedFiles.get(file.path);
+    // A GIF may move, and only what the canvas can draw is drawn again.
+    if (!blob || !/^image\/(jpeg|png|webp)$/i.test(blob.type)) return file;
+    try {
+      const bitmap = await createImageBitmap(blob, { imageOrientation: 'from-image' });
+      const scale = Math.min(1, longestSide / Math.max(bitmap.width, bitmap.height));
+      const canvas = document.createElement('canvas');
+      canvas.width = Math.max(1, Math.round(bitmap.width * scale));
+      canvas.height = Math.max(1, Math.round(bitmap.height * scale));
+      canvas.getContext('2d')!.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
+      bitmap.close();
+      // PNG keeps its transparency; photos become JPEG, which every phone and server reads.
+      const type = /png$/i.test(blob.type) ? 'image/png' : 'image/jpeg';
+      const out = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, type, 0.86));
+      if (!out) return file;
+      const path = URL.createObjectURL(out);
+      this.pickedFiles.set(path, out);
+      const name = `${file.name.replace(/\.[^.]*$/, '') || 'image'}.${type === 'image/png' ? 'png' : 'jpg'}`;
+      return { name, path, size: out.size, type };
+    } catch {
+      return file;
+    }
   }
 
   async upload(req: UploadRequest): Promise<HttpResponse> {

@@ -121,9 +121,29 @@ async function standIn<T>(path: string, params: Record<string, string>): Promise
     headers: { 'Content-Type': 'application/x-www-form-urlencoded;charset=utf-8' },
     body: new URLSearchParams(params).toString(),
   });
-  const body = (await res.json()) as T & { errcode?: number };
-  if (!res.ok || body.errcode !== 0) throw new Error(`wechat stand-in ${path} refused`);
+  const body = (await res.json()) as T & { errcode?: number; message?: unknown };
+  if (!res.ok || body.errcode !== 0) throw new StandInRefusal(path, typeof body.message === 'string' ? body.message : '');
   return body;
+}
+
+/** WeChat turned the request down; `told` is what its sheet says to the learner, when it says anything. */
+class StandInRefusal extends Error {
+  constructor(
+    path: string,
+    readonly told: string,
+  ) {
+    super(`wechat stand-in ${path} refused`);
+  }
+}
+
+/** WeChat's sheet shows why it will not pay (the order was cancelled, paid or has lapsed) before it closes. */
+async function tellRefusal<T>(step: () => Promise<T>): Promise<T> {
+  try {
+    return await step();
+  } catch (error) {
+    if (error instanceof StandInRefusal && error.told) await modal({ title: STAND_IN, content: error.told, showCancel: false });
+    throw error;
+  }
 }
 
 async function confirmOrCancel(content: string, confirmText: string, what: string) {
@@ -149,9 +169,9 @@ export const wechatStandIn = {
   },
   /** WeChat's pay sheet: the amount the school asked for; confirming pays it, as WeChat would tell the school. */
   async pay(order: WechatPayOrder) {
-    const summary = await standIn<{ total: string; order_sn: string }>('pay/order', { prepayid: order.prepayid });
+    const summary = await tellRefusal(() => standIn<{ total: string; order_sn: string }>('pay/order', { prepayid: order.prepayid }));
     await confirmOrCancel(`Tavrin网校 订单 ${summary.order_sn}\n支付金额 ￥${summary.total}`, '确认支付', 'wechat pay');
-    await standIn('pay', { ...order });
+    await tellRefusal(() => standIn('pay', { ...order }));
   },
   async shareFile(_localPath: string, title: string) {
     await confirmOrCancel(`将文件"${title}"发送到微信。`, '发送', 'wechat file share');

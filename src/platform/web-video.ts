@@ -33,6 +33,8 @@ export class WebVideoPlayer implements VideoPlayer {
   private readonly video = document.createElement('video');
   private readonly bar = document.createElement('div');
   private readonly titleLine = document.createElement('div');
+  /** The played part, in the school's progress colour (the element's own bar keeps the browser's). */
+  private readonly played = document.createElement('div');
   private readonly qualityButton: HTMLButtonElement;
   private readonly rateButton: HTMLButtonElement;
   private readonly episodeButton: HTMLButtonElement;
@@ -62,6 +64,14 @@ export class WebVideoPlayer implements VideoPlayer {
     if (!options.showDownload) this.video.setAttribute('controlslist', 'nodownload');
     this.video.disablePictureInPicture = true;
     this.video.style.setProperty('accent-color', options.progressColor);
+    this.played.className = 'tv-video__played';
+    this.played.setAttribute('aria-hidden', 'true');
+    this.played.style.setProperty('background', options.progressColor);
+    const showPlayed = () => {
+      const d = this.video.duration || Number(this.root.dataset.duration) || 0;
+      this.played.style.width = d > 0 ? `${Math.min(100, (this.video.currentTime / d) * 100)}%` : '0';
+    };
+    for (const kind of ['timeupdate', 'seeked', 'loadedmetadata', 'emptied']) this.video.addEventListener(kind, showPlayed);
     this.video.addEventListener('ended', () => this.emit({ kind: 'ended' }));
     this.video.addEventListener('error', () => {
       if (this.video.getAttribute('src')) this.emit({ kind: 'error' });
@@ -73,7 +83,7 @@ export class WebVideoPlayer implements VideoPlayer {
     this.episodeButton = button('选集', 'tv-video__episodes', () => this.toggleEpisodes());
     const full = button('全屏', 'tv-video__full', () => this.toggleFullscreen());
     this.bar.append(this.qualityButton, this.rateButton, this.episodeButton, full);
-    this.root.append(this.video, this.titleLine);
+    this.root.append(this.video, this.played, this.titleLine);
     if (!options.plain) this.root.append(this.bar);
     this.qualityButton.hidden = true;
     this.episodeButton.hidden = true;
@@ -236,10 +246,20 @@ export class WebVideoPlayer implements VideoPlayer {
     this.panel = null;
   }
 
-  private openPanel(kind: string, entries: readonly string[], current: number, choose: (index: number) => void) {
+  private openPanel(kind: string, heading: string, entries: readonly string[], current: number, choose: (index: number) => void) {
     const panel = document.createElement('div');
     panel.className = 'tv-video__panel';
     panel.dataset.kind = kind;
+    panel.setAttribute('role', 'dialog');
+    panel.setAttribute('aria-label', heading);
+    const head = document.createElement('div');
+    head.className = 'tv-video__panel-head';
+    const title = document.createElement('span');
+    title.textContent = heading;
+    const close = button('✕', 'tv-video__panel-close', () => this.closePanel());
+    close.setAttribute('aria-label', '关闭');
+    head.append(title, close);
+    panel.append(head);
     entries.forEach((text, i) => {
       const b = button(text, i === current ? 'tv-video__entry tv-video__entry--on' : 'tv-video__entry', () => {
         this.closePanel();
@@ -253,16 +273,16 @@ export class WebVideoPlayer implements VideoPlayer {
     this.closePanel();
     this.panel = panel;
     this.root.append(panel);
-    (panel.children[current] as HTMLElement | undefined)?.scrollIntoView?.({ block: 'center' });
+    (panel.children[current + 1] as HTMLElement | undefined)?.scrollIntoView?.({ block: 'center' });
   }
 
   private toggleQualities() {
     if (this.panel?.dataset.kind === 'quality') return this.closePanel();
-    this.openPanel('quality', this.sources.map((s) => s.label), this.sourceIndex, (i) => this.selectSource(i));
+    this.openPanel('quality', '清晰度', this.sources.map((s) => s.label), this.sourceIndex, (i) => this.selectSource(i));
   }
 
   private toggleEpisodes() {
     if (this.panel?.dataset.kind === 'episodes') return this.closePanel();
-    this.openPanel('episodes', this.episodes, this.currentEpisode, (i) => this.emit({ kind: 'episode', number: i + 1 }));
+    this.openPanel('episodes', '选集', this.episodes, this.currentEpisode, (i) => this.emit({ kind: 'episode', number: i + 1 }));
   }
 }

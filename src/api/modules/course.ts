@@ -1,7 +1,7 @@
 import type { LessonRecord, TeacherVersionRecord } from '@/store/keys';
 import { isList, isRecord, type ApiClient } from '../client';
 import type { FilterEntry } from '../payloads/course';
-import { looseRecord as record, looseList as list, textOf as text, intOf as int } from '../normalise';
+import { intOf as int, looseList as list, looseRecord as record, textOf as text, unread } from '../normalise';
 
 export type { FilterEntry } from '../payloads/course';
 
@@ -62,8 +62,9 @@ export interface CataloguePage<T> {
 }
 
 export interface Courseware {
+  id: number;
   title: string;
-  /** The file's path on WebHost. */
+  /** The file's signed address on WebHost; '' where the learner may not have it. */
   urls: string;
 }
 
@@ -173,7 +174,7 @@ export function toCourseDetail(value: unknown): CourseDetail {
     list: int(r.list) === 1 ? 1 : 0,
     download: list(r.download).map((d) => {
       const ware = record(d);
-      return { title: text(ware.title), urls: text(ware.urls) };
+      return { id: int(ware.id), title: text(ware.title), urls: text(ware.urls) };
     }),
   };
 }
@@ -206,6 +207,8 @@ export function courseApi(c: ApiClient) {
     courseDetails: async (id: number | string) => toCourseDetail(await c.operation('/courseDetails', { id }, { accept: isRecord })),
     getVideoList: async (course_id: number | string, tid: number) =>
       list(await c.operation('/getVideoList', { course_id, tid }, { accept: (d) => isList(d) || d === '' || d === null })).map(toLesson),
-    addcars: (course_id: number | string) => c.operation('/addcars', { course_id }),
+    addcars: (course_id: number | string) => c.operation('/addcars', { course_id }, { accept: unread }),
+    /** The signed address of a courseware file, asked for when it is opened: the one in the details lapses. */
+    coursewareLink: async (id: number) => text(await c.operation('/coursewareLink', { id }, { accept: (d) => typeof d === 'string' && d !== '' })),
   };
 }

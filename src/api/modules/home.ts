@@ -1,5 +1,5 @@
 import { isRecord, type ApiClient } from '../client';
-import { listOf } from '../normalise';
+import { listOf, listOrEmpty, unread } from '../normalise';
 import type { HomePackage, LinkPicture, LiveEntry, OptimizeIndexPayload } from '../payloads/home';
 
 export type { HomePackage, LinkPicture, LiveEntry, OptimizeIndexPayload } from '../payloads/home';
@@ -30,7 +30,7 @@ function optimizeIndexOf(payload: OptimizeIndexPayload | '' | null): OptimizeInd
 export function homeApi(c: ApiClient) {
   return {
     getOptimizeIndex: async (column_id: number | string) => optimizeIndexOf(await c.operation('/getOptimizeIndex', { column_id }, { accept: isRecord })),
-    getNowLive: async () => listOf(await c.operation('/getNowLive')),
-    setLiveApply: (id: number) => c.operation('/setLiveApply', { id }),
+    getNowLive: async () => listOf(await c.operation('/getNowLive', {}, { accept: listOrEmpty })),
+    setLiveApply: (id: number) => c.operation('/setLiveApply', { id }, { accept: unread }),
   };
 }

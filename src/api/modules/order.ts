@@ -1,6 +1,6 @@
 import type { WechatPayOrder } from '@/platform/types';
 import { isRecord, type ApiClient } from '../client';
-import { entriesOf, listOf, objectOf, recordOf, textOf as text, intOf as int } from '../normalise';
+import { entriesOf, intOf as int, listOf, objectOf, recordOf, textOf as text, unread } from '../normalise';
 import type { AddressRecord } from '../payloads/address';
 import type { OrderCoursePayload, PaymentRequestPayload } from '../payloads/order';
 
@@ -45,7 +45,8 @@ export interface Order {
   id: number;
   order_sn: string;
   price: string;
-  goods: { thumb: string; title: string }[];
+  /** `price` is the item's own, '' where the server gave none for an order of several. */
+  goods: { thumb: string; title: string; price: string }[];
 }
 
 
@@ -92,7 +93,7 @@ export function orderApi(c: ApiClient) {
       const r = await c.operation('/payment/paypack', { id }, { accept: isRecord });
       return { address: toAddress(listOf(r.address)[0]), shopping: listOf(r.shopping).map(toItem) };
     },
-    delcars: (id: number) => c.operation('/delcars', { id }),
+    delcars: (id: number) => c.operation('/delcars', { id }, { accept: unread }),
     coursepay: async (address_id: number) =>
       toPaymentRequest(await c.operation('/app/coursepay', { vid: '', address_id, paytype: 'APP' }, { accept: isPaymentRequest })),
     packpays: async (pack_id: number | string, address_id: number) =>
@@ -100,12 +101,19 @@ export function orderApi(c: ApiClient) {
     nowpays: async (id: number) => toPaymentRequest(await c.operation('/app/nowpays', { id, paytype: 'APP' }, { accept: isPaymentRequest })),
     /** `type` 1 unpaid, 2 paid. */
     myorder: async (type: 1 | 2): Promise<Order[]> =>
-      entriesOf(await c.operation('/myorder', { type }, { accept: (d) => isRecord(d) || d === '' || d === null })).map((o) => ({
-        id: int(o.id),
-        order_sn: text(o.order_sn),
-        price: text(o.price),
-        goods: listOf(o.goods).map((g) => ({ thumb: text(g?.thumb), title: text(g?.title) })),
-      })),
-    cancelOrder: (id: number) => c.operation('/cancelOrder', { id }),
+      entriesOf(await c.operation('/myorder', { type }, { accept: (d) => isRecord(d) || d === '' || d === null })).map((o) => {
+        const goods = listOf(o.goods);
+        return {
+          id: int(o.id),
+          order_sn: text(o.order_sn),
+          price: text(o.price),
+          goods: goods.map((g) => ({
+            thumb: text(g?.thumb),
+            title: text(g?.title),
+            price: g?.price !== undefined ? text(g.price) : goods.length === 1 ? text(o.price) : '',
+          })),
+        };
+      }),
+    cancelOrder: (id: number) => c.operation('/cancelOrder', { id }, { accept: unread }),
   };
 }

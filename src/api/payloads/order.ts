@@ -53,7 +53,8 @@ export interface OrderPayload {
   id: number;
   order_sn: string;
   price: Numeric;
-  goods: Maybe<{ thumb: string | null; title: string }[]>;
+  /** Each item with its own price (a server that sends none: the order's price stands for a single item). */
+  goods: Maybe<{ thumb: string | null; title: string; price?: Numeric }[]>;
 }
 
 export type MyOrderPayload = Page<OrderPayload>;

@@ -1,10 +1,12 @@
 import { reactive } from 'vue';
 import type { Settings } from '@/app/settings';
-import type { Platform } from '@/platform/types';
+import type { PickedFile, Platform } from '@/platform/types';
 import type { LocalStore } from '@/store/local-store';
 
 export const UPLOAD_TIMEOUT_MS = 60_000;
 export const UPLOADING_TEXT = '图片上传中...';
+/** Pictures leave the phone at most this many pixels on their longest side, drawn anew (which also drops Exif). */
+export const UPLOAD_LONGEST_SIDE = 1600;
 
 export interface UploadItem {
   key: number;
@@ -93,7 +95,7 @@ export class PictureUploads {
     for (const file of picked) {
       const item = reactive<UploadItem>({ key: this.nextKey++, preview: file.path, status: 'uploading', url: '', message: '' });
       this.state.items.push(item);
-      const run = this.upload(item, file.path, file.name).finally(() => {
+      const run = this.upload(item, file).finally(() => {
         this.running.delete(run);
         if (this.running.size === 0) this.deps.platform.hideLoading();
       });
@@ -112,8 +114,8 @@ export class PictureUploads {
     while (this.running.size > 0) await Promise.allSettled([...this.running]);
   }
 
-  private async upload(item: UploadItem, path: string, name: string): Promise<void> {
-    const outcome = await uploadPicture(this.deps, path, name);
+  private async upload(item: UploadItem, file: PickedFile): Promise<void> {
+    const outcome = await uploadPicture(this.deps, file);
     const current = this.state.items.find((i) => i.key === item.key);
     if (!current) return;
     if ('url' in outcome) Object.assign(current, { status: 'done', url: outcome.url });
@@ -127,16 +129,19 @@ export class PictureUploads {
 /**
  * One picked picture sent to the web host's `/ossupload` (form field "image",
  * with the login): the stored picture's address, or why it did not go through.
- * Posts and feedback both upload through here.
+ * Posts and feedback both upload through here. The picture is drawn anew at
+ * most 1600 pixels long first: smaller to send, and without the photo's Exif
+ * (its place, its phone), which the school has no use for.
  */
-export async function uploadPicture(deps: UploadDeps, path: string, name: string): Promise<{ url: string } | { message: string; refused?: { status: number; code: unknown } }> {
+export async function uploadPicture(deps: UploadDeps, picked: PickedFile): Promise<{ url: string } | { message: string; refused?: { status: number; code: unknown } }> {
   const { platform, store, settings } = deps;
   const token = store.get('token');
   try {
+    const file = await platform.shrinkPicture(picked, UPLOAD_LONGEST_SIDE);
     const res = await platform.upload({
       url: `${settings.webHost}/ossupload`,
-      filePath: path,
-      fileName: name,
+      filePath: file.path,
+      fileName: file.name || 'image.jpg',
       fieldName: 'image',
       headers: { authorization: `Bearer ${typeof token === 'string' ? token : ''}` },
       timeoutMs: UPLOAD_TIMEOUT_MS,

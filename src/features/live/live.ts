@@ -1,5 +1,5 @@
-// What the live screens share: the rule by which a broadcast opens, the time
-// shown on a broadcast, and the live room's address.
+// What the live screens share: the rule by which a broadcast opens and the
+// live room's address. Times are written by src/ui/dates.ts ('second').
 import { settle } from '@/api/client';
 import type { ScreenContext } from '@/app/screen';
 
@@ -27,14 +27,6 @@ export async function learnerId(ctx: ScreenContext): Promise<number | string | n
   if (!info) return null;
   ctx.store.set('uid', info.id);
   return info.id;
-}
-
-const two = (n: number) => String(n).padStart(2, '0');
-
-/** "2021-03-05 09:00:00" in local time. */
-export function beginText(beginTime: number): string {
-  const d = new Date(beginTime * 1000);
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
 }
 
 /** The state text of a broadcast in the live list. */

@@ -6,6 +6,7 @@
 import { settle } from '@/api/client';
 import type { PaymentRequest } from '@/api/modules/order';
 import type { ScreenContext } from '@/app/screen';
+import { SHARE_ACTIONS, catalogueShare, coverOf } from '@/features/course/rules';
 import type { Platform, WechatPayOrder } from '@/platform/types';
 
 export interface PaymentRunner {
@@ -60,8 +61,28 @@ export function payOrder(ctx: ScreenContext, request: PaymentRequest, pkg: 'as s
   });
 }
 
-/** The title-bar button of the order screens: the customer-service notice. */
-export async function serviceDesk(ctx: ScreenContext): Promise<void> {
-  const sure = await ctx.platform.modal({ title: '客服', content: '你已点击客服按钮' });
-  ctx.platform.toast(sure ? '确定' : '取消', { icon: 'success' });
+/** The headset of the order confirmation: customer service, by phone, as on the course pages. */
+export function callService(ctx: ScreenContext): void {
+  ctx.platform.dial(ctx.settings.servicePhone);
+}
+
+/**
+ * "分享" of the order list: the school's course catalogue on its mobile site,
+ * to a WeChat chat or to Moments. An order itself is the learner's own and is
+ * never shared.
+ */
+export async function shareCatalogue(ctx: ScreenContext): Promise<void> {
+  const { platform, settings } = ctx;
+  const share = catalogueShare(await platform.actionSheet([...SHARE_ACTIONS]), settings, {
+    path: '/pages/classify/classify',
+    title: 'Tavrin网校精品课程',
+    summary: '一级建造师、一级造价工程师等考试的视频课程与直播',
+    imageUrl: coverOf('', settings),
+  });
+  if (!share) return;
+  try {
+    await platform.wechatShare(share);
+  } catch {
+    // The outcome of a share is not shown.
+  }
 }

@@ -41,7 +41,7 @@ export class LessonDownloads {
     let course = { title: '', image: '' };
     void settle(ctx.api.course.courseDetails(job.courseId)).then((detail) => {
       if (!detail) return;
-      course = { title: detail.ntitle, image: detail.thumb || `${ctx.settings.webHost}${DEFAULT_COVER}` };
+      course = { title: detail.title, image: detail.thumb || `${ctx.settings.webHost}${DEFAULT_COVER}` };
       // The card of the running download shows the picture as soon as it is known.
       if (store.get('shortList') !== '') store.set('shortList', (progress = { ...progress, image: course.image }));
     });

@@ -13,15 +13,15 @@ import { PagedList } from '@/ui/paged-list';
 
 export const NOT_VIEWABLE = '该类型资料移动端暂不支持下载/查看';
 
-/** Where materials live on the web host; the viewer page opens nothing else. */
-const MATERIAL_PATH = /^\/datum\/[^/]+$/;
+/** Where materials and courseware live on the web host; the viewer page opens nothing else. */
+const MATERIAL_PATH = /^\/(datum|uploads\/courseware)\/[^/]+$/;
 
 export const isPdf = (m: { suffix: string }) => String(m.suffix).toLowerCase() === 'pdf';
 
 /** The material's full address: the web host followed by its path. */
 export const materialUrl = (webHost: string, urls: string) => joinUrl(webHost, urls);
 
-/** Whether `url` names a material on the school's own web host (and nothing else, however it is written). */
+/** Whether `url` names a material or a courseware file on the school's own web host (and nothing else, however it is written). */
 export function isMaterialAddress(webHost: string, url: string): boolean {
   try {
     const target = new URL(url);

@@ -7,7 +7,7 @@ import type { PickedFile } from '@/platform/types';
 
 /** The stored picture's address; undefined when it did not go through (the learner has been told). */
 export async function uploadPicture(ctx: ScreenContext, file: PickedFile): Promise<string | undefined> {
-  const outcome = await send(ctx, file.path, file.name || 'image.jpg');
+  const outcome = await send(ctx, file);
   if ('url' in outcome) return outcome.url;
   const refused = outcome.refused;
   if (refused && (refused.status === 401 || Number(refused.code) === 401)) {

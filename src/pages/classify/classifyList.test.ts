@@ -23,8 +23,8 @@ async function openList(type: 0 | 1, answers: unknown[]) {
 describe('course and package lists', () => {
   it('pages courses of the Column, with "全部" entries before the filters, and ends on an empty page', async () => {
     const { screen, sent } = await openList(1, [page([course(1), course(2)]), page([course(3)]), page([])]);
-    expect(screen.state.subjects.map((s) => s.title)).toEqual(['全部科目', '建设工程经济']);
-    expect(screen.state.patterns.map((s) => s.title)).toEqual(['全部班次', '精讲班']);
+    expect(screen.filter.state.subjects.map((s) => s.title)).toEqual(['全部科目', '建设工程经济']);
+    expect(screen.filter.state.patterns.map((s) => s.title)).toEqual(['全部班次', '精讲班']);
     screen.onReachBottom();
     await flush();
     screen.onReachBottom();
@@ -38,7 +38,7 @@ describe('course and package lists', () => {
     const { app, screen, sent } = await openList(1, [page([]), page([course(9)])]);
     expect(screen.list.state.empty).toBe(true);
     app.platform.http.on('/courseLists');
-    const choosing = screen.choosePattern(1);
+    const choosing = screen.filter.choosePattern(1);
     expect(screen.list.state.empty).toBe(false);
     expect(screen.list.state.items).toEqual([]);
     app.platform.http.ok('/courseLists', page([course(9)]));
@@ -46,7 +46,7 @@ describe('course and package lists', () => {
     await choosing;
     await flush();
     expect(sent().at(-1)).toEqual({ column_id: '3', subject_id: '0', pattern_id: '41', page: '1' });
-    expect(screen.state.patternIndex).toBe(1);
+    expect(screen.filter.state.patternIndex).toBe(1);
     expect(screen.courses.map((c) => c.id)).toEqual([9]);
   });
 

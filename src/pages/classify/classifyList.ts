@@ -1,12 +1,10 @@
 import { reactive } from 'vue';
 import { settle } from '@/api/client';
-import type { CataloguePage, CoursePackage, CourseSummary, FilterEntry } from '@/api/modules/course';
+import type { CataloguePage, CoursePackage, CourseSummary } from '@/api/modules/course';
 import type { ScreenQuery } from '@/app/routes';
 import type { ScreenContext, ScreenController } from '@/app/screen';
+import { SubjectPatternFilter } from '@/features/course/subject-pattern';
 import { PagedList } from '@/ui/paged-list';
-
-export const ALL_SUBJECTS: FilterEntry = { id: 0, title: '全部科目' };
-export const ALL_PATTERNS: FilterEntry = { id: 0, title: '全部班次' };
 
 /** 0 course packages, 1 single courses. */
 export type ListKind = 0 | 1;
@@ -15,15 +13,10 @@ type Entry = CoursePackage | CourseSummary;
 
 /** Packages or courses of the chosen Column, filtered by Subject and class type, page by page. */
 export class ClassifyListScreen implements ScreenController<'/pages/classify/classifyList'> {
-  readonly state = reactive({
-    type: 1 as ListKind,
-    subjects: [ALL_SUBJECTS] as FilterEntry[],
-    patterns: [ALL_PATTERNS] as FilterEntry[],
-    subjectIndex: 0,
-    patternIndex: 0,
-  });
+  readonly state = reactive({ type: 1 as ListKind });
 
   readonly list = new PagedList<Entry>((page) => this.fetchPage(page));
+  readonly filter = new SubjectPatternFilter(this.list);
 
   constructor(readonly ctx: ScreenContext) {}
 
@@ -49,48 +42,16 @@ export class ClassifyListScreen implements ScreenController<'/pages/classify/cla
     this.ctx.platform.clock.setTimeout(() => this.ctx.screen.stopPullDownRefresh(), 1000);
   }
 
-  chooseSubject(index: number) {
-    this.state.subjectIndex = index;
-    return this.refilter();
-  }
-
-  choosePattern(index: number) {
-    this.state.patternIndex = index;
-    return this.refilter();
-  }
-
-  /** The old entries would stand for the new filter until it answers, so the list empties first. */
-  private refilter() {
-    this.list.clear();
-    return this.list.restart();
-  }
-
   private async fetchPage(page: number): Promise<Entry[] | undefined> {
     const s = this.state;
-    const filter = {
-      column_id: this.ctx.store.get('id'),
-      subject_id: s.subjects[s.subjectIndex]?.id ?? 0,
-      pattern_id: s.patterns[s.patternIndex]?.id ?? 0,
-      page,
-    };
+    const filter = { column_id: this.ctx.store.get('id'), ...this.filter.chosen, page };
     const { course } = this.ctx.api;
     const answer: CataloguePage<Entry> | undefined = await settle<CataloguePage<Entry>>(
       s.type === 0 ? course.packagePage(filter) : course.courseListPage(filter),
     );
     if (!answer) return undefined;
-    if (page === 1) this.takeFilters(answer);
+    if (page === 1) this.filter.take(answer);
     return answer.items;
-  }
-
-  /** The filter lists of a first page; the chosen entries stay chosen by id. */
-  private takeFilters(answer: CataloguePage<Entry>) {
-    const s = this.state;
-    const subjectId = s.subjects[s.subjectIndex]?.id ?? 0;
-    const patternId = s.patterns[s.patternIndex]?.id ?? 0;
-    s.subjects = [ALL_SUBJECTS, ...answer.subject];
-    s.patterns = [ALL_PATTERNS, ...answer.pattern];
-    s.subjectIndex = Math.max(0, s.subjects.findIndex((e) => e.id === subjectId));
-    s.patternIndex = Math.max(0, s.patterns.findIndex((e) => e.id === patternId));
   }
 
   tapPackage(pkg: CoursePackage) {

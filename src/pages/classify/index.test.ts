@@ -115,6 +115,8 @@ describe('the lesson player', () => {
     expect(player().plays).toHaveLength(1);
     expect(player().episodes.titles).toEqual([]);
     expect(app.paths()).toEqual(['/pages/classify/classifyDesc', '/pages/user/createOrder']);
+    // Locks only on the lessons to be bought (the first three are trial lessons).
+    expect(screen.state.lessons.slice(0, 5).map((l) => screen.lessonState(l))).toEqual(['new', 'playing', 'new', 'locked', 'locked']);
   });
 
   it('switches the teacher at the lesson to continue with, starting at 0, and keeps everything for a version without lessons', async () => {
@@ -144,6 +146,17 @@ describe('the lesson player', () => {
     expect(platform.toasts.at(-1)?.durationMs).toBe(1000);
     expect(player().plays).toHaveLength(1);
     expect(screen.state.sources[0].url).toContain('/v0/');
+    // The list still marks the lesson that plays, and its period runs on and is saved under its own id.
+    expect(screen.state.lessons.filter((l) => screen.lessonState(l) === 'playing').map((l) => l.id)).toEqual([100]);
+    expect(screen.current?.id).toBe(100);
+    player().isPlaying = true;
+    player().at = 7;
+    platform.clock.advance(2000);
+    app.platform.http.on('/vod/api/mobile', (_req, params) => ({ body: cloudAnswer(params.videoid) }));
+    await screen.chooseLesson(4);
+    await flush();
+    expect(saves(app).at(-1)).toEqual([100, 2, 7]);
+    expect([screen.state.currentId, player().plays.length]).toEqual([104, 2]);
   });
 
   it('gives a message for a malformed length or index, never a crash', async () => {

@@ -73,6 +73,8 @@ export class PlayerScreen implements ScreenController<'/pages/classify/index'> {
   });
 
   private player: VideoPlayer | null = null;
+  /** The lesson whose video the control holds; a lesson whose address was refused never replaces it. */
+  private playingLesson: Lesson | null = null;
   private playerReady: Promise<VideoPlayer | null>;
   private host: unknown = null;
   private lengths: (number | null)[] = [];
@@ -110,8 +112,9 @@ export class PlayerScreen implements ScreenController<'/pages/classify/index'> {
       );
   }
 
+  /** The lesson in the control; before the first address arrives, the one being opened. */
   get current(): Lesson | undefined {
-    return this.state.lessons[this.state.index];
+    return this.playingLesson ?? this.state.lessons[this.state.index];
   }
 
   get tabs(): { title: string; index: number }[] {
@@ -120,7 +123,8 @@ export class PlayerScreen implements ScreenController<'/pages/classify/index'> {
 
   lessonState(lesson: Lesson): LessonState {
     if (lesson.id === this.state.currentId) return 'playing';
-    if (this.state.mode === 0) return 'locked';
+    // A trial locks only what must be bought; the other trial lessons show their progress.
+    if (this.state.mode === 0 && lesson.status !== 0) return 'locked';
     if (lesson.listen_nums === 0) return 'new';
     return finished(lesson) ? 'finished' : 'started';
   }
@@ -290,13 +294,19 @@ export class PlayerScreen implements ScreenController<'/pages/classify/index'> {
     if (!lesson) return;
     const switching = this.switching;
     this.switching = false;
-    this.state.index = index;
-    this.state.currentId = lesson.id;
-    void this.loadTalk(lesson);
+    const first = this.playingLesson === null;
+    if (first) this.makeCurrent(index, lesson);
     const sources = await this.address.take(() => playingSources(this.ctx, lesson.urls));
     if (sources === undefined || this.unloaded) return;
-    if (sources === 'withdrawn') return this.ctx.platform.toast('该课程已下架,请联系客服人员', { icon: 'none' });
-    if (sources === 'failed') return this.ctx.platform.toast('无法获取视频', { icon: 'none', durationMs: 1000 });
+    if (sources === 'withdrawn' || sources === 'failed') {
+      if (sources === 'withdrawn') this.ctx.platform.toast('该课程已下架,请联系客服人员', { icon: 'none' });
+      else this.ctx.platform.toast('无法获取视频', { icon: 'none', durationMs: 1000 });
+      // The lesson that played before plays on, and its listening goes on with it.
+      if (!first) this.startPeriod();
+      return;
+    }
+    if (!first) this.makeCurrent(index, lesson);
+    this.playingLesson = lesson;
     this.state.sources = sources.ok;
     const length = this.lengths[index] ?? null;
     if (length === null) this.ctx.platform.toast('课程时长有误,播放进度可能不准', { icon: 'none' });
@@ -310,6 +320,12 @@ export class PlayerScreen implements ScreenController<'/pages/classify/index'> {
       index,
     );
     this.startPeriod();
+  }
+
+  private makeCurrent(index: number, lesson: Lesson) {
+    this.state.index = index;
+    this.state.currentId = lesson.id;
+    void this.loadTalk(lesson);
   }
 
   private startPeriod() {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { beginText, liveRoomAddress } from '@/features/live/live';
+import { liveRoomAddress } from '@/features/live/live';
 import { address, createTestApp, flush } from '@/testing/harness';
 import type { LiveListScreen } from './live';
 import type { LiveProjectScreen } from './liveMain';
@@ -82,10 +82,6 @@ describe('the live list', () => {
     const out = await openList([page([broadcast(9, 1)])], { token: '' });
     await out.screen.tapBroadcast(out.screen.list.state.items[0]);
     expect(out.app.paths()).toEqual(['/pages/login/login']);
-  });
-
-  it('writes the start time as year-month-day hours:minutes:seconds in local time', () => {
-    expect(beginText(new Date(2021, 2, 5, 9, 0, 0).getTime() / 1000)).toBe('2021-03-05 09:00:00');
   });
 });
 

@@ -32,7 +32,7 @@ describe.each([
     const { app, screen } = await openResult(route);
     expect(app.platform.sent('/resultView')[0].params).toEqual({ column_id: '3', chapter_id: '7' });
     expect(screen.state).toMatchObject({ correct: 66, title: '良好', content: '继续保持', loading: false });
-    expect(screen.state.time).toBe(new Date(app.platform.clock.now()).toLocaleString());
+    expect(screen.state.time).toBe('2026-12-22 10:00:00');
     expect(screen.teachers).toBe('王老师李老师');
     expect(screen.picture).toBe(picture);
   });

@@ -15,7 +15,7 @@ async function setup() {
   });
   app.platform.http
     .on('/vod/file/api/video/original', (_req, params) => ({ body: { video: { name: `${params.videoid}.mp4`, url: FILE } } }))
-    .on('/courseDetails', (_req, params) => ({ body: { code: 200, msg: '', data: { id: Number(params.id), ntitle: `课程${params.id}`, thumb: params.id === '8' ? null : '/media/cover/1.svg', teacher_title: [] } } }));
+    .on('/courseDetails', (_req, params) => ({ body: { code: 200, msg: '', data: { id: Number(params.id), title: `课程名${params.id}`, ntitle: `课程${params.id}`, thumb: params.id === '8' ? null : '/media/cover/1.svg', teacher_title: [] } } }));
   // The lessons are kept from the player; any screen's context serves.
   const { ctx } = await app.open<CacheScreen>('/pages/user/cache');
   const keep = (courseId: number, id: number) => downloads.start(ctx, { courseId, lesson: { id, title: `第${id}讲`, urls: `v${id}` } });
@@ -41,7 +41,7 @@ describe('keeping lessons offline', () => {
     expect(app.store.get('shortList')).toBe('');
     expect(app.store.get('downList')).toEqual([
       { id: 9, title: '别的课程', image: '', childList: [] },
-      { id: 7, title: '课程7', image: '/media/cover/1.svg', childList: [{ id: 1, title: '第1讲', url: '/kept/1-lesson-1.mp4' }] },
+      { id: 7, title: '课程名7', image: '/media/cover/1.svg', childList: [{ id: 1, title: '第1讲', url: '/kept/1-lesson-1.mp4' }] },
     ]);
   });
 
@@ -106,8 +106,44 @@ describe('the cache screens', () => {
     expect([platform.lastToast, screen.state.playing]).toEqual(['视频文件已不存在,请重新缓存', null]);
     await screen.play(screen.state.course!.childList[0]);
     const player = platform.player;
-    expect([player.plays[0].sources[0].url, player.fullscreen, player.options.plain]).toEqual(['blob:/kept/1', true, true]);
+    // Full screen waits for the element to be in the page, then is asked for once.
+    expect([player.plays[0].sources[0].url, player.fullscreen, player.options.plain]).toEqual(['blob:/kept/1', false, true]);
+    screen.mountPlayer({});
+    expect(player.fullscreen).toBe(true);
     player.emit({ kind: 'fullscreen', on: false });
     expect([screen.state.playing, player.destroyed]).toEqual([null, true]);
+  });
+
+  it('delete a kept lesson only once confirmed, its file with it, and the course once it has none left', async () => {
+    const { app, platform } = await setup();
+    for (const path of ['/kept/1', '/kept/2', '/kept/3']) platform.kept.set(path, '/downloads/hd.mp4');
+    app.store.set('downList', [
+      { id: 7, title: '课程7', image: '', childList: [{ id: 1, title: '第1讲', url: '/kept/1' }, { id: 2, title: '第2讲', url: '/kept/2' }] },
+      { id: 8, title: '课程8', image: '', childList: [{ id: 3, title: '第3讲', url: '/kept/3' }] },
+    ]);
+    const list = await app.open<CacheListScreen>('/pages/user/cacheList', { type: 0 });
+    platform.modalAnswers = [false, true, true];
+    await list.remove(0);
+    expect([list.state.course!.childList.length, platform.kept.has('/kept/1')]).toEqual([2, true]);
+    await list.remove(0);
+    expect([list.state.course!.childList.map((l) => l.id), platform.kept.has('/kept/1')]).toEqual([[2], false]);
+    await list.remove(0);
+    expect(list.state.course!.childList).toEqual([]);
+    expect((app.store.get('downList') || []).map((c) => c.id)).toEqual([8]);
+    expect(platform.kept.has('/kept/3')).toBe(true);
+  });
+
+  it('turn a finished download into its course card without being opened again', async () => {
+    const { app, platform, keep } = await setup();
+    const screen = await app.open<CacheScreen>('/pages/user/cache');
+    const done = keep(7, 1);
+    await flush();
+    platform.downloads[0].onProgress({ written: 76, total: 100 });
+    platform.clock.advance(3600);
+    expect([screen.state.running?.progress, screen.state.courses]).toEqual([76, []]);
+    platform.downloads[0].finish(200);
+    await done;
+    platform.clock.advance(3600);
+    expect([screen.state.running, screen.state.courses.map((c) => [c.title, c.childList.length])]).toEqual([null, [['课程名7', 1]]]);
   });
 });

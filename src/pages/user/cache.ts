@@ -17,8 +17,12 @@ export class CacheScreen implements ScreenController<'/pages/user/cache'> {
 
   onLoad() {
     this.readProgress();
-    this.state.courses = this.ctx.store.get('downList') || [];
     this.timer = this.ctx.platform.clock.setInterval(() => this.readProgress(), PROGRESS_POLL_MS);
+  }
+
+  /** Back from a course whose lessons were deleted: its card follows. */
+  onShow() {
+    this.readProgress();
   }
 
   onUnload() {
@@ -30,8 +34,14 @@ export class CacheScreen implements ScreenController<'/pages/user/cache'> {
     return this.ctx.nav.push('/pages/user/cacheList', { type: position });
   }
 
+  /**
+   * The kept courses are read with the lock: a download that finishes while
+   * the screen is open leaves the lock and joins the list at the same moment,
+   * so its card turns from the progress into its course, never into nothing.
+   */
   private readProgress() {
     this.state.running = this.ctx.store.get('shortList') || null;
+    this.state.courses = this.ctx.store.get('downList') || [];
   }
 }
 

@@ -17,6 +17,8 @@ export class CacheListScreen implements ScreenController<'/pages/user/cacheList'
   private readonly guard = new OneAtATime();
   private unloaded = false;
   private nextPlayer: Promise<VideoPlayer> | null = null;
+  /** Full screen is asked for once the video element is in the page; asked earlier, the browser refuses it. */
+  private fullscreenDue = false;
 
   constructor(readonly ctx: ScreenContext) {}
 
@@ -42,10 +44,19 @@ export class CacheListScreen implements ScreenController<'/pages/user/cacheList'
     void this.nextPlayer?.then((p) => p.destroy());
   }
 
-  /** The view hands over the place of the video element once it is shown. */
+  /** The view hands over the place of the video element once it is shown (null once it is gone). */
   mountPlayer(host: unknown) {
     this.host = host;
-    this.player?.mount(host);
+    if (host) this.showPlayer();
+  }
+
+  private showPlayer() {
+    const player = this.player;
+    if (!player || !this.host) return;
+    player.mount(this.host);
+    if (!this.fullscreenDue) return;
+    this.fullscreenDue = false;
+    player.enterFullscreen();
   }
 
   play(lesson: CachedLesson) {
@@ -69,11 +80,36 @@ export class CacheListScreen implements ScreenController<'/pages/user/cacheList'
         }
       });
       this.state.playing = lesson;
-      if (this.host) player.mount(this.host);
       player.setTitle(lesson.title);
       player.play([{ label: '', url }], 0);
-      player.enterFullscreen();
+      // Still within the learner's tap, as the browser wants for full screen; the view shows the element next.
+      this.fullscreenDue = true;
+      this.showPlayer();
     });
+  }
+
+  /** Removes a kept lesson, its file with it, once the learner confirms. */
+  async remove(position: number) {
+    const course = this.state.course;
+    const lesson = course?.childList[position];
+    if (!course || !lesson) return;
+    const { platform, store } = this.ctx;
+    const sure = await platform.modal({ title: '提示', content: `确定删除“${lesson.title}”的缓存吗?`, confirmText: '删除' });
+    if (!sure) return;
+    if (this.state.playing === lesson) this.close();
+    // Read afresh: a download may have added to the list since this screen opened.
+    const list = [...(store.get('downList') || [])];
+    const at = list.findIndex((c) => c.id === course.id);
+    const kept = at >= 0 ? list[at].childList.filter((l) => !(l.id === lesson.id && l.url === lesson.url)) : [];
+    if (at >= 0) {
+      if (kept.length > 0) list[at] = { ...list[at], childList: kept };
+      else list.splice(at, 1);
+      store.set('downList', list);
+    }
+    // Another entry may name the same file (a lesson kept twice keeps two files, but be safe).
+    if (!list.some((c) => c.childList.some((l) => l.url === lesson.url))) await platform.dropKeptVideo(lesson.url);
+    this.state.course = { ...course, childList: kept };
+    platform.toast('已删除', { icon: 'success' });
   }
 
   private makePlayer() {
@@ -82,6 +118,7 @@ export class CacheListScreen implements ScreenController<'/pages/user/cacheList'
 
   /** Hides the video and lets its source go. */
   close() {
+    this.fullscreenDue = false;
     this.player?.destroy();
     this.player = null;
     this.state.playing = null;

@@ -169,6 +169,16 @@ describe('order confirmation', () => {
     }
   });
 
+  it('offers no payment for an empty cart at ￥0.00, and the headset calls customer service', async () => {
+    const { app, screen } = await openOrder({ cart: [[]], id: '' });
+    expect([screen.state.total, screen.canPay]).toEqual(['0.00', false]);
+    await screen.pay();
+    expect(app.platform.sent('/app/coursepay')).toHaveLength(0);
+    screen.onNavigationBarButtonTap();
+    expect([app.platform.dialled, app.platform.modals]).toEqual([['400-800-1234'], []]);
+    expect((await openOrder()).screen.canPay).toBe(true);
+  });
+
   it('asks before the learner leaves; "再看看" stays, "残忍离开" goes back', async () => {
     const { app } = await openOrder();
     await app.open('/pages/user/createOrder', { type: 1, id: '' });

@@ -6,7 +6,7 @@ import type { ScreenResult } from '@/app/result';
 import type { ScreenQuery } from '@/app/routes';
 import type { BackOrigin, ScreenContext, ScreenController } from '@/app/screen';
 import { coverOf } from '@/features/course/rules';
-import { payOrder, serviceDesk } from '@/features/order/payments';
+import { callService, payOrder } from '@/features/order/payments';
 import { ADDRESS_CHOSEN } from '@/features/user/address';
 import { LatestOnly } from '@/ui/latest';
 import { OneAtATime } from '@/ui/one-at-a-time';
@@ -71,7 +71,7 @@ export class CreateOrderScreen implements ScreenController<'/pages/user/createOr
   }
 
   onNavigationBarButtonTap() {
-    return serviceDesk(this.ctx);
+    callService(this.ctx);
   }
 
   onBackPress(origin: BackOrigin): boolean {
@@ -130,9 +130,15 @@ export class CreateOrderScreen implements ScreenController<'/pages/user/createOr
     });
   }
 
+  /** Nothing to pay for on an empty cart (￥0.00), nor while a payment is under way. */
+  get canPay(): boolean {
+    return !this.state.loading && !this.state.paying && this.state.lines.length > 0;
+  }
+
   /** "确认付款": a second tap while one payment is under way does nothing. */
   pay() {
     return this.guard.run(async () => {
+      if (this.state.lines.length === 0) return;
       const address = this.state.address;
       if (!address || !address.id) {
         this.ctx.platform.toast('请填写你的收货地址', { icon: 'none' });

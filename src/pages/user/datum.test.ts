@@ -84,12 +84,22 @@ describe('material details', () => {
 });
 
 describe('the PDF viewer', () => {
+  it('opens a courseware file by its signed address', async () => {
+    const app = createTestApp(undefined, { only: ['/pages/user/pdf'] });
+    const url = 'http://school.test/uploads/courseware/3.pdf?expires=9&sig=abc';
+    const screen = await app.open<PdfScreen>('/pages/user/pdf', { url, name: '讲义' });
+    expect(screen.state.src).toBe(`http://school.test/pdfhtml/pdf.html?url=${encodeURIComponent(url)}`);
+  });
+
   it.each([
     ['another host', 'http://evil.test/datum/5.pdf'],
     ['a look-alike host', 'http://school.test.evil.test/datum/5.pdf'],
     ['credentials before the host', 'http://school.test@evil.test/datum/5.pdf'],
     ['a path outside the materials', 'http://school.test/api/m/userInfo'],
+    ['an upload that is no courseware', 'http://school.test/uploads/2025/a.svg'],
     ['a path climbing out', 'http://school.test/datum/../index.html'],
+    ['a learner upload', 'http://school.test/upload/square/ab.png'],
+    ['a folder under the courseware', 'http://school.test/uploads/courseware/x/1.pdf'],
     ['script', 'javascript:alert(1)'],
     ['nothing', ''],
   ])('refuses %s', async (_case, url) => {

@@ -55,6 +55,11 @@ describe('feedback', () => {
       ['http://school.test/ossupload', 'image', 'blob:p1', 'Bearer tok'],
       ['http://school.test/ossupload', 'image', 'blob:p2', 'Bearer tok'],
     ]);
+    // Each picture is drawn anew, at most 1600 pixels long, before it leaves the phone.
+    expect(app.platform.shrunk).toEqual([
+      { path: 'blob:p1', longestSide: 1600 },
+      { path: 'blob:p2', longestSide: 1600 },
+    ]);
     expect(app.platform.sent('/feedback').map((r) => r.params)).toEqual([
       { type: '2', content: '资讯页打不开', contact: '13800138000', pics: JSON.stringify(['http://school.test/upload/1.jpg', 'http://school.test/upload/2.jpg']) },
     ]);

@@ -96,6 +96,24 @@ describe('my orders', () => {
     expect(slow.screen.state.paying).toBe(false);
   });
 
+  it('shows each item at its own price (the order\'s for a lone item the server priced not), shares the catalogue, never the order', async () => {
+    const { app, screen } = await openOrders(1);
+    const cases: [unknown, string[]][] = [
+      [[{ thumb: null, title: 'A', price: '356.00' }, { thumb: null, title: 'B', price: 386 }], ['356.00', '386']],
+      [[{ thumb: null, title: 'A' }], ['742.00']],
+      [[{ thumb: null, title: 'A' }, { thumb: null, title: 'B' }], ['', '']],
+    ];
+    for (const [goods, prices] of cases) {
+      app.platform.http.ok('/myorder', { data: [{ id: 1, order_sn: 'TV1', price: '742.00', goods }] });
+      await screen.load();
+      expect([screen.state.orders[0].price, screen.state.orders[0].goods.map((g) => g.price)]).toEqual(['742.00', prices]);
+    }
+    app.platform.sheetAnswers = [1];
+    await screen.onNavigationBarButtonTap();
+    expect(app.platform.shares).toEqual([expect.objectContaining({ scene: 'timeline', href: 'http://school.test/h5/pages/classify/classify' })]);
+    expect(app.platform.modals).toEqual([]);
+  });
+
   it('ends the pull-down indicator after 1000 ms and offers the catalogue when empty', async () => {
     const platform = new TestPlatform();
     orderServer(platform, [], []);

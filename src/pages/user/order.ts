@@ -4,7 +4,7 @@ import type { Order } from '@/api/modules/order';
 import type { ScreenQuery } from '@/app/routes';
 import type { ScreenContext, ScreenController } from '@/app/screen';
 import { coverOf } from '@/features/course/rules';
-import { payOrder, serviceDesk } from '@/features/order/payments';
+import { payOrder, shareCatalogue } from '@/features/order/payments';
 import { LatestOnly } from '@/ui/latest';
 import { OneAtATime } from '@/ui/one-at-a-time';
 
@@ -42,7 +42,7 @@ export class OrderListScreen implements ScreenController<'/pages/user/order'> {
   }
 
   onNavigationBarButtonTap() {
-    return serviceDesk(this.ctx);
+    return shareCatalogue(this.ctx);
   }
 
   async load() {

@@ -5,16 +5,11 @@ import type { ScreenContext, ScreenController } from '@/app/screen';
 import { storedProfile } from '@/features/account/profile';
 import { withChange } from '@/features/user/profile';
 import type { ProfileRecord } from '@/store/keys';
+import { formatDate } from '@/ui/dates';
 import { LatestOnly } from '@/ui/latest';
 import { OneAtATime } from '@/ui/one-at-a-time';
 
 export const EARLIEST_BIRTHDAY = '1950-01-01';
-const CHINA_OFFSET_MS = 8 * 3600 * 1000;
-
-/** Today as 'YYYY-MM-DD' in China time, the day the server counts birthdays up to. */
-export function chinaToday(ms: number): string {
-  return new Date(ms + CHINA_OFFSET_MS).toISOString().slice(0, 10);
-}
 
 type Sex = 0 | 1 | 2;
 const birthdayOf = (profile: ProfileRecord | null): string =>
@@ -46,7 +41,8 @@ export class PersonScreen implements ScreenController<'/pages/user/person'> {
   constructor(readonly ctx: ScreenContext) {}
 
   async onLoad() {
-    this.state.today = chinaToday(this.ctx.platform.clock.now());
+    // China time: the day the server counts birthdays up to.
+    this.state.today = formatDate(this.ctx.platform.clock.now(), 'date');
     const profile = await storedProfile(this.ctx);
     this.state.loading = false;
     if (!profile) return;

@@ -8,6 +8,7 @@ import type { ResultCourse } from '@/api/modules/papers';
 import type { ScreenQuery } from '@/app/routes';
 import type { ScreenContext, ScreenController } from '@/app/screen';
 import { recordTag, text } from '@/features/question/rules';
+import { formatDate } from '@/ui/dates';
 import { teacherNames } from './result-bits';
 
 export interface PracticeResultKind {
@@ -44,7 +45,7 @@ export class PracticeResultScreen implements ScreenController {
     readonly ctx: ScreenContext,
     readonly kind: PracticeResultKind,
   ) {
-    this.state.time = new Date(ctx.platform.clock.now()).toLocaleString();
+    this.state.time = formatDate(ctx.platform.clock.now(), 'second');
   }
 
   private get tag(): string {
