@@ -144,8 +144,8 @@ const token = await demoToken(server.url, DEMO_LEARNER.mobile, DEMO_LEARNER.pass
 const learner = { ...ONBOARDED, id: 1, subjectName: '一级建造师', aid: 1, token };
 const browser = await launchBrowser();
 
-async function phoneAt(route: string, store: Record<string, unknown> = learner) {
-  const phone = await openPhone(browser, 'about:blank', store);
+async function phoneAt(route: string, store: Record<string, unknown> = learner, worker = false) {
+  const phone = await openPhone(browser, 'about:blank', store, undefined, { worker });
   const cdp = await phone.context.newCDPSession(phone.page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await cdp.send('Performance.enable');
@@ -225,12 +225,14 @@ try {
     await context.close();
   }
 
-  // A second visit of a returning learner: the home content comes with no script or style fetched again.
-  {
-    const { page, context } = await phoneAt('', RETURNING);
+  // A second visit of a returning learner: the home content comes with no script or style
+  // fetched again, from the browser's cache alone and with the app's service worker.
+  for (const worker of [false, true]) {
+    const { page, context } = await phoneAt('', RETURNING, worker);
     await page.getByTestId('shortcut-0').waitFor();
-    // The first visit's later files (the widget kit) come once the page is quiet.
+    // The first visit's later files (the widget kit, the worker's copy) come once the page is quiet.
     await page.waitForFunction(() => performance.getEntriesByType('resource').some((e) => e.name.includes('/web-ui-')), null, { timeout: 20_000 });
+    if (worker) await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 30_000 });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
     const kinds = new Map<string, string>();
@@ -249,7 +251,7 @@ try {
     await page.goto(`${server.url}/`);
     await page.getByTestId('shortcut-0').waitFor();
     if (fetched.length) console.log(`warm second visit fetched again:\n  ${fetched.join('\n  ')}`);
-    row('warm second visit: scripts and styles fetched before the home content', fetched.length, 0, 'files', String);
+    row(`warm second visit${worker ? ', service worker' : ''}: scripts and styles fetched before the home content`, fetched.length, 0, 'files', String);
     await context.close();
   }
 

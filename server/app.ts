@@ -85,13 +85,15 @@ const NO_CLIENT_PAGE =
 
 /**
  * Files under assets/ are named by their content, so a phone keeps them for good
- * and a new version comes with new names. The page itself is asked again on every
- * start (it names the version's files); the other static files change rarely.
+ * and a new version comes with new names. The page, the service worker and the
+ * manifest are asked again on every start (they name the version's files: a worker
+ * kept by the browser's cache would hold a phone on an old version); the other
+ * static files change rarely.
  */
 function clientCacheControl(clientDir: string, path: string): string {
   const file = relative(clientDir, path).replace(/\.(br|gz)$/, '');
   if (/^assets[\\/]/.test(file)) return 'public, max-age=31536000, immutable';
-  if (file.endsWith('.html')) return 'no-cache';
+  if (file.endsWith('.html') || file === 'sw.js' || file === 'manifest.webmanifest') return 'no-cache';
   return 'public, max-age=86400';
 }
 

@@ -64,6 +64,11 @@ export interface CallOptions {
    * is told (the screen shows that it is offline). A refusal is never masked.
    */
   keep?: boolean;
+  /**
+   * A call of the app itself (the version check at every start and return), not of
+   * the screen on top: the frame never takes its failure for that screen's content.
+   */
+  appWide?: boolean;
 }
 
 /** A school operation always names its payload's shape, so a wrong-shaped answer is a failure and never reaches a screen. */
@@ -120,6 +125,12 @@ export interface ApiClientDeps {
   baseUrl: string;
   /** Opens the login screen; the stack's push. */
   openLogin: (route: string) => void;
+  /**
+   * Told when a call leaves; the function it returns is told when the call ends and
+   * whether an answer came (a refusal is one). The frame learns from it that a
+   * screen's content is not arriving. Calls marked quietNetwork or appWide are not told.
+   */
+  watch?: () => (answered: boolean) => void;
 }
 
 /** What every scope of one client shares. */
@@ -235,7 +246,20 @@ export class ApiClient {
     return this.post<ApiAnswers[P]>(path, params, options);
   }
 
-  private send<T>(method: Method, path: string, params: Params, options: CallOptions = {}): Promise<ApiResponse<T>> {
+  private async send<T>(method: Method, path: string, params: Params, options: CallOptions = {}): Promise<ApiResponse<T>> {
+    const end = options.quietNetwork || options.appWide ? undefined : this.deps.watch?.();
+    if (!end) return this.dispatch<T>(method, path, params, options);
+    try {
+      const response = await this.dispatch<T>(method, path, params, options);
+      end(true);
+      return response;
+    } catch (error) {
+      end(!isRetryable(error));
+      throw error;
+    }
+  }
+
+  private dispatch<T>(method: Method, path: string, params: Params, options: CallOptions): Promise<ApiResponse<T>> {
     return options.keep ? this.sendKept<T>(method, path, params, options) : this.sendOnce<T>(method, path, params, options);
   }
 

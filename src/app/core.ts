@@ -67,8 +67,11 @@ export function createAppCore(platform: Platform, options: CoreOptions): AppCore
     quit: () => platform.quit(),
     autoReady: options.autoReady,
     onChange: options.onChange,
-    onFailure: () => platform.toast('网络错误', { icon: 'none', durationMs: 1500 }),
     now: () => platform.clock.now(),
+    after: (ms, fn) => {
+      const id = platform.clock.setTimeout(fn, ms);
+      return () => platform.clock.clearTimeout(id);
+    },
   });
   // Calls that overlap may all be answered 401: one login screen is enough, and
   // a late 401 must not stack a second one over the login the learner is using.
@@ -84,7 +87,7 @@ export function createAppCore(platform: Platform, options: CoreOptions): AppCore
     const done = () => void (openingLogin = false);
     void stack.push(route).then(done, done);
   };
-  const client = new ApiClient({ platform, store, baseUrl: settings.apiBaseUrl, openLogin });
+  const client = new ApiClient({ platform, store, baseUrl: settings.apiBaseUrl, openLogin, watch: () => stack.watchCall() });
   const api = createApi(client);
   const outbox = new Outbox({ platform, store, client });
   const deps = { store, api, nav: stack, settings };
@@ -139,6 +142,7 @@ export function createAppCore(platform: Platform, options: CoreOptions): AppCore
         void Promise.all([agreement.controller(), agreement.view?.()]).catch(() => undefined);
       }
       await openLink(deepLink);
+      platform.keepAppOffline();
       await onAppShown(deps);
       // What a previous run could not send goes now.
       if (outbox.state.entries.length) void outbox.flush();

@@ -96,6 +96,11 @@ export interface ScreenController<P extends RoutePath = RoutePath> {
    * none: the show event runs again.
    */
   onRetry?(): unknown;
+  /**
+   * The screen says itself, with its own "重试", that its first content did not
+   * come; the frame then puts no message of its own over it.
+   */
+  readonly tellsOwnLoadFailure?: boolean;
 }
 
 export interface ScreenModule<C extends ScreenController = ScreenController> {

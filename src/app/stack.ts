@@ -3,7 +3,7 @@ import { OverlayStack } from '@/ui/overlays';
 import { OfflineMark } from './offline';
 import { ScreenResult, type ResultKind } from './result';
 import { isTabRoute, routeAddress, routeEntry, toRoute, type PlainPath, type QueryArgs, type QueryInput, type Route, type RouteEntry, type RoutePath, type TabPath } from './routes';
-import type { BackOrigin, Navigator, ScreenContext, ScreenController, ScreenHandle, ScreenLoader } from './screen';
+import type { BackOrigin, Navigator, ScreenContext, ScreenController, ScreenHandle, ScreenLoader, ScreenModule } from './screen';
 
 export interface ScreenInstance {
   readonly id: number;
@@ -25,6 +25,18 @@ export interface ScreenInstance {
   /** Reads of the screen that met a failed network, for the offline bar. */
   readonly offline: OfflineMark;
   ready: boolean;
+  /**
+   * Nothing has arrived for the screen: the calls it made as it opened got no
+   * answer, or none within STALL_MS. The frame then says so and offers a retry.
+   */
+  readonly stalled: ShallowRef<boolean>;
+}
+
+/** A navigation that could not be carried out because a screen's code did not arrive. */
+export interface ScreenFailure {
+  readonly path: RoutePath;
+  /** Asks for the same navigation again. */
+  retry(): Promise<void>;
 }
 
 export interface StackDeps {
@@ -35,10 +47,10 @@ export interface StackDeps {
   /** Headless runs have no renderer to report the first rendering. */
   autoReady?: boolean;
   onChange?(top: ScreenInstance | undefined): void;
-  /** A screen could not be opened, most often because its code did not arrive. */
-  onFailure?(error: unknown): void;
   /** The clock the gestures are timed by; the platform's. */
   now?(): number;
+  /** Runs `fn` after `ms` on the platform's clock; returns the cancel. Without it nothing times out. */
+  after?(ms: number, fn: () => void): () => void;
 }
 
 /**
@@ -47,11 +59,27 @@ export interface StackDeps {
  */
 export const SWIPE_ECHO_MS = 1000;
 
+/**
+ * How long a learner waits for a screen's code, or for the first answer of its
+ * calls, before the frame says the network is failing and offers "重试". The code
+ * or the answer still counts when it comes later.
+ */
+export const STALL_MS = 3000;
+
+/**
+ * Calls that leave within this time of a screen's load or show are taken as that
+ * screen's content (a chain of calls starts inside it). Later ones are answers to
+ * the learner's taps, which report their own failures and leave the screen as it is.
+ */
+export const OPENING_CALLS_MS = 1000;
+
 /** A screen's code did not arrive (offline, or an address of an older build). */
 export class ScreenLoadError extends Error {
   constructor(
     readonly path: string,
     readonly cause: unknown,
+    /** For code that was only slow: settles when it does arrive. */
+    readonly late?: Promise<void>,
   ) {
     super(`could not load ${path}`);
     this.name = 'ScreenLoadError';
@@ -76,6 +104,10 @@ export class ScreenStack implements Navigator {
   private systemBackAt = -Infinity;
   /** Screens being opened (their code loading): the renderer shows that at once. */
   readonly opening = shallowRef(0);
+  /** The last navigation whose screen's code did not arrive, until retried, dismissed or another succeeds. */
+  readonly failure = shallowRef<ScreenFailure | null>(null);
+  /** Per screen: when it was last loaded or shown, and whether any of its calls was answered. */
+  private readonly calls = new WeakMap<ScreenInstance, { since: number; answered: boolean }>();
 
   constructor(private readonly deps: StackDeps) {}
 
@@ -250,7 +282,52 @@ export class ScreenStack implements Navigator {
 
   /** The learner's back: the system back key or the title bar's arrow. */
   learnerBack(): Promise<void> {
+    // A back over the failure message only takes the message away.
+    if (this.failure.value) {
+      this.failure.value = null;
+      return Promise.resolve();
+    }
     return this.enqueue(async () => this.goBack(1, 'learner'));
+  }
+
+  /** The learner closed the failure message: the stack stays as it was. */
+  dismissFailure() {
+    this.failure.value = null;
+  }
+
+  /**
+   * A call leaves. When it belongs to the opening of the screen on top, its end is
+   * watched: no answer (or none yet after STALL_MS) before any other call of that
+   * screen was answered marks the screen stalled; an answer takes the mark away.
+   * Returns the call's end, told whether an answer came (a refusal is one).
+   */
+  watchCall(): (answered: boolean) => void {
+    const screen = this.top;
+    const calls = screen && this.calls.get(screen);
+    if (!screen || !calls || calls.answered || screen.controller.tellsOwnLoadFailure) return () => {};
+    if (this.now() - calls.since > OPENING_CALLS_MS) return () => {};
+    const cancel = this.deps.after?.(STALL_MS, () => {
+      if (!calls.answered) screen.stalled.value = true;
+    });
+    return (answered) => {
+      cancel?.();
+      if (answered) calls.answered = true;
+      if (answered || !calls.answered) screen.stalled.value = !answered;
+    };
+  }
+
+  /** Opens a stalled screen afresh in its place, so every call of its opening goes out again. */
+  reopen(instance: ScreenInstance): Promise<void> {
+    return this.enqueue(async () => {
+      const at = this.stack.indexOf(instance);
+      if (at < 0 || instance !== this.top) return;
+      const fresh = await this.create(instance.path, instance.query);
+      if (this.top !== instance) return;
+      this.stack.splice(at, 1, fresh);
+      if (instance.isTab) this.tabs.set(instance.path as TabPath, fresh);
+      this.close(instance);
+      this.open(fresh);
+    });
   }
 
   /** An edge swipe starts; its mark is handed back to swipeBack. */
@@ -317,11 +394,16 @@ export class ScreenStack implements Navigator {
     this.fire(instance, 'onPullDownRefresh');
   }
 
-  fire<E extends keyof ScreenController>(
+  fire<E extends Exclude<keyof ScreenController, 'tellsOwnLoadFailure'>>(
     instance: ScreenInstance | undefined,
     event: E,
     ...args: Parameters<NonNullable<ScreenController[E]>>
   ): ReturnType<NonNullable<ScreenController[E]>> | undefined {
+    if (instance && (event === 'onLoad' || event === 'onShow')) {
+      const calls = this.calls.get(instance);
+      if (calls) calls.since = this.now();
+      else this.calls.set(instance, { since: this.now(), answered: false });
+    }
     const handler = instance?.controller[event] as ((...a: unknown[]) => unknown) | undefined;
     return handler?.apply(instance!.controller, args) as never;
   }
@@ -348,20 +430,44 @@ export class ScreenStack implements Navigator {
     // (often `void nav.push(...)`) leave no unhandled rejection behind.
     const run = this.queue.then(op).catch((error: unknown) => {
       console.error('navigation failed', error);
-      if (error instanceof ScreenLoadError) this.deps.onFailure?.(error);
+      if (!(error instanceof ScreenLoadError)) return;
+      const failure: ScreenFailure = {
+        path: error.path as RoutePath,
+        retry: () => {
+          if (this.failure.value === failure) this.failure.value = null;
+          return this.enqueue(op);
+        },
+      };
+      this.failure.value = failure;
+      // Code that was only slow still opens its screen, as long as the learner waits for it.
+      void error.late?.then(() => {
+        if (this.failure.value === failure) void failure.retry();
+      });
     });
     this.queue = run;
     return run;
   }
 
-  private async create(path: RoutePath, query: Readonly<Record<string, string>>): Promise<ScreenInstance> {
+  /** The screen's code, or a ScreenLoadError when it fails or takes longer than STALL_MS. */
+  private async load(path: RoutePath): Promise<[ScreenModule, { default: Component } | undefined]> {
     const loader = this.deps.resolve(path);
+    const code = Promise.all([loader.controller(), loader.view?.()]);
+    let cancel: (() => void) | undefined;
+    const slow = new Promise<never>((_, reject) => {
+      cancel = this.deps.after?.(STALL_MS, () => reject(new ScreenLoadError(path, 'timeout', code.then(() => undefined))));
+    });
+    try {
+      return await Promise.race([code, slow]);
+    } catch (error) {
+      throw error instanceof ScreenLoadError ? error : new ScreenLoadError(path, error);
+    } finally {
+      cancel?.();
+    }
+  }
+
+  private async create(path: RoutePath, query: Readonly<Record<string, string>>): Promise<ScreenInstance> {
     this.opening.value++;
-    const [module, view] = await Promise.all([loader.controller(), loader.view?.()])
-      .catch((error: unknown) => {
-        throw new ScreenLoadError(path, error);
-      })
-      .finally(() => this.opening.value--);
+    const [module, view] = await this.load(path).finally(() => this.opening.value--);
     const route = routeEntry(path)!;
     const title = shallowRef(route.title);
     const refreshing = shallowRef(false);
@@ -392,6 +498,7 @@ export class ScreenStack implements Navigator {
       reloadOnReturn: false,
       offline,
       ready: false,
+      stalled: shallowRef(false),
     });
     return self;
   }
@@ -408,6 +515,7 @@ export class ScreenStack implements Navigator {
   }
 
   private changed() {
+    this.failure.value = null;
     this.deps.onChange?.(this.top);
   }
 }

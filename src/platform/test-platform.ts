@@ -351,6 +351,11 @@ export class TestPlatform implements Platform {
     this.installs.push(localPath);
     return this.installFails ? Promise.reject(new Error('install failed')) : Promise.resolve();
   }
+  /** How often the app asked to keep its code for offline use. */
+  keptOffline = 0;
+  keepAppOffline() {
+    this.keptOffline++;
+  }
   quit() {
     this.quitCount++;
   }

@@ -249,6 +249,12 @@ export interface Platform {
   dropKeptVideo(path: string): Promise<void>;
   /** Hands a downloaded package to the system installer. */
   installPackage(localPath: string): Promise<void>;
+  /**
+   * Keeps the app's own code on the device, so every screen opens with no network
+   * after this start (a service worker on the web). The work waits until the page
+   * is quiet; a new version is taken at the next start, never during this one.
+   */
+  keepAppOffline(): void;
   quit(): void;
 
   pickImages(count: number, source: 'album' | 'camera' | 'both'): Promise<PickedFile[]>;

@@ -418,6 +418,16 @@ export class WebPlatform implements Platform {
     }).then((save) => (save ? this.saveFile(localPath, 'tavrin.apk') : undefined));
   }
 
+  keepAppOffline() {
+    // The development server builds no worker; a worker there would serve stale code.
+    if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
+    // After the first screen and its pictures: the worker's first install fetches
+    // every screen's code, which must not compete with them on a phone's few connections.
+    whenQuiet(() => {
+      navigator.serviceWorker.register('/sw.js', { scope: '/' }).catch((error: unknown) => console.warn('offline copy unavailable', error));
+    });
+  }
+
   quit() {
     window.close();
     // A page cannot close a tab the learner opened; leave the app the way the back

@@ -84,6 +84,7 @@ export class HomeScreen extends ColumnTabScreen<HomeContent, OptimizeIndex | nul
   /** One booking per live entry at a time. */
   private readonly booking = new OneAtATime();
   private refusedToken: unknown = null;
+  readonly tellsOwnLoadFailure = true;
 
   constructor(ctx: ScreenContext) {
     super(ctx, homeContent());

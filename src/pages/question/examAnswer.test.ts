@@ -109,7 +109,10 @@ describe('timed paper', () => {
     screen.tap('handIn');
     await flush();
     expect(app.paths().at(-1)).toBe('/pages/question/examAnswer');
-    expect(platform.lastToast).toBe('网络错误');
+    expect(app.stack.failure.value?.path).toBe('/pages/question/examTest');
+    // The first back takes the message away; the next one is the paper's.
+    await app.stack.learnerBack();
+    expect([app.stack.failure.value, app.paths().at(-1)]).toEqual([null, '/pages/question/examAnswer']);
     await app.stack.learnerBack();
     await flush();
     expect(app.paths().at(-1)).toBe('/pages/question/examTest');
