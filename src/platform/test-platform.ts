@@ -11,6 +11,7 @@ import {
   type PickedFile,
   type Platform,
   type SystemInfo,
+  type ThemeChoice,
   type ToastOptions,
   type UploadRequest,
   type VideoPlayer,
@@ -182,6 +183,10 @@ export class TestPlatform implements Platform {
   loading = false;
   quitCount = 0;
   portrait = false;
+  /** The theme the app last asked for; 'system' until it asks. */
+  theme: ThemeChoice = 'system';
+  /** Set by a test of a phone that asks for less motion. */
+  reducedMotion = false;
 
   /** Answers for the next modal dialogs (true = confirm); confirm when empty. */
   modalAnswers: boolean[] = [];
@@ -328,6 +333,12 @@ export class TestPlatform implements Platform {
   }
   lockPortrait(locked: boolean) {
     this.portrait = locked;
+  }
+  setTheme(choice: ThemeChoice) {
+    this.theme = choice;
+  }
+  prefersReducedMotion() {
+    return this.reducedMotion;
   }
   onAppVisibility(listener: (visible: boolean) => void) {
     this.visibility.add(listener);

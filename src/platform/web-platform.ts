@@ -11,6 +11,7 @@ import {
   type PickedFile,
   type Platform,
   type SystemInfo,
+  type ThemeChoice,
   type ToastOptions,
   type UploadRequest,
   type VideoPlayerOptions,
@@ -18,6 +19,7 @@ import {
   type WechatShare,
   type WechatAuthorisation,
 } from './types';
+import { applyTheme, prefersReducedMotion } from './theme';
 import { dismissTopPopup } from './web-popups';
 import { trackRequest, whenQuiet } from './when-quiet';
 
@@ -382,6 +384,12 @@ export class WebPlatform implements Platform {
       statusBarHeight: 0,
       origin: window.location.origin,
     };
+  }
+  setTheme(choice: ThemeChoice) {
+    applyTheme(choice);
+  }
+  prefersReducedMotion() {
+    return prefersReducedMotion();
   }
   lockPortrait(locked: boolean) {
     const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };

@@ -71,7 +71,7 @@ export function modal(options: ModalOptions): Promise<boolean> {
       message: options.content,
       confirmButtonText: options.confirmText ?? '确定',
       cancelButtonText: options.cancelText ?? '取消',
-      confirmButtonColor: options.confirmColor ?? 'var(--color-brand)',
+      confirmButtonColor: options.confirmColor ?? 'var(--color-brand-text)',
       showCancelButton: options.showCancel !== false,
       closeOnPopstate: false,
       // The kit tells the button before it closes, so the answer is the button's.

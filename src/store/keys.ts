@@ -4,6 +4,7 @@
 // Records the server sends are declared with its payloads in src/api.
 import type { VersionInfo } from '@/api/payloads/app';
 import type { UserInfo } from '@/api/payloads/user';
+import type { ThemeChoice } from '@/platform/types';
 
 /** The learner's `/userInfo` as kept on the device. */
 export interface ProfileRecord extends Omit<UserInfo, 'mobile'> {
@@ -108,6 +109,8 @@ export interface StoreKeys {
   outbox: OutboxEntry[];
   /** By paper id. */
   examDrafts: Record<string, ExamDraft>;
+  /** The theme chosen in settings; unset follows the phone. Read before the first paint by index.html. */
+  theme: ThemeChoice;
 }
 
 export type StoreKey = keyof StoreKeys;

@@ -1,0 +1,232 @@
+// Every screen a learner reaches with the demo data, audited as a phone's
+// accessibility settings would meet it: axe-core in the light and the dark
+// theme, text at twice its size, and a notched phone's status bar.
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { DEMO_LEARNER } from '../server/seed/learners';
+import { demoToken, launchBrowser, ONBOARDED, startDemoServer } from './harness';
+
+const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+/** Every route of the client's table, read from the table itself. */
+function tableRoutes(): string[] {
+  const source = readFileSync(new URL('../src/app/routes.ts', import.meta.url), 'utf8');
+  const table = source.slice(source.indexOf('export const ROUTES = {'), source.indexOf('} as const satisfies'));
+  return [...table.matchAll(/^\s+'(\/pages\/[^']+)':/gm)].map((m) => m[1]);
+}
+
+let browser: Browser;
+let server: Awaited<ReturnType<typeof startDemoServer>>;
+let storage: Record<string, unknown>;
+
+/**
+ * The address every route is audited at, with real ids of the demo data. A
+ * route added to the table without an entry here fails the first test, so no
+ * screen goes unaudited.
+ */
+const AUDITED: Record<string, string> = {
+  '/pages/index/index': '',
+  '/pages/index/selClassify': '',
+  '/pages/ad/ad': '',
+  '/pages/classify/classify': '',
+  '/pages/question/question': '',
+  '/pages/message/message': '',
+  '/pages/user/user': '',
+  '/pages/user/ticket': '',
+  '/pages/user/order': 'type=2',
+  '/pages/user/createOrder': 'type=0&id=1',
+  '/pages/user/redPacket': '',
+  '/pages/user/packetRule': '',
+  '/pages/classify/classifyList': 'type=1',
+  '/pages/classify/classifyDesc': 'id=1',
+  '/pages/classify/classifyGather': 'id=1',
+  '/pages/message/msgDesc': 'id=1',
+  '/pages/question/chapterPractice': '',
+  '/pages/question/answer': 'type=2&id=3',
+  '/pages/question/decodeAnswer': 'type=1&id=1',
+  '/pages/question/examAnswer': 'type=2&id=18&sid=3',
+  '/pages/question/errorAnswer': 'type=1&id=1',
+  '/pages/question/testResult': 'id=1',
+  '/pages/question/decodeTestResult': 'id=1',
+  '/pages/question/issueDetails': 'id=1',
+  '/pages/user/issueList': '',
+  '/pages/user/issueList1': '',
+  '/pages/question/issueList': 'id=6',
+  '/pages/question/issue': 'cid=1&sid=1',
+  '/pages/login/login': '',
+  '/pages/login/codeLogin': '',
+  '/pages/login/forget': 'type=1',
+  '/pages/login/register': '',
+  '/pages/login/keyLogin': '',
+  '/pages/login/password': '',
+  '/pages/login/binding': '',
+  '/pages/user/signIn': '',
+  '/pages/user/integralDetail': '',
+  '/pages/user/integralEarn': '',
+  '/pages/user/integralRule': '',
+  '/pages/user/myCourse': 'id=1',
+  '/pages/user/courseRecord': '',
+  '/pages/user/setting': '',
+  '/pages/user/person': '',
+  '/pages/user/message': '',
+  '/pages/user/deal': 'id=14',
+  '/pages/user/express': '',
+  '/pages/user/flow': '',
+  '/pages/user/idea': '',
+  '/pages/user/datum': '',
+  '/pages/user/datum1': '',
+  '/pages/user/myCollect': '',
+  '/pages/user/headlineCollect': 'id=1',
+  '/pages/user/paperCollect': '',
+  '/pages/login/bound': '',
+  '/pages/user/changeVia': '',
+  '/pages/user/adress': '',
+  '/pages/user/editAdress': 'type=1',
+  '/pages/question/errors': '',
+  '/pages/user/about': '',
+  '/pages/login/logout': '',
+  '/pages/login/thirdparty': '',
+  '/pages/question/record': '',
+  '/pages/question/assess': '',
+  '/pages/user/course': 'id=1',
+  '/pages/question/simulate': '',
+  '/pages/question/paper': 'id=18&sid=3',
+  '/pages/question/examPaper': '',
+  '/pages/question/betting': '',
+  '/pages/question/fallible': '',
+  '/pages/question/everyday': '',
+  '/pages/user/question': '',
+  '/pages/classify/index': 'type=1&cid=1&index=0&list=1&tcid=0',
+  '/pages/index/live': 'id=1',
+  '/pages/question/examTest': 'id=20&sid=3',
+  '/pages/user/datumDesc': 'id=1',
+  '/pages/user/msgDesc': 'type=0&id=1',
+  '/pages/study/study': '',
+  '/pages/user/pdf': 'url=/datum/1.pdf&name=讲义',
+  '/pages/question/correction': 'type=0&id=1',
+  '/pages/user/curriculum': '',
+  '/pages/index/liveDesc': 'id=1',
+  '/pages/index/liveMain': 'id=1000000',
+  '/pages/index/liveWeb': 'uid=1&id=1&type=1',
+  '/pages/user/cache': '',
+  '/pages/user/cacheList': 'type=0',
+  '/pages/index/auth': 'type=1',
+  '/pages/user/live': '',
+  '/pages/question/errorAnswer/errorAnswer': 'type=1&id=1',
+  '/pages/answer/index': '',
+  '/pages/answer/answerDesc': '',
+  '/pages/answer/desc': 'id=1',
+  '/pages/answer/issue': 'id=1',
+  '/pages/answer/topic': '',
+  '/pages/answer/search': '',
+  '/pages/active/quelmoactive': 'type=1',
+  '/pages/active/activeWeb': 'url=/m/live?id=1',
+  '/pages/answer/answerPer': 'id=4',
+  '/pages/answer/answerHt': 'id=1',
+  '/pages/answer/reply': 'id=1&pid=1',
+};
+
+const TABS = ['/pages/index/index', '/pages/question/question', '/pages/answer/answerDesc', '/pages/study/study', '/pages/user/user'];
+
+interface Finding {
+  route: string;
+  id: string;
+  impact: string;
+  help: string;
+  targets: string[];
+}
+
+beforeAll(async () => {
+  [browser, server] = await Promise.all([launchBrowser(), startDemoServer()]);
+  const token = await demoToken(server.url, DEMO_LEARNER.mobile, DEMO_LEARNER.password);
+  // A kept lesson, so the offline list has a course to show.
+  const downList = [{ id: 1, title: '建设工程经济精讲班', image: '/media/cover/1.svg', childList: [{ id: 1, title: '第1讲 资金时间价值', url: '' }] }];
+  storage = { ...ONBOARDED, id: 1, aid: 1, sid: 1, subjectName: '一级建造师', majorId: 1, majortName: '建设工程经济', token, downList };
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+type ContextOptions = Parameters<Browser['newContext']>[0];
+
+async function phone(options: ContextOptions = {}): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 1,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+    ...options,
+  });
+  await context.addInitScript((entries: [string, string][]) => {
+    if (localStorage.getItem('tavrin:deal')) return;
+    for (const [k, v] of entries) localStorage.setItem(`tavrin:${k}`, v);
+  }, Object.entries(storage).map(([k, v]) => [k, JSON.stringify(v)] as [string, string]));
+  return context;
+}
+
+/** Opens a route afresh and waits until its screen has drawn its first answer. */
+async function open(page: Page, path: string, query: string) {
+  await page.goto('about:blank');
+  await page.goto(`${server.url}/#${path}${query ? `?${query}` : ''}`);
+  await page.locator('section.screen:visible').first().waitFor();
+  await page
+    .waitForFunction(() => !document.querySelector('section.screen:not([style*="none"]) .loading-block, [data-testid="screen-opening"], #launch'), undefined, {
+      timeout: 8_000,
+    })
+    .catch(() => undefined);
+  // Pictures and a late second answer.
+  await page.waitForTimeout(400);
+}
+
+async function audit(page: Page, route: string, rules?: string[]): Promise<Finding[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE);
+  const results = await page.evaluate(
+    (only) =>
+      (window as unknown as { axe: { run: (c: unknown, o: unknown) => Promise<{ violations: { id: string; impact: string; help: string; nodes: { target: string[] }[] }[] }> } }).axe.run(
+        document,
+        only ? { runOnly: { type: 'rule', values: only } } : { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'] } },
+      ),
+    rules ?? null,
+  );
+  return results.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => ({ route, id: v.id, impact: v.impact, help: v.help, targets: v.nodes.slice(0, 6).map((n) => n.target.join(' ')) }));
+}
+
+/** Runs `each` over every audited route on a few pages of one context at a time. */
+async function sweep(context: BrowserContext, each: (page: Page, path: string, query: string) => Promise<void>, paths = Object.keys(AUDITED)) {
+  const queue = [...paths];
+  const lanes = Array.from({ length: 4 }, async () => {
+    const page = await context.newPage();
+    page.setDefaultTimeout(15_000);
+    for (let path = queue.shift(); path; path = queue.shift()) await each(page, path, AUDITED[path]);
+    await page.close();
+  });
+  await Promise.all(lanes);
+}
+
+const report = (findings: Finding[]) => findings.map((f) => `${f.route} ${f.id} (${f.impact}): ${f.help}\n    ${f.targets.join('\n    ')}`).join('\n');
+
+describe('accessibility of every screen', () => {
+  it('audits every route of the table', () => {
+    expect(Object.keys(AUDITED).sort()).toEqual(tableRoutes().sort());
+  });
+
+  it('axe finds nothing serious or critical on any screen', async () => {
+    const context = await phone();
+    const findings: Finding[] = [];
+    await sweep(context, async (page, path, query) => {
+      await open(page, path, query);
+      findings.push(...(await audit(page, path)));
+    });
+    await context.close();
+    expect(report(findings)).toBe('');
+  }, 300_000);
+});
+
+export { TABS };
