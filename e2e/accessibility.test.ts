@@ -128,7 +128,7 @@ const AUDITED: Record<string, string> = {
   '/pages/answer/reply': 'id=1&pid=1',
 };
 
-const TABS = ['/pages/index/index', '/pages/question/question', '/pages/answer/answerDesc', '/pages/study/study', '/pages/user/user'];
+const TABS: string[] = ['/pages/index/index', '/pages/question/question', '/pages/answer/answerDesc', '/pages/study/study', '/pages/user/user'];
 
 interface Finding {
   route: string;
@@ -167,6 +167,23 @@ async function phone(options: ContextOptions = {}): Promise<BrowserContext> {
     for (const [k, v] of entries) localStorage.setItem(`tavrin:${k}`, v);
   }, Object.entries(storage).map(([k, v]) => [k, JSON.stringify(v)] as [string, string]));
   return context;
+}
+
+/** A style of the page's root from its start, as a phone's setting would give it (the root exists only once parsing begins). */
+function rootStyle(context: BrowserContext, property: string, value: string) {
+  return context.addInitScript(
+    ([name, set]) => {
+      const apply = () => document.documentElement.style.setProperty(name, set, 'important');
+      if (document.documentElement) return apply();
+      const watch = new MutationObserver(() => {
+        if (!document.documentElement) return;
+        watch.disconnect();
+        apply();
+      });
+      watch.observe(document, { childList: true });
+    },
+    [property, value],
+  );
 }
 
 /** Opens a route afresh and waits until its screen has drawn its first answer. */
@@ -212,6 +229,29 @@ async function sweep(context: BrowserContext, each: (page: Page, path: string, q
 
 const report = (findings: Finding[]) => findings.map((f) => `${f.route} ${f.id} (${f.impact}): ${f.help}\n    ${f.targets.join('\n    ')}`).join('\n');
 
+/** Luminance of the first opaque background behind a few points of the visible screen. */
+function backgroundLuminances(page: Page): Promise<number[]> {
+  return page.evaluate(() => {
+    const channel = (c: number) => (c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4);
+    const luminance = (rgb: number[]) => 0.2126 * channel(rgb[0] / 255) + 0.7152 * channel(rgb[1] / 255) + 0.0722 * channel(rgb[2] / 255);
+    const out: number[] = [];
+    for (const [x, y] of [
+      [20, 200],
+      [187, 420],
+      [355, 640],
+    ]) {
+      for (let el = document.elementFromPoint(x, y); el; el = el.parentElement) {
+        const m = /rgba?\(([\d.]+), ([\d.]+), ([\d.]+)(?:, ([\d.]+))?\)/.exec(getComputedStyle(el).backgroundColor);
+        if (el.tagName !== 'IMG' && m && (m[4] === undefined || Number(m[4]) > 0.5)) {
+          out.push(luminance([Number(m[1]), Number(m[2]), Number(m[3])]));
+          break;
+        }
+      }
+    }
+    return out;
+  });
+}
+
 describe('accessibility of every screen', () => {
   it('audits every route of the table', () => {
     expect(Object.keys(AUDITED).sort()).toEqual(tableRoutes().sort());
@@ -227,6 +267,97 @@ describe('accessibility of every screen', () => {
     await context.close();
     expect(report(findings)).toBe('');
   }, 300_000);
-});
 
-export { TABS };
+  it('with the phone set to dark, every tab is dark and every screen keeps its text contrast', async () => {
+    const context = await phone({ colorScheme: 'dark' });
+    const findings: Finding[] = [];
+    const light: string[] = [];
+    await sweep(context, async (page, path, query) => {
+      await open(page, path, query);
+      if (TABS.includes(path)) {
+        const shades = await backgroundLuminances(page);
+        if (shades.length === 0 || shades.some((l) => l > 0.2)) light.push(`${path}: ${shades.map((l) => l.toFixed(2)).join(' ')}`);
+      }
+      findings.push(...(await audit(page, path, ['color-contrast'])));
+    });
+    await context.close();
+    expect(light).toEqual([]);
+    expect(report(findings)).toBe('');
+  }, 300_000);
+
+  it('the choice in settings wins over the phone, from the first paint of the next start', async () => {
+    const context = await phone({ colorScheme: 'dark' });
+    const page = await context.newPage();
+    await open(page, '/pages/user/setting', '');
+    await page.getByTestId('row-深色模式').click();
+    await page.locator('.van-action-sheet').getByText('浅色', { exact: true }).click();
+    await expect.poll(() => page.evaluate(() => document.documentElement.dataset.theme)).toBe('light');
+    // The launch screen of the next start is drawn light already.
+    await page.goto('about:blank');
+    await page.route('**/assets/**', (route) => route.abort());
+    await page.goto(`${server.url}/`);
+    expect(await page.evaluate(() => [document.documentElement.dataset.theme, getComputedStyle(document.getElementById('launch')!).backgroundColor])).toEqual([
+      'light',
+      'rgb(255, 255, 255)',
+    ]);
+    await context.close();
+  });
+
+  it('with text at twice its size no screen scrolls sideways and no two lesson rows overlap', async () => {
+    const context = await phone();
+    // The page's text is 87.5 % of the browser's; twice the learner's size is 175 %.
+    await rootStyle(context, 'font-size', '175%');
+    const sideways: string[] = [];
+    await sweep(context, async (page, path, query) => {
+      await open(page, path, query);
+      const widths = await page.evaluate(() =>
+        [document.scrollingElement!, ...document.querySelectorAll('section.screen:not([style*="none"]) .screen__body')].map((el) => [el.scrollWidth, el.clientWidth]),
+      );
+      if (widths.some(([scroll, client]) => scroll > client + 1)) sideways.push(`${path}: ${JSON.stringify(widths)}`);
+    });
+    expect(sideways).toEqual([]);
+
+    const page = await context.newPage();
+    const overlaps = async (rows: string) =>
+      page.evaluate((selector) => {
+        const boxes = [...document.querySelectorAll(selector)].map((el) => el.getBoundingClientRect()).sort((a, b) => a.top - b.top);
+        return { rows: boxes.length, overlapping: boxes.filter((box, i) => i > 0 && box.top < boxes[i - 1].bottom - 1).length };
+      }, rows);
+    await open(page, '/pages/classify/classifyDesc', 'id=1');
+    await page.getByTestId('desc-tab-1').click();
+    await page.locator('.lesson').first().waitFor();
+    expect(await overlaps('.lesson')).toMatchObject({ overlapping: 0 });
+    expect((await overlaps('.lesson')).rows).toBeGreaterThan(3);
+    await page.locator('.lesson', { hasText: '第2讲' }).first().getByText('观看').click();
+    await page.locator('.player__lesson').first().waitFor();
+    expect(await overlaps('.player__lesson')).toMatchObject({ overlapping: 0 });
+    expect((await overlaps('.player__lesson')).rows).toBeGreaterThan(3);
+    await context.close();
+  }, 300_000);
+
+  it('on a phone with a 47 px status bar no text of any screen starts under it', async () => {
+    const context = await phone();
+    await rootStyle(context, '--safe-top', '47px');
+    const under: string[] = [];
+    await sweep(context, async (page, path, query) => {
+      await open(page, path, query);
+      const texts = await page.evaluate(() => {
+        const screen = document.querySelector('section.screen:not([style*="none"])');
+        if (!screen) return ['no screen'];
+        const found: string[] = [];
+        const walker = document.createTreeWalker(screen, NodeFilter.SHOW_TEXT);
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+          if (!node.textContent?.trim()) continue;
+          const range = document.createRange();
+          range.selectNodeContents(node);
+          const box = range.getBoundingClientRect();
+          if (box.height > 0 && box.bottom > 0 && box.top < 47) found.push(node.textContent.trim().slice(0, 12));
+        }
+        return found;
+      });
+      if (texts.length) under.push(`${path}: ${texts.slice(0, 4).join(' | ')}`);
+    });
+    await context.close();
+    expect(under).toEqual([]);
+  }, 300_000);
+});
