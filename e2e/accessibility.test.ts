@@ -252,20 +252,43 @@ function backgroundLuminances(page: Page): Promise<number[]> {
   });
 }
 
+/** The texts of the visible screen that start above `y`. */
+function textsAbove(page: Page, y: number): Promise<string[]> {
+  return page.evaluate((limit) => {
+    const screen = document.querySelector('section.screen:not([style*="none"])');
+    if (!screen) return ['no screen'];
+    const found: string[] = [];
+    const walker = document.createTreeWalker(screen, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      if (!node.textContent?.trim()) continue;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      const box = range.getBoundingClientRect();
+      if (box.height > 0 && box.bottom > 0 && box.top < limit) found.push(node.textContent.trim().slice(0, 12));
+    }
+    return found;
+  }, y);
+}
+
 describe('accessibility of every screen', () => {
   it('audits every route of the table', () => {
     expect(Object.keys(AUDITED).sort()).toEqual(tableRoutes().sort());
   });
 
-  it('axe finds nothing serious or critical on any screen', async () => {
+  it('axe finds nothing serious or critical on any screen, and on a phone with a 47 px status bar no text starts under it', async () => {
     const context = await phone();
+    await rootStyle(context, '--safe-top', '47px');
     const findings: Finding[] = [];
+    const under: string[] = [];
     await sweep(context, async (page, path, query) => {
       await open(page, path, query);
       findings.push(...(await audit(page, path)));
+      const texts = await textsAbove(page, 47);
+      if (texts.length) under.push(`${path}: ${texts.slice(0, 4).join(' | ')}`);
     });
     await context.close();
     expect(report(findings)).toBe('');
+    expect(under).toEqual([]);
   }, 300_000);
 
   it('with the phone set to dark, every tab is dark and every screen keeps its text contrast', async () => {
@@ -303,19 +326,31 @@ describe('accessibility of every screen', () => {
     await context.close();
   });
 
-  it('with text at twice its size no screen scrolls sideways and no two lesson rows overlap', async () => {
-    const context = await phone();
-    // The page's text is 87.5 % of the browser's; twice the learner's size is 175 %.
-    await rootStyle(context, 'font-size', '175%');
-    const sideways: string[] = [];
+  /** Screens wider than the phone's view: the page itself, or the visible screen's body. */
+  async function sideways(context: BrowserContext): Promise<string[]> {
+    const found: string[] = [];
     await sweep(context, async (page, path, query) => {
       await open(page, path, query);
       const widths = await page.evaluate(() =>
         [document.scrollingElement!, ...document.querySelectorAll('section.screen:not([style*="none"]) .screen__body')].map((el) => [el.scrollWidth, el.clientWidth]),
       );
-      if (widths.some(([scroll, client]) => scroll > client + 1)) sideways.push(`${path}: ${JSON.stringify(widths)}`);
+      if (widths.some(([scroll, client]) => scroll > client + 1)) found.push(`${path}: ${JSON.stringify(widths)}`);
     });
-    expect(sideways).toEqual([]);
+    return found;
+  }
+
+  it('zoomed in to 200 % no screen scrolls sideways', async () => {
+    // Twice the zoom on a 375 px phone leaves a view of half its width.
+    const context = await phone({ viewport: { width: 188, height: 406 } });
+    expect(await sideways(context)).toEqual([]);
+    await context.close();
+  }, 300_000);
+
+  it('with text at twice its size no screen scrolls sideways and no two lesson rows overlap', async () => {
+    const context = await phone();
+    // The page's text is 87.5 % of the browser's; twice the learner's size is 175 %.
+    await rootStyle(context, 'font-size', '175%');
+    expect(await sideways(context)).toEqual([]);
 
     const page = await context.newPage();
     const overlaps = async (rows: string) =>
@@ -333,31 +368,5 @@ describe('accessibility of every screen', () => {
     expect(await overlaps('.player__lesson')).toMatchObject({ overlapping: 0 });
     expect((await overlaps('.player__lesson')).rows).toBeGreaterThan(3);
     await context.close();
-  }, 300_000);
-
-  it('on a phone with a 47 px status bar no text of any screen starts under it', async () => {
-    const context = await phone();
-    await rootStyle(context, '--safe-top', '47px');
-    const under: string[] = [];
-    await sweep(context, async (page, path, query) => {
-      await open(page, path, query);
-      const texts = await page.evaluate(() => {
-        const screen = document.querySelector('section.screen:not([style*="none"])');
-        if (!screen) return ['no screen'];
-        const found: string[] = [];
-        const walker = document.createTreeWalker(screen, NodeFilter.SHOW_TEXT);
-        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-          if (!node.textContent?.trim()) continue;
-          const range = document.createRange();
-          range.selectNodeContents(node);
-          const box = range.getBoundingClientRect();
-          if (box.height > 0 && box.bottom > 0 && box.top < 47) found.push(node.textContent.trim().slice(0, 12));
-        }
-        return found;
-      });
-      if (texts.length) under.push(`${path}: ${texts.slice(0, 4).join(' | ')}`);
-    });
-    await context.close();
-    expect(under).toEqual([]);
   }, 300_000);
 });
