@@ -339,6 +339,19 @@ describe('accessibility of every screen', () => {
     return found;
   }
 
+  it('a phone asking for less motion gets carousels that stay still and screens that do not slide', async () => {
+    const context = await phone({ reducedMotion: 'reduce' });
+    const page = await context.newPage();
+    await open(page, '/pages/index/index', '');
+    await page.getByTestId('banner-0').waitFor();
+    // The home banner turns every 4 s where motion is welcome.
+    await page.waitForTimeout(4_600);
+    expect(await page.getByTestId('banner-0').count()).toBe(1);
+    // The pull-down indicator's easing, like every transition, is cut to nothing.
+    expect(parseFloat(await page.evaluate(() => getComputedStyle(document.querySelector('.pull')!).transitionDuration))).toBeLessThan(0.001);
+    await context.close();
+  });
+
   it('zoomed in to 200 % no screen scrolls sideways', async () => {
     // Twice the zoom on a 375 px phone leaves a view of half its width.
     const context = await phone({ viewport: { width: 188, height: 406 } });
