@@ -36,7 +36,7 @@ function plainToast(text: string, durationMs = 1500) {
   box.textContent = text;
   box.setAttribute('role', 'status');
   box.style.cssText =
-    'position:fixed;left:50%;top:50%;transform:translate(-50%,-50%);max-width:70%;padding:10px 16px;border-radius:8px;background:rgba(0,0,0,.7);color:#fff;font-size:14px;z-index:3000;text-align:center';
+    'position:fixed;left:50%;top:50%;transform:translate(-50%,-50%);max-width:70%;padding:10px 16px;border-radius:8px;background:var(--color-toast);color:var(--color-on-brand);font-size:1rem;z-index:3000;text-align:center';
   document.body.appendChild(box);
   window.setTimeout(() => box.remove(), durationMs);
 }
