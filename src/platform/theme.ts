@@ -11,8 +11,9 @@ function draw(dark: boolean) {
   root.dataset.theme = dark ? 'dark' : 'light';
   // The kit's own dark variables, for the widgets whose colours the tokens do not name.
   root.classList.toggle('van-theme-dark', dark);
-  // The browser's bar follows the page's top.
-  document.querySelector('meta[name="theme-color"]')?.setAttribute('content', getComputedStyle(root).getPropertyValue('--color-bar-brand').trim() || '');
+  // The browser's bar follows the page's top, whichever theme the phone is in.
+  const bar = getComputedStyle(root).getPropertyValue('--color-bar-brand').trim();
+  if (bar) for (const meta of document.querySelectorAll('meta[name="theme-color"]')) meta.setAttribute('content', bar);
 }
 
 export function applyTheme(choice: ThemeChoice) {
