@@ -199,6 +199,9 @@ export interface VideoPlayer {
   destroy(): void;
 }
 
+/** The learner's theme: as the phone's setting says, or always light or dark. */
+export type ThemeChoice = 'system' | 'light' | 'dark';
+
 export type TimerId = number;
 
 export interface Clock {
@@ -280,6 +283,10 @@ export interface Platform {
 
   systemInfo(): SystemInfo;
   lockPortrait(locked: boolean): void;
+  /** Draws the app light or dark; 'system' follows the phone's setting, also when it changes. */
+  setTheme(choice: ThemeChoice): void;
+  /** The learner asked the phone for less motion: nothing turns or slides on its own. */
+  prefersReducedMotion(): boolean;
 
   /** App-level foreground/background changes. Returns an unsubscribe. */
   onAppVisibility(listener: (visible: boolean) => void): () => void;
