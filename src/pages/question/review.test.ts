@@ -203,9 +203,42 @@ describe('a question the device cannot judge', () => {
   });
 });
 
+describe('the book read again after a review', () => {
+  it("counts a newer wrong answer of a choice as a lapse, but never the server's verdict on a short answer", async () => {
+    const wrong: Wrong[] = [
+      { id: 1, set: 11, kind: 0, daysAgo: 5, question: short(1) },
+      { id: 2, set: 11, kind: 0, daysAgo: 5 },
+    ];
+    const { app, open } = openReview(wrong);
+    const screen = await open();
+    screen.typeAnswer('要点一');
+    screen.submit();
+    screen.grade('good');
+    screen.next();
+    screen.select(2);
+    await flush();
+    const graded = new Map(plan(app).cards.map((c) => [c.id, c]));
+    // An hour later the book dates a wrong answer of both (the review's own, sent late, and one given elsewhere) and has grown.
+    app.platform.clock.advance(3_600_000);
+    for (const w of wrong) w.daysAgo = -1 / 24;
+    wrong.push({ id: 3, set: 11, kind: 0, daysAgo: 0 });
+    await app.stack.learnerBack();
+    await open();
+    const after = new Map(plan(app).cards.map((c) => [c.id, c]));
+    expect(after.has(3)).toBe(true);
+    expect(after.get(1)).toMatchObject({ due: graded.get(1)!.due, reps: graded.get(1)!.reps, lapses: graded.get(1)!.lapses });
+    expect(after.get(2)!.lapses).toBe(graded.get(2)!.lapses + 1);
+    expect(after.get(2)!.due).toBeLessThan(graded.get(2)!.due);
+  });
+});
+
 describe('a redo in the wrong-question book', () => {
-  it('brings a question answered wrong again back to the plan sooner, and a right one changes nothing', async () => {
-    const { app, open } = openReview([{ id: 1, set: 11, kind: 0, daysAgo: 10 }, { id: 2, set: 11, kind: 0, daysAgo: 10 }]);
+  it('brings a question answered wrong again back to the plan sooner, and a right one or a short answer changes nothing', async () => {
+    const { app, open } = openReview([
+      { id: 1, set: 11, kind: 0, daysAgo: 10 },
+      { id: 2, set: 11, kind: 0, daysAgo: 10 },
+      { id: 3, set: 11, kind: 0, daysAgo: 10, question: short(3) },
+    ]);
     await open();
     await app.stack.learnerBack();
     const before = new Map(plan(app).cards.map((c) => [c.id, c]));
@@ -214,11 +247,15 @@ describe('a redo in the wrong-question book', () => {
     redo.select(0); // wrong
     redo.next();
     redo.select(2); // right
+    redo.next();
+    redo.submit(); // a short answer, wrong by rule
+    expect(redo.session.current!.user_answer_right).toBe(0);
     await flush();
     const after = new Map(plan(app).cards.map((c) => [c.id, c]));
     expect(after.get(1)!.reps).toBe(before.get(1)!.reps + 1);
     expect(after.get(1)!.lapses).toBeGreaterThan(0);
     expect(after.get(2)).toEqual(before.get(2));
+    expect(after.get(3)).toEqual(before.get(3));
     expect(app.platform.sent('/recordLearning')).toHaveLength(0);
   });
 });

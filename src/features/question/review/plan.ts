@@ -8,6 +8,7 @@ import { settle } from '@/api/client';
 import type { ErrorEntry, Question } from '@/api/modules/questions';
 import type { ScreenContext } from '@/app/screen';
 import { learnerId } from '@/features/live/live';
+import { judgedOnDevice } from '@/features/question/rules';
 import type { SelfGrade } from '@/features/question/types';
 import type { ReviewCardRecord, ReviewPlanRecord } from '@/store/keys';
 import {
@@ -236,7 +237,9 @@ export class ReviewPlan {
       }
       let r: ReviewCardRecord = { ...this.record.cards[index], setId, kind, column, question: snapshot(q) };
       const seen = Math.max(r.wrongAt, r.last_review ?? 0);
-      if (wrongAt > seen + SAME_ANSWER_MS) {
+      // The server finds a short answer wrong whatever was written (the review's own, sent late, too):
+      // only the learner's own grade says whether it was recalled.
+      if (wrongAt > seen + SAME_ANSWER_MS && judgedOnDevice(q.type)) {
         const at = new Date(wrongAt);
         r = withCard(r, review(toCard(r), Rating.Again, at, exam));
       }
