@@ -197,6 +197,21 @@ describe('the lesson player', () => {
     expect(player().episodes.current).toBe(2);
   });
 
+  it("the learner's back closes the control's open panel and keeps the player; a panel closed in the control is forgotten", async () => {
+    const { app, player } = await openPlayer();
+    const player1 = player();
+    const onScreen = ['/pages/classify/classifyDesc', '/pages/classify/index'];
+    player1.openPanel('quality');
+    player1.openPanel('episodes');
+    await app.stack.learnerBack();
+    expect([player1.panel, app.paths()]).toEqual([null, onScreen]);
+    // Closed by its own ✕: the next back is the screen's.
+    player1.openPanel('episodes');
+    player1.closePanel();
+    await app.stack.learnerBack();
+    expect([app.paths(), player1.destroyed]).toEqual([['/pages/classify/classifyDesc'], true]);
+  });
+
   it('redoes an exercise only once its answers are cleared, and reviews it on cancel', async () => {
     const { app, screen, platform } = await openPlayer({ list: 1 });
     expect(screen.tabs.map((t) => t.title)).toContain('章节练习');

@@ -88,6 +88,8 @@ export class PlayerScreen implements ScreenController<'/pages/classify/index'> {
   private readonly talk = new LatestOnly();
   private readonly chapterLoads = new LatestOnly();
   private stopEvents: (() => void) | null = null;
+  /** Forgets the control's open panel as a layer over the screen. */
+  private forgetPanel: (() => void) | null = null;
 
   constructor(readonly ctx: ScreenContext) {
     const { platform } = ctx;
@@ -107,11 +109,23 @@ export class PlayerScreen implements ScreenController<'/pages/classify/index'> {
           if (this.host) player.mount(this.host);
           this.stopEvents = player.on((e) => {
             if (e.kind === 'episode') void this.chooseLesson(e.number - 1);
+            if (e.kind === 'panel') this.panelShown(player, e.open);
           });
           return player;
         },
         () => null,
       );
+  }
+
+  /** The control draws its panels itself; to the learner's back they are layers over the screen like any other. */
+  private panelShown(player: VideoPlayer, open: boolean) {
+    this.forgetPanel?.();
+    this.forgetPanel = open
+      ? this.ctx.screen.overlays.show(() => {
+          this.forgetPanel = null;
+          player.closePanel();
+        })
+      : null;
   }
 
   /** The lesson in the control; before the first address arrives, the one being opened. */
@@ -184,6 +198,8 @@ export class PlayerScreen implements ScreenController<'/pages/classify/index'> {
     this.address.drop();
     this.stopEvents?.();
     this.stopEvents = null;
+    this.forgetPanel?.();
+    this.forgetPanel = null;
     this.player?.destroy();
     this.player = null;
     // Whatever still holds this screen must not hold the control and its video element too.
