@@ -40,6 +40,10 @@ export abstract class ColumnTabScreen<S extends object, P = never> implements Sc
   /** The tab says itself that its first content did not come, so the frame covers it with no message of its own. */
   readonly tellsOwnLoadFailure = true;
 
+  get showingLoadFailure() {
+    return this.state.failed;
+  }
+
   constructor(
     readonly ctx: ScreenContext,
     content: S,
