@@ -167,6 +167,8 @@ export type VideoPlayerEvent =
   /** The learner chose an episode in the control; numbered from 1. */
   | { kind: 'episode'; number: number }
   | { kind: 'fullscreen'; on: boolean }
+  /** One of the control's own panels (episodes, quality) opened over the screen, or closed. */
+  | { kind: 'panel'; open: boolean }
   | { kind: 'ended' }
   /** The media could not be loaded or played. */
   | { kind: 'error' };
@@ -190,6 +192,8 @@ export interface VideoPlayer {
   setRate(rate: number): void;
   /** The lessons the control offers as episodes, and the one playing (from 0). */
   setEpisodes(titles: readonly string[], current: number): void;
+  /** Closes the control's open panel, as the learner's back does; nothing when none is open. */
+  closePanel(): void;
   enterFullscreen(): void;
   /** The screen holding the control was shown again or hidden. */
   shown(): void;
