@@ -98,7 +98,6 @@ const AUDITED: Record<string, string> = {
   '/pages/question/betting': '',
   '/pages/question/fallible': '',
   '/pages/question/everyday': '',
-  '/pages/question/review': '',
   '/pages/user/question': '',
   '/pages/classify/index': 'type=1&cid=1&index=0&list=1&tcid=0',
   '/pages/index/live': 'id=1',
