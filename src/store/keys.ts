@@ -40,6 +40,11 @@ export interface OutboxEntry {
   params: Record<string, string | number | null>;
   /** What the call belongs to, so screens can count and follow their own (for example "record:0:12"). */
   tag: string;
+  /**
+   * The token of the learner who made the call: it is sent with it, whoever is
+   * logged in when it leaves ('' for a call made logged out).
+   */
+  token?: string;
   /** Told the learner once the call went through. */
   deliveredText?: string;
 }
