@@ -45,9 +45,9 @@ export class Outbox {
       .filter((e) => e && typeof e.path === 'string')
       .map((e) => (typeof e.token === 'string' ? e : { ...e, token }));
     deps.client.onRenewed((from, to) => {
-      let moved = false;
-      for (const e of this.state.entries) if (e.token === from) (e.token = to), (moved = true);
-      if (moved) this.persist();
+      const theirs = this.state.entries.filter((e) => e.token === from);
+      for (const e of theirs) e.token = to;
+      if (theirs.length) this.persist();
     });
     deps.platform.onNetwork((online) => {
       if (online) void this.flush();
