@@ -198,6 +198,11 @@ export class ApiClient {
     return this.shared.kept.forget();
   }
 
+  /** The tag of the login now: one per login on this device, the same as its kept reads carry. */
+  loginTag(): string {
+    return this.shared.kept.owner();
+  }
+
   /** Whether this read is kept for the learner now, and with all its pictures. */
   keptInfo(path: string, params: Params = {}): Promise<KeptInfo | null> {
     const kept = this.shared.kept;

@@ -59,6 +59,10 @@ export interface ExamDraft {
   index: number;
   /** Seconds used, as the countdown last counted them. */
   used: number;
+  /** The login it was answered under (`keptOwner`); missing in drafts kept before drafts named their learner. */
+  login?: string;
+  /** The learner's user id, where the device knew it then. */
+  uid?: number;
 }
 
 /** One lesson of a course version, as the course detail hands it to the player. */
