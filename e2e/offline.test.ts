@@ -101,7 +101,7 @@ async function visitOnce(page: Page) {
 }
 
 /** The screen on top shows its kept content under the offline bar, with nothing over it, and no spinner stays. */
-async function keptShown(page: Page, visit: Visit) {
+async function keptShown(page: Page, visit: Visit, shot = 'offline') {
   await screen(page).getByTestId('offline-bar').waitFor({ timeout: 3000 });
   await visit.content(page).waitFor({ timeout: 3000 });
   await noSpinnerWithin3s(page);
@@ -110,6 +110,7 @@ async function keptShown(page: Page, visit: Visit) {
   expect([visit.address, await screen(page).locator('[data-testid="content-failure"], [data-testid="screen-failure"]').count()]).toEqual([visit.address, 0]);
   // The pictures of what was kept come from the device.
   await expect.poll(() => brokenPictures(page)).toEqual([]);
+  if (process.env.OFFLINE_SHOTS) await page.screenshot({ path: `${process.env.OFFLINE_SHOTS}/${shot}-${visit.address.split('?')[0].split('/').pop()}.png` });
 }
 
 /** From the paper's detail: sat with no network, two questions answered, handed in; the sheet waits in the outbox. */
@@ -150,7 +151,6 @@ describe('offline after one visit', () => {
     for (const visit of VISITS.slice(0, -1)) {
       await go(page, visit.address);
       await keptShown(page, visit);
-      if (process.env.OFFLINE_SHOTS) await page.screenshot({ path: `${process.env.OFFLINE_SHOTS}/offline-${visit.address.split('?')[0].split('/').pop()}.png` });
       if (visit.address.startsWith('/pages/question/answer?')) {
         // Through the whole section, explanations open: its two figures are drawn from the device.
         const fromDevice = new Set<string>();
@@ -204,11 +204,11 @@ describe('offline after one visit', () => {
     ] as const) {
       await page.getByTestId(`tab-${label}`).click();
       await waitForRoute(page, address);
-      await keptShown(page, byAddress(address));
+      await keptShown(page, byAddress(address), 'reopened');
     }
     for (const visit of VISITS.slice(5, -1)) {
       await go(page, visit.address);
-      await keptShown(page, visit);
+      await keptShown(page, visit, 'reopened');
     }
     await handInOffline(page);
     expect(await attemptsOnServer(token)).toBe(before);

@@ -322,7 +322,7 @@ describe('ScreenStack', () => {
   it("the app's own version check failing at a start is not taken for the screen's content", async () => {
     const app = createTestApp(undefined, { only: [] });
     app.store.set('deal', 1);
-    app.platform.setOnline(false);
+    app.platform.http.on('/getVersion', new NetworkError('no answer', 'network'));
     await app.launch('/pages/user/packetRule');
     await flush();
     expect([app.platform.sent('/getVersion').length, app.paths().at(-1), app.stack.top!.stalled.value]).toEqual([1, '/pages/user/packetRule', false]);
