@@ -195,6 +195,8 @@ describe('offline after one visit', () => {
     await waitForRoute(page, '/pages/index/index');
     // Home's advertisement of every start is among what was kept; the learner closes it.
     await page.getByTestId('advert-close').click({ timeout: 3000 });
+    // What was kept stands in quietly: no "网络错误" greets a start with no network.
+    expect(await page.locator('.van-toast:visible').allTextContents()).not.toContain('网络错误');
     for (const [label, address] of [
       ['首页', '/pages/index/index'],
       ['题库', '/pages/question/question'],
