@@ -401,7 +401,7 @@ describe('timed paper, kept on the device and saved in the background', () => {
       expect(screen.session.paperAnswers()).toEqual(restored ? { '1': 'A' } : {});
     });
 
-    it('a sheet another learner handed in offline is not shown as waiting in this learner\'s paper, and goes as theirs', async () => {
+    it('a sheet another learner handed in offline is not shown as waiting in this learner\'s paper, and goes as theirs without closing it', async () => {
       const first = await openAnswerScreen<ExamAnswerScreen>(URL, { '/examquestion': { ...PAPER, lists: LISTS }, '/examLearning': 555 }, (p) => put(p.store.data, 'token', 'tokA'));
       first.screen.select(0);
       first.platform.setOnline(false);
@@ -423,7 +423,10 @@ describe('timed paper, kept on the device and saved in the background', () => {
       expect(screen.session.paperAnswers()).toEqual({});
       expect(screen.session.canAnswer()).toBe(true);
       await app.outbox.flush();
+      await flush();
       expect(platform.sent('/examLearning').map((r) => `${r.params.ending} ${r.headers.authorization}`)).toContain('1 Bearer tokA');
+      // Its going through leaves this learner's sitting as it was.
+      expect([app.paths().at(-1), screen.session.canAnswer()]).toEqual(['/pages/question/examAnswer', true]);
     });
   });
 

@@ -287,7 +287,8 @@ export class ExamAnswerScreen extends AnswerScreen {
   }
 
   private delivered(event: OutboxEvent) {
-    if (event.entry.tag !== handInTag(this.paperId) || this.closed) return;
+    // Another learner's hand-in of the same paper, leaving the phone, is not this sitting's.
+    if (event.entry.tag !== handInTag(this.paperId) || this.closed || event.entry.token !== this.ctx.store.get('token')) return;
     if (event.outcome === 'refused') {
       // The refusal has shown its message; the learner can hand in again.
       this.exam.queued = false;
