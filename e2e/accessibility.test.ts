@@ -309,6 +309,21 @@ describe('accessibility of every screen', () => {
     expect(report(findings)).toBe('');
   }, 300_000);
 
+  it('the grades of a short answer in review pass, in the light theme and in the dark one the phone turns to', async () => {
+    const context = await phone();
+    const page = await context.newPage();
+    await open(page, '/pages/question/review', '');
+    // The demo learner's first card due is a short answer.
+    await page.getByTestId('question-page-current').getByTestId('answer-submit').click();
+    await page.getByTestId('grade-bar').waitFor();
+    const findings = await audit(page, '/pages/question/review');
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await expect.poll(() => page.evaluate(() => document.documentElement.dataset.theme)).toBe('dark');
+    findings.push(...(await audit(page, '/pages/question/review', ['color-contrast'])));
+    await context.close();
+    expect(report(findings)).toBe('');
+  });
+
   it('the choice in settings wins over the phone, from the first paint of the next start', async () => {
     const context = await phone({ colorScheme: 'dark' });
     const page = await context.newPage();

@@ -25,6 +25,7 @@ async function shot(page: Page, name: string) {
 
 interface KeptCard {
   id: number;
+  due: number;
   question: { type: number; title: string; answer: string; lesson?: { start: number } | null };
 }
 
@@ -42,22 +43,44 @@ const plain = (text: string) => text.replace(/\s+/g, '');
 const bars = (page: Page) => screen(page).locator('[data-testid="plan-chart"] rect').evaluateAll((rs) => rs.map((r) => Number(r.getAttribute('data-count'))));
 const remaining = (page: Page) => screen(page).getByTestId('review-remaining').innerText();
 
-/** Answers the question shown: right, or wrong when asked; short answers can only be wrong. */
-async function answer(page: Page, cards: KeptCard[], wrong: boolean) {
+/**
+ * Answers the question shown. A choice right, or wrong when asked; a short answer,
+ * which the device cannot judge, is shown (typed first when asked) and graded
+ * "记住了" against the reference answer.
+ */
+async function answer(page: Page, cards: KeptCard[], { wrong, typed }: { wrong: boolean; typed: string }) {
   const current = screen(page).getByTestId('question-page-current');
   const title = plain((await current.locator('.qpage__title').textContent()) ?? '');
   const card = cards.find((c) => plain(c.question.title) === title);
   if (!card) throw new Error(`no card for ${title}`);
   const q = card.question;
-  if (q.type === 3) {
-    await current.getByTestId('answer-submit').click();
-    return false;
+  if (q.type !== 1 && q.type !== 2) {
+    const submit = current.getByTestId('answer-submit');
+    if (typed) await current.getByTestId('answer-typing').fill(typed);
+    expect(await submit.innerText()).toBe(typed ? '提交答案' : '查看答案');
+    await submit.click();
+    await current.getByTestId('explanation').getByText('答案解析').waitFor();
+    const grades = screen(page).getByTestId('grade-bar');
+    expect(await grades.getByRole('button').allInnerTexts()).toEqual([
+      expect.stringMatching(/^没记住/),
+      expect.stringMatching(/^有点难/),
+      expect.stringMatching(/^记住了/),
+    ]);
+    await shot(page, 'review-grade');
+    if (SHOTS) {
+      await page.emulateMedia({ colorScheme: 'dark' });
+      await shot(page, 'review-grade-dark');
+      await page.emulateMedia({ colorScheme: 'light' });
+    }
+    await grades.getByRole('button', { name: /^记住了/ }).click();
+    await grades.waitFor({ state: 'detached' });
+    return { card, right: true, graded: true };
   }
   const letters = wrong ? (q.answer === 'A' ? 'B' : 'A') : q.answer;
   for (const l of letters) await current.getByTestId(`option-${l.charCodeAt(0) - 65}`).click();
   if (q.type === 2) await current.getByTestId('answer-submit').click();
   await current.getByTestId('explanation').waitFor();
-  return !wrong;
+  return { card, right: !wrong, graded: false };
 }
 
 describe('今日复习', () => {
@@ -83,13 +106,24 @@ describe('今日复习', () => {
     await screen(page).getByTestId('review-plan-toggle').click();
 
     const cards = await keptCards(page);
+    const today = await page.evaluate(() => new Date().setHours(23, 59, 59, 999));
     let wrongs = 0;
+    let passed = 0;
     for (let i = 0; i < due; i++) {
-      if (!(await answer(page, cards, i === 0))) wrongs++;
+      const { card, right, graded } = await answer(page, cards, { wrong: wrongs === 0, typed: passed === 0 ? '项目经理负责组织编制' : '' });
+      if (!right) wrongs++;
       await expect.poll(() => remaining(page)).toContain(i === due - 1 ? '今日已复习完' : `本组还剩 ${due - i - 1} 题`);
+      if (graded) {
+        passed++;
+        // "记住了" takes the short answer off today's list: it comes back on a later day.
+        const kept = (await keptCards(page)).find((c) => c.id === card.id)!;
+        expect(kept.due).toBeGreaterThan(today);
+        expect(kept.due).toBeGreaterThan(card.due);
+      }
       if (i < due - 1) await screen(page).getByTestId('answer-next').click();
     }
-    expect(wrongs).toBeGreaterThanOrEqual(1);
+    expect(wrongs).toBe(1);
+    expect(passed).toBeGreaterThanOrEqual(1);
 
     await screen(page).getByTestId('review-plan-toggle').click();
     const after = await bars(page);

@@ -14,9 +14,9 @@ import { OneAtATime } from '@/ui/one-at-a-time';
 import { PictureViewerState } from '@/ui/picture-viewer';
 import { PICTURES } from '@/ui/pictures';
 import { correctionRoute, isCollected, issueListRoute, questionBankShare, recordTag, SHARE_ACTIONS, toInt } from './rules';
-import { AnswerSession, type SessionOptions } from './session';
+import { AnswerSession, type SelfGraded, type SessionOptions } from './session';
 import type { LearningRecord, QuestionSet, SourceKind } from '@/api/modules/questions';
-import type { ScreenProfile } from './types';
+import type { ScreenProfile, SelfGrade } from './types';
 
 export type FooterKey = 'correction' | 'reveal' | 'card' | 'handIn' | 'ask' | 'collect';
 
@@ -120,6 +120,7 @@ export abstract class AnswerScreen implements ScreenController {
       onRecord: (record) => this.recorded(record),
       onMove: (from, to) => this.moved(from, to),
       onAnswer: () => this.answered(),
+      onGrade: (graded) => this.graded(graded),
     });
     return this.session;
   }
@@ -127,6 +128,11 @@ export abstract class AnswerScreen implements ScreenController {
   /** A verdict to record: kept in the outbox until the server has it. */
   protected recorded(record: LearningRecord): void {
     void this.ctx.outbox.send('/recordLearning', { ...record }, recordTag(record.type, record.id));
+  }
+
+  /** The learner graded a question the device cannot judge; its answer, if any, is recorded like a verdict. */
+  protected graded(graded: SelfGraded): void {
+    if (graded.record) this.recorded(graded.record);
   }
 
   /** Loads the set; true once it has arrived and the session holds it. */
@@ -295,6 +301,15 @@ export abstract class AnswerScreen implements ScreenController {
 
   submit() {
     this.session.submit();
+  }
+
+  grade(grade: SelfGrade) {
+    this.session.grade(grade);
+  }
+
+  /** When each grade of the question shown brings it back, where the screen schedules it. */
+  gradeHints(): Partial<Record<SelfGrade, string>> {
+    return {};
   }
 
   typeAnswer(value: string) {

@@ -188,6 +188,12 @@ export function startIndex(set: Pick<QuestionSet, 'last_id'>, count: number): nu
 
 // ---------------------------------------------------------------- choosing and judging
 
+/** Single and multiple choices are judged on the device; any other kind can never be found right there. */
+export function judgedOnDevice(type: unknown): boolean {
+  const t = toInt(type, 0);
+  return t === 1 || t === 2;
+}
+
 /** A single choice is right only when its letter is exactly the answer. */
 export function judgeSingle(letter: string, answer: string | null | undefined): 0 | 1 {
   return letter !== '' && letter === answer ? 1 : 0;

@@ -18,6 +18,7 @@ import {
   fitQuestionPictures,
   flipCollect,
   isCollected,
+  judgedOnDevice,
   judgeSingle,
   judgeSubmitted,
   judgeUnanswered,
@@ -55,7 +56,7 @@ import type {
   QuestionSet,
   SourceKind,
 } from '@/api/modules/questions';
-import type { ScreenProfile } from './types';
+import type { ScreenProfile, SelfGrade } from './types';
 
 const practice: ScreenProfile = {
   sheet: 'practice',
@@ -73,6 +74,7 @@ const practice: ScreenProfile = {
   pictures: 'fit',
   advanceMs: 0,
   reveal: 'judgesWrong',
+  unjudgeable: 'judgedWrong',
 };
 
 /** The answer screens, by their route's last segment. */
@@ -95,8 +97,9 @@ export const PROFILES = {
   },
   // A continued paper opens with the answers the server kept for the open attempt.
   examAnswer: { ...practice, sheet: 'exam', letterOrder: 'tap', records: false, ownAnswer: 'parsing', typingBox: 'underPager', start: 'asSent', pictures: 'fitWithAnswer', advanceMs: 500 },
-  // The review plan: due wrong questions asked again from blank; a look at the explanation first does not end the question.
-  review: { ...practice, start: 'blank', card: 'single', reveal: 'peek' },
+  // The review plan: due wrong questions asked again from blank; a look at the explanation first does not end the question,
+  // and a short answer is graded by the learner against the reference answer, as a flash card is.
+  review: { ...practice, start: 'blank', card: 'single', reveal: 'peek', unjudgeable: 'selfGraded' },
   paperCollect: { ...practice, records: false, video: true, typing: false, readOnly: true, ownAnswer: 'parsingIfAnswered', marks: 'always', card: 'none', pictures: 'asSent' },
 } satisfies Record<string, ScreenProfile>;
 
@@ -116,6 +119,15 @@ export interface SessionOptions {
   onMove?: (from: number, to: number) => void;
   /** Timed paper: called after the learner changed an answer. */
   onAnswer?: () => void;
+  /** Called with the learner's own grade of a question the device cannot judge. */
+  onGrade?: (graded: SelfGraded) => void;
+}
+
+export interface SelfGraded {
+  question: Question;
+  grade: SelfGrade;
+  /** What to post to `/recordLearning`: null when nothing was typed or the screen does not record. */
+  record: LearningRecord | null;
 }
 
 export interface SessionState {
@@ -180,8 +192,13 @@ export interface QuestionView {
   /** The box "请输入答案" and the text it edits. */
   showTyping: boolean;
   typed: string;
-  /** The button "提交答案". */
+  /** The button under the question: "提交答案", or "查看答案" for a self-graded question with nothing typed. */
   showSubmit: boolean;
+  submitLabel: string;
+  /** The options take taps: only the kinds the device judges have options to choose. */
+  choosable: boolean;
+  /** The answer is shown and the learner's own grade ("没记住" / "有点难" / "记住了") is awaited. */
+  awaitsGrade: boolean;
   /** null while the explanation area is hidden. */
   explanation: ExplanationView | null;
   collected: boolean;
@@ -348,6 +365,8 @@ export class AnswerSession {
     if (!q || !this.submitShown(q)) return NOTHING;
     const given = text(q.user_answer);
     q.showAnswer = true;
+    // Nothing the device could compare would ever be right: the learner grades it against the reference.
+    if (this.selfGraded(q)) return { changed: true, record: null };
     q.user_answer_right = judgeSubmitted(given, q.answer);
     // The server keeps a typed answer as the question's own answer too; showing
     // it only after a reopen would tell the learner nothing was answered.
@@ -376,17 +395,43 @@ export class AnswerSession {
     return true;
   }
 
+  /**
+   * "没记住" (again), "有点难" (hard) or "记住了" (good) under a self-graded question
+   * whose answer is shown: the grade is its verdict. A typed answer is recorded
+   * like any other; a look at the reference with nothing typed is no answer.
+   */
+  grade(grade: SelfGrade): AnswerOutcome {
+    const q = this.current;
+    if (!q || !this.awaitsGrade(q)) return NOTHING;
+    const given = text(q.user_answer);
+    q.user_answer_right = grade === 'again' ? 0 : 1;
+    const record = given.trim() !== '' ? this.recordOf(q, given, q.user_answer_right) : null;
+    this.options.onGrade?.({ question: q, grade, record });
+    return { changed: true, record };
+  }
+
+  /** A question this screen leaves to the learner's own grade. */
+  selfGraded(q: Question): boolean {
+    return this.profile.unjudgeable === 'selfGraded' && this.profile.sheet === 'practice' && !judgedOnDevice(q.type);
+  }
+
+  awaitsGrade(q: Question): boolean {
+    return this.selfGraded(q) && q.showAnswer === true && this.canAnswer(q);
+  }
+
   private submitShown(q: Question): boolean {
-    return this.profile.sheet === 'practice' && (q.type === 2 || q.type === 3) && this.canAnswer(q);
+    if (this.profile.sheet !== 'practice' || !this.canAnswer(q)) return false;
+    if (this.selfGraded(q)) return !this.awaitsGrade(q);
+    return q.type === 2 || q.type === 3;
   }
 
   private typingShown(q: Question): boolean {
-    return this.profile.typing && q.type === 3 && this.canAnswer(q);
+    return this.profile.typing && q.type === 3 && this.canAnswer(q) && !this.awaitsGrade(q);
   }
 
-  private record(q: Question, answer: string, status: number | null | undefined): LearningRecord | null {
+  private recordOf(q: Question, answer: string, status: number | null | undefined): LearningRecord | null {
     if (!this.profile.records || this.profile.sheet !== 'practice') return null;
-    const record: LearningRecord = {
+    return {
       id: this.options.setId,
       examid: q.id,
       type: this.kindOf(this.state.index),
@@ -394,7 +439,11 @@ export class AnswerSession {
       lening: 0,
       status: status === 1 ? 1 : 0,
     };
-    this.options.onRecord?.(record);
+  }
+
+  private record(q: Question, answer: string, status: number | null | undefined): LearningRecord | null {
+    const record = this.recordOf(q, answer, status);
+    if (record) this.options.onRecord?.(record);
     return record;
   }
 
@@ -439,14 +488,18 @@ export class AnswerSession {
       mark: optionMark(optionKey(o, i), given, answer, style, verdict !== -1, q.type),
     }));
     const typingShown = this.typingShown(q);
+    const canAnswer = this.canAnswer(q);
     return {
       question: q,
       typeName: topicType(q.type),
       options,
-      canAnswer: this.canAnswer(q),
+      canAnswer,
       showTyping: typingShown,
       typed: typingShown ? given : '',
       showSubmit: this.submitShown(q),
+      submitLabel: this.selfGraded(q) && given.trim() === '' ? '查看答案' : '提交答案',
+      choosable: canAnswer && judgedOnDevice(q.type),
+      awaitsGrade: this.awaitsGrade(q),
       explanation: this.explanationShown(q) ? this.explanation(q, given, verdict) : null,
       collected: isCollected(q),
     };

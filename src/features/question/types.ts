@@ -52,4 +52,13 @@ export interface ScreenProfile {
    * it and leaves the question to answer (the review plan grades such an answer lower).
    */
   reveal: 'judgesWrong' | 'peek';
+  /**
+   * A question the device cannot judge (a short answer, a kind without a judging
+   * rule): judged wrong on "提交答案" as every practice screen does, or, once its
+   * answer is shown, graded by the learner against the reference answer.
+   */
+  unjudgeable: 'judgedWrong' | 'selfGraded';
 }
+
+/** The learner's own grade of a question the device cannot judge: "没记住", "有点难", "记住了". */
+export type SelfGrade = 'again' | 'hard' | 'good';

@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { endSession } from '@/features/account/session';
-import { single, sentParams } from '@/features/question/fixtures';
+import { short, single, sentParams } from '@/features/question/fixtures';
+import { Rating, review, type Grade } from '@/features/question/review/exam-schedule';
+import { toCard } from '@/features/question/review/plan';
+import type { SelfGrade } from '@/features/question/types';
+import type { Question } from '@/api/modules/questions';
 import { createTestApp, flush } from '@/testing/harness';
 import type { ErrorAnswerScreen } from './errorAnswer/errorAnswer';
 import type { ReviewScreen } from './review';
@@ -12,6 +16,7 @@ interface Wrong {
   set: number;
   kind: number;
   daysAgo: number;
+  question?: Question;
 }
 
 /** A learner's wrong-question book of one Column: groups by set, each entry dated. */
@@ -34,7 +39,7 @@ function openReview(wrong: Wrong[], { uid = 7, days = 20 }: { uid?: number; days
     body: {
       code: 200,
       msg: '',
-      data: wrong.filter((w) => String(w.set) === p.id).map((w) => ({ question: single(w.id), wrong_at: Math.round(now - w.daysAgo * DAY) })),
+      data: wrong.filter((w) => String(w.set) === p.id).map((w) => ({ question: w.question ?? single(w.id), wrong_at: Math.round(now - w.daysAgo * DAY) })),
     },
   }));
   app.platform.http.ok('/recordLearning', null);
@@ -138,9 +143,102 @@ describe('今日复习', () => {
   });
 });
 
+describe('a question the device cannot judge', () => {
+  type Case = { name: string; question: Question; kind: number; typed: string; how: 'submit' | 'reveal' | 'choose'; grade: SelfGrade | null; rating: Grade; sent: boolean };
+  const cases: Case[] = [
+    { name: 'a typed short answer, "没记住"', question: short(1), kind: 0, typed: '要点一', how: 'submit', grade: 'again', rating: Rating.Again, sent: true },
+    { name: 'a typed short answer, "有点难"', question: short(1), kind: 4, typed: '要点一', how: 'submit', grade: 'hard', rating: Rating.Hard, sent: true },
+    { name: 'nothing typed, "查看答案", "记住了"', question: short(1), kind: 0, typed: '  ', how: 'submit', grade: 'good', rating: Rating.Good, sent: false },
+    { name: 'a look through "解析", "记住了"', question: short(1), kind: 0, typed: '', how: 'reveal', grade: 'good', rating: Rating.Good, sent: false },
+    { name: 'a kind without a judging rule, "记住了"', question: single(1, { type: 5 }), kind: 0, typed: '', how: 'submit', grade: 'good', rating: Rating.Good, sent: false },
+    { name: "a paper's short answer, \"记住了\": graded, recorded nowhere", question: short(1), kind: 1, typed: '要点一', how: 'submit', grade: 'good', rating: Rating.Good, sent: false },
+    { name: 'a single choice keeps its own judging', question: single(1), kind: 0, typed: '', how: 'choose', grade: null, rating: Rating.Good, sent: true },
+  ];
+
+  it.each(cases)('$name', async ({ question, kind, typed, how, grade, rating, sent }) => {
+    const { app, open } = openReview([
+      { id: 1, set: 11, kind, daysAgo: 5, question },
+      { id: 2, set: 12, kind: 0, daysAgo: 3 },
+    ]);
+    const screen = await open();
+    expect(screen.session.current!.id).toBe(1);
+    const before = plan(app).cards.find((c) => c.id === 1)!;
+    const exam = new Date(plan(app).exams['1']!);
+    const now = new Date(app.platform.clock.now());
+
+    if (how === 'choose') {
+      expect(screen.session.view()!.showSubmit).toBe(false);
+      screen.select(2);
+    } else {
+      screen.typeAnswer(typed);
+      expect(screen.session.view()!.submitLabel).toBe(typed.trim() ? '提交答案' : '查看答案');
+      if (how === 'reveal') screen.tap('reveal');
+      else screen.submit();
+      // The answer is shown and waits for the learner's grade: nothing moved, nothing sent.
+      const shown = screen.session.view()!;
+      expect(shown).toMatchObject({ awaitsGrade: true, showSubmit: false, showTyping: false });
+      const ex = shown.explanation!;
+      expect(ex.result?.answer ?? ex.sections.find((s) => s.key === 'analysis')?.body).toBe(question.answer);
+      expect(screen.review.remaining).toBe(2);
+      expect(plan(app).cards.find((c) => c.id === 1)).toEqual(before);
+      expect(Object.keys(screen.gradeHints())).toEqual(['again', 'hard', 'good']);
+      screen.grade(grade!);
+    }
+    await flush();
+
+    const after = plan(app).cards.find((c) => c.id === 1)!;
+    expect(after.due).toBe(review(toCard(before), rating, now, exam).due.getTime());
+    if (rating !== Rating.Again) expect(after.due).toBeGreaterThan(review(toCard(before), Rating.Again, now, exam).due.getTime());
+    expect(screen.session.view()!.awaitsGrade).toBe(false);
+    expect(screen.session.current!.user_answer_right).toBe(rating === Rating.Again ? 0 : 1);
+    expect(screen.review.remaining).toBe(1);
+    expect(sentParams(app, '/recordLearning')).toEqual(
+      sent ? [{ id: '11', examid: '1', type: String(kind), answer: how === 'choose' ? 'C' : typed, lening: '0', status: rating === Rating.Again ? '0' : '1' }] : [],
+    );
+    // A second grade, or one on a judged question, changes nothing.
+    screen.grade('again');
+    await flush();
+    expect(plan(app).cards.find((c) => c.id === 1)).toEqual(after);
+    expect(plan(app).today.done).toBe(1);
+  });
+});
+
+describe('the book read again after a review', () => {
+  it("counts a newer wrong answer of a choice as a lapse, but never the server's verdict on a short answer", async () => {
+    const wrong: Wrong[] = [
+      { id: 1, set: 11, kind: 0, daysAgo: 5, question: short(1) },
+      { id: 2, set: 11, kind: 0, daysAgo: 5 },
+    ];
+    const { app, open } = openReview(wrong);
+    const screen = await open();
+    screen.typeAnswer('要点一');
+    screen.submit();
+    screen.grade('good');
+    screen.next();
+    screen.select(2);
+    await flush();
+    const graded = new Map(plan(app).cards.map((c) => [c.id, c]));
+    // An hour later the book dates a wrong answer of both (the review's own, sent late, and one given elsewhere) and has grown.
+    app.platform.clock.advance(3_600_000);
+    for (const w of wrong) w.daysAgo = -1 / 24;
+    wrong.push({ id: 3, set: 11, kind: 0, daysAgo: 0 });
+    await app.stack.learnerBack();
+    await open();
+    const after = new Map(plan(app).cards.map((c) => [c.id, c]));
+    expect(after.has(3)).toBe(true);
+    expect(after.get(1)).toMatchObject({ due: graded.get(1)!.due, reps: graded.get(1)!.reps, lapses: graded.get(1)!.lapses });
+    expect(after.get(2)!.lapses).toBe(graded.get(2)!.lapses + 1);
+    expect(after.get(2)!.due).toBeLessThan(graded.get(2)!.due);
+  });
+});
+
 describe('a redo in the wrong-question book', () => {
-  it('brings a question answered wrong again back to the plan sooner, and a right one changes nothing', async () => {
-    const { app, open } = openReview([{ id: 1, set: 11, kind: 0, daysAgo: 10 }, { id: 2, set: 11, kind: 0, daysAgo: 10 }]);
+  it('brings a question answered wrong again back to the plan sooner, and a right one or a short answer changes nothing', async () => {
+    const { app, open } = openReview([
+      { id: 1, set: 11, kind: 0, daysAgo: 10 },
+      { id: 2, set: 11, kind: 0, daysAgo: 10 },
+      { id: 3, set: 11, kind: 0, daysAgo: 10, question: short(3) },
+    ]);
     await open();
     await app.stack.learnerBack();
     const before = new Map(plan(app).cards.map((c) => [c.id, c]));
@@ -149,11 +247,15 @@ describe('a redo in the wrong-question book', () => {
     redo.select(0); // wrong
     redo.next();
     redo.select(2); // right
+    redo.next();
+    redo.submit(); // a short answer, wrong by rule
+    expect(redo.session.current!.user_answer_right).toBe(0);
     await flush();
     const after = new Map(plan(app).cards.map((c) => [c.id, c]));
     expect(after.get(1)!.reps).toBe(before.get(1)!.reps + 1);
     expect(after.get(1)!.lapses).toBeGreaterThan(0);
     expect(after.get(2)).toEqual(before.get(2));
+    expect(after.get(3)).toEqual(before.get(3));
     expect(app.platform.sent('/recordLearning')).toHaveLength(0);
   });
 });

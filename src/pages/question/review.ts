@@ -3,9 +3,11 @@ import type { LearningRecord, SourceKind } from '@/api/modules/questions';
 import type { ScreenContext } from '@/app/screen';
 import { loggedInOrLogin } from '@/features/course/lesson-entry';
 import { AnswerScreen, PRACTICE_FOOTER, type FooterKey } from '@/features/question/answer-screen';
-import { ReviewPlan, gradeOf, LIMIT_CHOICES, type PlanFigures } from '@/features/question/review/plan';
+import { ReviewPlan, dueHint, gradeOf, LIMIT_CHOICES, selfGradeRating, type PlanFigures } from '@/features/question/review/plan';
+import type { Grade } from '@/features/question/review/exam-schedule';
 import { verdictOf } from '@/features/question/rules';
-import { PROFILES } from '@/features/question/session';
+import { PROFILES, type SelfGraded } from '@/features/question/session';
+import type { SelfGrade } from '@/features/question/types';
 import type { ReviewCardRecord } from '@/store/keys';
 
 /** Kinds whose answers the school records as practice; a paper's wrong questions are reviewed on the device only. */
@@ -17,7 +19,9 @@ export type ReviewPhase = 'loading' | 'failed' | 'none' | 'done' | 'review';
  * "今日复习": the wrong questions due today on the learner's review plan, oldest
  * due first and at most the daily limit, on the app's answer screen. Each
  * answer grades its card (wrong: again; right: good, or hard after a look at the
- * explanation) and is recorded with the server like a practice answer.
+ * explanation) and is recorded with the server like a practice answer. A short
+ * answer, which the device can never find right, is graded by the learner once
+ * the reference answer is shown: "没记住", "有点难" or "记住了".
  */
 export class ReviewScreen extends AnswerScreen {
   readonly review = reactive({
@@ -96,11 +100,33 @@ export class ReviewScreen extends AnswerScreen {
   }
 
   protected recorded(record: LearningRecord): void {
-    const card = this.cards.get(record.examid);
+    this.gradeCard(record.examid, gradeOf(record.status === 1, this.peeked.has(record.examid)), record);
+  }
+
+  protected graded({ question, grade, record }: SelfGraded): void {
+    this.gradeCard(question.id, selfGradeRating(grade), record);
+  }
+
+  private gradeCard(id: number, grade: Grade, record: LearningRecord | null) {
+    const card = this.cards.get(id);
     if (!card || !this.plan) return;
-    this.plan.grade(card.id, gradeOf(record.status === 1, this.peeked.has(card.id)), this.plan.exam(this.column));
-    if (RECORDED_KINDS.includes(card.kind)) super.recorded({ ...record, id: card.setId, type: card.kind as SourceKind });
+    this.plan.grade(card.id, grade, this.plan.exam(this.column));
+    if (record && RECORDED_KINDS.includes(card.kind)) super.recorded({ ...record, id: card.setId, type: card.kind as SourceKind });
     this.refresh();
+  }
+
+  gradeHints(): Partial<Record<SelfGrade, string>> {
+    const q = this.session.current;
+    const plan = this.plan;
+    if (!q || !plan) return {};
+    const now = new Date(this.ctx.platform.clock.now());
+    const exam = plan.exam(this.column);
+    const hints: Partial<Record<SelfGrade, string>> = {};
+    for (const grade of ['again', 'hard', 'good'] as const) {
+      const due = plan.preview(q.id, selfGradeRating(grade), exam);
+      if (due) hints[grade] = dueHint(now, due);
+    }
+    return hints;
   }
 
   // ------------------------------------------------------------ the plan view

@@ -8,6 +8,8 @@ import { settle } from '@/api/client';
 import type { ErrorEntry, Question } from '@/api/modules/questions';
 import type { ScreenContext } from '@/app/screen';
 import { learnerId } from '@/features/live/live';
+import { judgedOnDevice } from '@/features/question/rules';
+import type { SelfGrade } from '@/features/question/types';
 import type { ReviewCardRecord, ReviewPlanRecord } from '@/store/keys';
 import {
   addDays,
@@ -235,7 +237,9 @@ export class ReviewPlan {
       }
       let r: ReviewCardRecord = { ...this.record.cards[index], setId, kind, column, question: snapshot(q) };
       const seen = Math.max(r.wrongAt, r.last_review ?? 0);
-      if (wrongAt > seen + SAME_ANSWER_MS) {
+      // The server finds a short answer wrong whatever was written (the review's own, sent late, too):
+      // only the learner's own grade says whether it was recalled.
+      if (wrongAt > seen + SAME_ANSWER_MS && judgedOnDevice(q.type)) {
         const at = new Date(wrongAt);
         r = withCard(r, review(toCard(r), Rating.Again, at, exam));
       }
@@ -304,6 +308,12 @@ export class ReviewPlan {
     return next;
   }
 
+  /** Where a grade would move the card, without moving it. */
+  preview(id: number, grade: Grade, exam: Date | null): Date | undefined {
+    const r = this.card(id);
+    return r ? review(toCard(r), grade, this.now(), exam).due : undefined;
+  }
+
   figures(column: number): PlanFigures {
     const now = this.now();
     const exam = examAhead(now, this.exam(column));
@@ -338,4 +348,20 @@ export class ReviewPlan {
 export function gradeOf(right: boolean, peeked: boolean): Grade {
   if (!right) return Rating.Again;
   return peeked ? Rating.Hard : Rating.Good;
+}
+
+const SELF_GRADES: Record<SelfGrade, Grade> = { again: Rating.Again, hard: Rating.Hard, good: Rating.Good };
+
+/** The learner's own grade of a question the device cannot judge. */
+export function selfGradeRating(grade: SelfGrade): Grade {
+  return SELF_GRADES[grade];
+}
+
+/** How far off a due date is, as the grade buttons say it: "明天", "3天后", "2个月后". */
+export function dueHint(now: Date, due: Date): string {
+  const days = daysBetween(now, due);
+  if (days <= 0) return '今天';
+  if (days === 1) return '明天';
+  if (days < 60) return `${days}天后`;
+  return `${Math.round(days / 30)}个月后`;
 }

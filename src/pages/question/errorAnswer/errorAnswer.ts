@@ -1,7 +1,7 @@
 import type { ScreenQuery } from '@/app/routes';
 import type { ScreenContext } from '@/app/screen';
 import { AnswerScreen, PRACTICE_FOOTER, routeMode } from '@/features/question/answer-screen';
-import { parseSourceKind } from '@/features/question/rules';
+import { judgedOnDevice, parseSourceKind } from '@/features/question/rules';
 import { PROFILES } from '@/features/question/session';
 import type { Question } from '@/api/modules/questions';
 
@@ -49,11 +49,12 @@ export class ErrorAnswerScreen extends AnswerScreen {
   }
 
   // A redo is judged on the device only; a wrong one still tells the review plan, which then brings the question back sooner.
+  // A short answer is wrong here whatever was meant: its card moves only by the learner's own grade in the review.
   private judged(act: () => void) {
     const q = this.session.current;
     const before = q?.user_answer_right;
     act();
-    if (!this.redo || !q || before !== -1 || q.user_answer_right !== 0) return;
+    if (!this.redo || !q || before !== -1 || q.user_answer_right !== 0 || !judgedOnDevice(q.type)) return;
     const column = Number(this.ctx.store.get('id')) || 0;
     const setId = Number(this.groupId);
     if (!column || !Number.isInteger(setId) || this.kind === null) return;
