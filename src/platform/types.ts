@@ -148,6 +148,8 @@ export type VideoPlayerEvent =
   /** The learner chose an episode in the control; numbered from 1. */
   | { kind: 'episode'; number: number }
   | { kind: 'fullscreen'; on: boolean }
+  /** The picture started moving (on) or stopped: paused, ended or taken away. */
+  | { kind: 'playing'; on: boolean }
   | { kind: 'ended' }
   /** The media could not be loaded or played. */
   | { kind: 'error' };
@@ -172,6 +174,8 @@ export interface VideoPlayer {
   /** The lessons the control offers as episodes, and the one playing (from 0). */
   setEpisodes(titles: readonly string[], current: number): void;
   enterFullscreen(): void;
+  /** Leaves full screen; false when the control was not in it. */
+  exitFullscreen(): boolean;
   /** The screen holding the control was shown again or hidden. */
   shown(): void;
   hidden(): void;
@@ -242,6 +246,13 @@ export interface Platform {
 
   systemInfo(): SystemInfo;
   lockPortrait(locked: boolean): void;
+  /**
+   * Keeps the screen from dimming and locking (a timed paper, a lesson playing)
+   * until the returned release is called; each caller releases its own. While the
+   * app is in the background the device lets go, and takes it again on return.
+   * Where the device cannot, nothing happens.
+   */
+  keepScreenOn(): () => void;
 
   /** App-level foreground/background changes. Returns an unsubscribe. */
   onAppVisibility(listener: (visible: boolean) => void): () => void;
