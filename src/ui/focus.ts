@@ -10,3 +10,33 @@ export const vFocus: Directive<HTMLElement, boolean | undefined> = {
     if (binding.value !== false) el.focus({ preventScroll: true });
   },
 };
+
+const FOCUSABLE = 'a[href], button:not([disabled]), input:not([disabled]), textarea:not([disabled]), select:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+/** The last and the first control of `box` the keyboard can reach. */
+function ends(box: HTMLElement): [HTMLElement, HTMLElement] | null {
+  const all = [...box.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((el) => el.getClientRects().length > 0);
+  return all.length ? [all[0], all[all.length - 1]] : null;
+}
+
+function keepInside(event: KeyboardEvent) {
+  if (event.key !== 'Tab') return;
+  const box = event.currentTarget as HTMLElement;
+  const found = ends(box);
+  if (!found) return;
+  const [first, last] = found;
+  const at = (event.target as Node | null) ?? null;
+  const leaving = event.shiftKey ? at === first || !box.contains(at) : at === last;
+  if (!leaving) return;
+  event.preventDefault();
+  (event.shiftKey ? last : first).focus();
+}
+
+/**
+ * `v-trap`: a pop-up that covers the screen keeps the Tab key among its own
+ * controls, as a dialog does; what lies under it is out of reach until it closes.
+ */
+export const vTrap: Directive<HTMLElement> = {
+  mounted: (el) => el.addEventListener('keydown', keepInside),
+  beforeUnmount: (el) => el.removeEventListener('keydown', keepInside),
+};
