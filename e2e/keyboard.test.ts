@@ -74,6 +74,8 @@ describe('keyboard and screen reader', () => {
       await expect.poll(() => close.evaluate((el) => el === document.activeElement)).toBe(true);
       await page.keyboard.press('Enter');
       await close.waitFor({ state: 'detached' });
+      // Closed, the focus goes back to the screen's title, where it was before.
+      expect((await focusedTitle(page)).tag).toBe('H1');
     }
     const stops = await tabThrough(page);
     expect(stops.length).toBeGreaterThanOrEqual(least);

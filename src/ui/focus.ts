@@ -32,11 +32,24 @@ function keepInside(event: KeyboardEvent) {
   (event.shiftKey ? last : first).focus();
 }
 
+/** What had the focus before each pop-up opened. */
+const openers = new WeakMap<HTMLElement, Element | null>();
+
 /**
  * `v-trap`: a pop-up that covers the screen keeps the Tab key among its own
  * controls, as a dialog does; what lies under it is out of reach until it closes.
+ * Closed, it gives the focus back to what had it before, rather than to nothing.
  */
 export const vTrap: Directive<HTMLElement> = {
+  // Before its children take the focus (v-focus).
+  beforeMount: (el) => openers.set(el, el.ownerDocument.activeElement),
   mounted: (el) => el.addEventListener('keydown', keepInside),
-  beforeUnmount: (el) => el.removeEventListener('keydown', keepInside),
+  beforeUnmount: (el) => {
+    el.removeEventListener('keydown', keepInside);
+    const doc = el.ownerDocument;
+    const active = doc.activeElement;
+    const opener = openers.get(el);
+    if (active && active !== doc.body && !el.contains(active)) return;
+    if (opener instanceof HTMLElement && opener.isConnected && !el.contains(opener)) opener.focus({ preventScroll: true });
+  },
 };
