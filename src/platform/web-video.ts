@@ -16,6 +16,8 @@ type HlsModule = typeof import('hls.js/light');
 type HlsInstance = InstanceType<HlsModule['default']>;
 type AppleVideo = HTMLVideoElement & { webkitEnterFullscreen?: () => void; webkitExitFullscreen?: () => void; webkitSupportsFullscreen?: boolean };
 type FullScreen = 'page' | 'element' | 'window';
+/** Older Safari: the page's full screen under its prefixed names only. */
+type PrefixedDocument = Document & { webkitFullscreenEnabled?: boolean; webkitFullscreenElement?: Element | null; webkitExitFullscreen?: () => void };
 
 const RATES = [0.75, 1, 1.25, 1.5, 2];
 const isPlaylist = (url: string) => /\.m3u8($|[?#])/i.test(url);
@@ -109,6 +111,7 @@ export class WebVideoPlayer implements VideoPlayer {
     this.qualityButton.hidden = true;
     this.episodeButton.hidden = true;
     document.addEventListener('fullscreenchange', this.onFullscreen);
+    document.addEventListener('webkitfullscreenchange', this.onFullscreen);
     if (options.orientation) this.landscape?.addEventListener('change', this.onTurn);
   }
 
@@ -170,7 +173,13 @@ export class WebVideoPlayer implements VideoPlayer {
 
   exitFullscreen() {
     const full = this.full;
-    if (full === 'page') void document.exitFullscreen().catch(() => this.left('page'));
+    const doc = document as PrefixedDocument;
+    if (full === 'page') {
+      if (doc.fullscreenElement) void doc.exitFullscreen().catch(() => this.left('page'));
+      else if (doc.webkitFullscreenElement && doc.webkitExitFullscreen) doc.webkitExitFullscreen();
+      // Already left, its event still on its way.
+      else this.left('page');
+    }
     else if (full === 'element') (this.video as AppleVideo).webkitExitFullscreen?.();
     else if (full === 'window') this.left('window');
     return full !== null;
@@ -200,6 +209,7 @@ export class WebVideoPlayer implements VideoPlayer {
     this.loads++;
     this.listeners.clear();
     document.removeEventListener('fullscreenchange', this.onFullscreen);
+    document.removeEventListener('webkitfullscreenchange', this.onFullscreen);
     this.landscape?.removeEventListener('change', this.onTurn);
     if (document.fullscreenElement === this.root) void document.exitFullscreen().catch(() => undefined);
     this.full = null;
@@ -225,6 +235,8 @@ export class WebVideoPlayer implements VideoPlayer {
     if (document.fullscreenEnabled && root.requestFullscreen) {
       // Refused without a tap of the learner's (a turn of the phone is none): the window then.
       root.requestFullscreen().catch(() => this.entered('window'));
+    } else if (root.webkitRequestFullscreen && (document as PrefixedDocument).webkitFullscreenEnabled) {
+      root.webkitRequestFullscreen();
     } else if (video.webkitEnterFullscreen && video.webkitSupportsFullscreen !== false) {
       try {
         video.webkitEnterFullscreen();
@@ -260,7 +272,9 @@ export class WebVideoPlayer implements VideoPlayer {
   }
 
   private readonly onFullscreen = () => {
-    const on = document.fullscreenElement === this.root || document.fullscreenElement === this.video;
+    const doc = document as PrefixedDocument;
+    const element = doc.fullscreenElement ?? doc.webkitFullscreenElement ?? null;
+    const on = element === this.root || element === this.video;
     if (on) this.entered('page');
     else this.left('page');
   };
