@@ -81,7 +81,7 @@ export default tseslint.config(
             { name: 'platform', files: 'src/platform/**', allow: [] },
             // Server: the routes and the demo seed never import each other; only
             // `db.ts` runs the seed and only `app.ts` lists the routes.
-            { name: 'server entry', files: ['server/main.ts', 'server/seed-cli.ts'], allow: ['server/app', 'server/db', 'server'] },
+            { name: 'server entry', files: ['server/main.ts', 'server/seed-cli.ts', 'server/sms-cli.ts'], allow: ['server/app', 'server/db', 'server'] },
             { name: 'server/app', files: 'server/app.ts', allow: ['server/routes', 'server/db', 'server', 'payloads'] },
             { name: 'server/db', files: 'server/db.ts', allow: ['server/seed', 'server'] },
             { name: 'server/routes', files: 'server/routes/**', allow: ['server/db', 'server', 'payloads'] },

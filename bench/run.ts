@@ -1,11 +1,13 @@
 // The budgets: sizes of the first screen's critical path and of every lazy
 // chunk (gzip -9), and DOM and script cost in Chromium at 4x CPU slowdown.
 // Prints a table, writes bench/out/results.json, exits non-zero on a miss.
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { DIST, demoToken, launchBrowser, ONBOARDED, openPhone, startDemoServer } from '../e2e/harness';
 import { DEMO_LEARNER } from '../server/seed/learners';
 import { LIMIT_PAGE, RETURNING, runLighthouse } from './lighthouse';
+import { measureLoginTiming } from './login-timing';
 import { measureSizes } from './sizes';
 
 const KB = 1024;
@@ -39,6 +41,7 @@ const QUESTION_BANK_SCREENS = [
   '/pages/question/betting',
   `/pages/question/paper?id=${LONG_PAPER}&sid=3`,
   '/pages/question/errors',
+  '/pages/question/review',
   '/pages/question/record',
   '/pages/question/assess',
   '/pages/user/question',
@@ -77,11 +80,32 @@ rows.push({
   limit: 'lazy',
   ok: Boolean(hlsChunk) && !sizes.criticalFiles.some(isHls),
 });
+// The review plan's scheduler comes only with the review: the chunk that holds ts-fsrs stays off the first screen.
+const reviewChunk = sizes.lazy.find((c) => readFileSync(join(DIST, c.file), 'utf8').includes('request_retention'));
+rows.push({
+  budget: `review scheduler lazy, off the critical path (${reviewChunk ? `${(reviewChunk.gzip / KB).toFixed(1)} KB` : 'missing'})`,
+  value: reviewChunk && !sizes.criticalFiles.includes(reviewChunk.file) ? 'lazy' : 'on it',
+  limit: 'lazy',
+  ok: Boolean(reviewChunk) && !sizes.criticalFiles.includes(reviewChunk!.file),
+});
 rows.push({ budget: 'Vant icon font off the critical path', value: sizes.iconFontOnCriticalPath ? 'on it' : 'off', limit: 'off', ok: !sizes.iconFontOnCriticalPath });
 
 // The first screen under Lighthouse (mobile profile, DevTools throttling), against
 // the same home tab with no framework; interleaved rounds, medians.
 const LIGHTHOUSE_ROUNDS = Math.max(3, Number(process.env.BENCH_ROUNDS ?? 3));
+// A wrong password is refused in the same time whether or not the account has a password.
+{
+  const timing = await measureLoginTiming(100);
+  const others = (timing.withPassword + timing.unknown) / 2;
+  const ratio = timing.passwordless / others;
+  rows.push({
+    budget: `/login refusal, password-less account ÷ others, median of 100 (${timing.passwordless.toFixed(1)} vs ${others.toFixed(1)} ms)`,
+    value: `${ratio.toFixed(2)} x`,
+    limit: '0.80–1.20 x',
+    ok: Math.abs(ratio - 1) <= 0.2,
+  });
+}
+
 const lh = await runLighthouse(LIGHTHOUSE_ROUNDS);
 const ms = (n: number) => n.toFixed(0);
 const ratio2 = (n: number) => n.toFixed(2);
@@ -120,8 +144,8 @@ const token = await demoToken(server.url, DEMO_LEARNER.mobile, DEMO_LEARNER.pass
 const learner = { ...ONBOARDED, id: 1, subjectName: '一级建造师', aid: 1, token };
 const browser = await launchBrowser();
 
-async function phoneAt(route: string, store: Record<string, unknown> = learner) {
-  const phone = await openPhone(browser, 'about:blank', store);
+async function phoneAt(route: string, store: Record<string, unknown> = learner, worker = false) {
+  const phone = await openPhone(browser, 'about:blank', store, undefined, { worker });
   const cdp = await phone.context.newCDPSession(phone.page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await cdp.send('Performance.enable');
@@ -201,12 +225,14 @@ try {
     await context.close();
   }
 
-  // A second visit of a returning learner: the home content comes with no script or style fetched again.
-  {
-    const { page, context } = await phoneAt('', RETURNING);
+  // A second visit of a returning learner: the home content comes with no script or style
+  // fetched again, from the browser's cache alone and with the app's service worker.
+  for (const worker of [false, true]) {
+    const { page, context } = await phoneAt('', RETURNING, worker);
     await page.getByTestId('shortcut-0').waitFor();
-    // The first visit's later files (the widget kit) come once the page is quiet.
+    // The first visit's later files (the widget kit, the worker's copy) come once the page is quiet.
     await page.waitForFunction(() => performance.getEntriesByType('resource').some((e) => e.name.includes('/web-ui-')), null, { timeout: 20_000 });
+    if (worker) await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 30_000 });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
     const kinds = new Map<string, string>();
@@ -225,7 +251,7 @@ try {
     await page.goto(`${server.url}/`);
     await page.getByTestId('shortcut-0').waitFor();
     if (fetched.length) console.log(`warm second visit fetched again:\n  ${fetched.join('\n  ')}`);
-    row('warm second visit: scripts and styles fetched before the home content', fetched.length, 0, 'files', String);
+    row(`warm second visit${worker ? ', service worker' : ''}: scripts and styles fetched before the home content`, fetched.length, 0, 'files', String);
     await context.close();
   }
 

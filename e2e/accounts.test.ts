@@ -1,10 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
+import { DEMO_LEARNER } from '../server/seed/learners';
 import { launchBrowser, ONBOARDED, openPhone, screen, startDemoServer, waitForRoute } from './harness';
 
 // The roads into an account against the demo server. Codes are read from the
-// server's SMS outbox, as a person running the demo would; the captcha is read
-// off its picture, as a learner would. A number may be sent codes without the
+// server's SMS outbox, as a person running the demo would, and so are the
+// captchas' answers (the captcha outbox). A number may be sent codes without the
 // minute between them here, so one test can ask three times in a row.
 
 let browser: Browser;
@@ -32,13 +33,16 @@ async function sentCode(mobile: string, after = 0): Promise<string> {
 
 const lastSent = () => (server.db.prepare('SELECT MAX(id) AS id FROM sms_outbox').get() as { id: number | null }).id ?? 0;
 
-/** The letters of the captcha on screen, read off its picture. */
+/**
+ * The letters of the captcha on screen, read from the server's captcha outbox
+ * as a tester would: the picture draws them as outlines no program reads. The
+ * screen shows the latest captcha once its picture is there.
+ */
 async function captchaText(page: Page): Promise<string> {
-  const img = screen(page).getByAltText('图片验证码');
-  await img.waitFor();
-  const src = (await img.getAttribute('src'))!;
-  const svg = Buffer.from(src.split(',')[1], 'base64').toString();
-  return [...svg.matchAll(/<text[^>]*>([^<]+)<\/text>/g)].map((m) => m[1]).join('');
+  await screen(page).getByAltText('图片验证码').waitFor();
+  const row = server.db.prepare('SELECT answer FROM captcha_outbox ORDER BY id DESC LIMIT 1').get() as { answer: string } | undefined;
+  if (!row) throw new Error('no captcha in the outbox');
+  return row.answer;
 }
 
 /** Fills the phone and the captcha, sends, and types the code that arrived. */
@@ -110,6 +114,54 @@ describe('accounts', () => {
     expect(await mobileOf(await storedToken(page))).toBe(mobile);
     expect(errors).toEqual([]);
     expect(missing).toEqual([]);
+    await context.close();
+  });
+
+  it('one login screen at a time: registration, the code login and their links never pile login screens', async () => {
+    const { page, context } = await openPhone(browser, at('/pages/login/login'), { ...ONBOARDED });
+    const logins = () => page.locator('section.screen[data-route="/pages/login/login"]').count();
+    await waitForRoute(page, '/pages/login/login');
+    for (const [open, back] of [
+      ['手机验证码登陆', '账号密码登陆'],
+      ['注册', '登陆'],
+    ] as const) {
+      await screen(page).getByRole('button', { name: open, exact: true }).click();
+      await page.waitForFunction(() => !location.hash.startsWith('#/pages/login/login'));
+      await screen(page).getByRole('button', { name: back, exact: true }).click();
+      await waitForRoute(page, '/pages/login/login');
+      await page.waitForTimeout(200);
+      expect(await logins()).toBe(1);
+    }
+    // From the code login on to registration and back to the password login: still one.
+    await screen(page).getByRole('button', { name: '手机验证码登陆' }).click();
+    await waitForRoute(page, '/pages/login/codeLogin');
+    await screen(page).getByRole('button', { name: '注册', exact: true }).click();
+    await waitForRoute(page, '/pages/login/register');
+    await screen(page).getByRole('button', { name: '登陆', exact: true }).click();
+    await waitForRoute(page, '/pages/login/login');
+    await page.waitForTimeout(200);
+    expect(await logins()).toBe(1);
+    // One ✕ closes it.
+    await screen(page).getByTestId('login-close').click();
+    await waitForRoute(page, '/pages/index/index');
+    await context.close();
+  });
+
+  it('logged out, "立即报名" on a package asks for the login first, and the login returns to the package', async () => {
+    const pack = server.db.prepare('SELECT id, title FROM course_package ORDER BY id DESC LIMIT 1').get() as { id: number; title: string };
+    const { page, context } = await openPhone(browser, at(`/pages/classify/classifyGather?id=${pack.id}`), { ...ONBOARDED, id: 1, subjectName: '一级建造师' });
+    await screen(page).getByTestId('gather-main').click();
+    await page.getByText('请登陆后查看').waitFor();
+    await waitForRoute(page, '/pages/login/login');
+    // No order screen waits behind the login.
+    expect(await page.locator('section.screen[data-route="/pages/user/createOrder"]').count()).toBe(0);
+    await screen(page).getByPlaceholder('请输入手机号/邮箱/用户名').fill(DEMO_LEARNER.mobile);
+    await screen(page).getByPlaceholder('请输入密码').fill(DEMO_LEARNER.password);
+    await screen(page).getByRole('button', { name: '登陆', exact: true }).click();
+    await waitForRoute(page, '/pages/classify/classifyGather');
+    expect(await screen(page).textContent()).toContain(pack.title);
+    await screen(page).getByTestId('gather-main').click();
+    await waitForRoute(page, '/pages/user/createOrder');
     await context.close();
   });
 

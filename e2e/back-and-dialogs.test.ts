@@ -81,7 +81,7 @@ describe('dialogs dismissed by the back key (item 4)', () => {
     await context.close();
   });
 
-  it('on the practice answer screen, back then back again while "你确定要结束答题?" is open keeps the screen usable', async () => {
+  it('on the practice answer screen, "你确定要结束答题?" dismissed by the back key or a tap outside keeps the screen and asks again; "下次继续" leaves', async () => {
     const { page, context } = await openPhone(browser, `${server.url}/#/pages/question/chapterPractice`, storage);
     await page.getByTestId(`section-${FRESH_SECTION}-start`).click();
     await waitForRoute(page, '/pages/question/answer');
@@ -89,18 +89,23 @@ describe('dialogs dismissed by the back key (item 4)', () => {
 
     await page.goBack();
     await page.getByText('你确定要结束答题?').waitFor();
-    // The second back dismisses the dialog as its cancel, "下次继续": the learner leaves, not trapped.
+    // The second back dismisses the dialog: the screen stays, with its question.
     await page.goBack();
     await dialog(page).waitFor({ state: 'hidden' });
-    await waitForRoute(page, '/pages/question/chapterPractice');
     await settled(page);
-
-    // Back in: the title bar's arrow and the back button ask again and answer.
-    await page.getByTestId(`section-${FRESH_SECTION}-continue`).or(page.getByTestId(`section-${FRESH_SECTION}-start`)).first().click();
-    await waitForRoute(page, '/pages/question/answer');
+    expect(await topRoute(page)).toBe('/pages/question/answer');
+    // A tap outside the dialog dismisses it the same way.
     await page.getByTestId('titlebar-back').click();
     await page.getByText('你确定要结束答题?').waitFor();
+    await page.mouse.click(20, 780);
+    await dialog(page).waitFor({ state: 'hidden' });
+    await settled(page);
+    expect(await topRoute(page)).toBe('/pages/question/answer');
+    await expect.poll(() => position(page)).toMatch(/^1\s*\/\s*6$/);
+    // A further back asks again, and "下次继续" leaves.
     await page.goBack();
+    await page.getByText('你确定要结束答题?').waitFor();
+    await answerDialog(page, '下次继续');
     await waitForRoute(page, '/pages/question/chapterPractice');
     await context.close();
   });

@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
+import { imageSize } from 'image-size';
 import { DEMO_LEARNER } from '../server/seed/learners';
+import { withGps } from '../server/test-pictures';
 import { demoToken, launchBrowser, ONBOARDED, openPhone, screen, startDemoServer, waitForRoute } from './harness';
 
 let browser: Browser;
@@ -75,8 +77,21 @@ describe('the community', () => {
     await context.close();
   });
 
-  it('posts with two pictures, refuses a fake one, and shows the post at the top of the feed', async () => {
+  it('posts with three pictures, refuses a fake one, sends a big photo smaller and without its GPS, and shows the post at the top of the feed', async () => {
     const { page, context } = await openPhone(browser, `${server.url}/#/pages/answer/answerDesc`, storage);
+    // A phone photo of 3200 × 1800 with its place in the Exif.
+    const drawn = await page.evaluate(() => {
+      const canvas = document.createElement('canvas');
+      canvas.width = 3200;
+      canvas.height = 1800;
+      const g = canvas.getContext('2d')!;
+      g.fillStyle = '#3a7';
+      g.fillRect(0, 0, 3200, 1800);
+      g.fillStyle = '#fff';
+      g.fillRect(400, 300, 1200, 900);
+      return canvas.toDataURL('image/jpeg', 0.9).split(',')[1];
+    });
+    const PHOTO = withGps(Buffer.from(drawn, 'base64'));
     await screen(page).getByTestId('post-list').locator('article').first().waitFor();
     await screen(page).getByTestId('write-post').click();
     await waitForRoute(page, '/pages/answer/issue');
@@ -86,8 +101,9 @@ describe('the community', () => {
       { name: 'one.png', mimeType: 'image/png', buffer: PNG },
       { name: 'fake.png', mimeType: 'image/png', buffer: FAKE },
       { name: 'two.png', mimeType: 'image/png', buffer: PNG },
+      { name: 'photo.jpg', mimeType: 'image/jpeg', buffer: PHOTO },
     ]);
-    await expect.poll(() => screen(page).getByTestId('upload-done').count()).toBe(2);
+    await expect.poll(() => screen(page).getByTestId('upload-done').count()).toBe(3);
     await expect(screen(page).getByTestId('upload-failed').textContent()).resolves.toContain('只能上传');
     await screen(page).getByTestId('upload-failed').getByTestId('upload-remove').click();
     expect(await screen(page).getByTestId('upload-failed').count()).toBe(0);
@@ -102,12 +118,79 @@ describe('the community', () => {
     const top = screen(page).getByTestId('post-list').locator('article').first();
     await expect.poll(() => top.textContent()).toContain(text);
     const pictures = top.locator('.card__pics img');
-    expect(await pictures.count()).toBe(2);
+    expect(await pictures.count()).toBe(3);
+    const kinds: string[] = [];
     for (const src of await pictures.evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src))) {
       expect(new URL(src).origin).toBe(server.url);
       const res = await fetch(src);
-      expect(res.headers.get('content-type')).toBe('image/png');
+      const bytes = Buffer.from(await res.arrayBuffer());
+      kinds.push(String(res.headers.get('content-type')));
+      if (res.headers.get('content-type') === 'image/jpeg') {
+        expect(imageSize(bytes)).toMatchObject({ width: 1600, height: 900 });
+        expect(bytes.includes(Buffer.from('Exif'))).toBe(false);
+      }
     }
+    expect(kinds.sort()).toEqual(['image/jpeg', 'image/png', 'image/png']);
+    await context.close();
+  });
+
+  it('the back key closes the picture viewer, on the tab and on the detail, and never the screen or the app', async () => {
+    const { page, context } = await openPhone(browser, `${server.url}/#/pages/answer/answerDesc`, storage);
+    const pictures = screen(page).getByTestId('post-list').locator('.card__pics img');
+    await pictures.first().waitFor();
+    const viewer = screen(page).getByTestId('picture-viewer');
+    await pictures.first().click();
+    await viewer.waitFor();
+    await page.goBack();
+    await viewer.waitFor({ state: 'hidden' });
+    // The tab is the only screen: the back went to the picture, the app is still here.
+    expect(page.url()).toContain('/#/pages/answer/answerDesc');
+    await screen(page).getByTestId('post-list').waitFor();
+
+    await pictures.first().locator('xpath=ancestor::article').locator('.card__text').click();
+    await waitForRoute(page, '/pages/answer/desc');
+    await screen(page).getByTestId('detail-picture-0').click();
+    await viewer.waitFor();
+    await page.goBack();
+    await viewer.waitFor({ state: 'hidden' });
+    await page.waitForTimeout(300);
+    expect(page.url()).toContain('/#/pages/answer/desc');
+    // With the picture closed, the next back leaves the detail.
+    await page.goBack();
+    await waitForRoute(page, '/pages/answer/answerDesc');
+    await context.close();
+  });
+
+  it('a topic of the old Subject is let go when the Subject changes, and the feed comes back on the post\'s Subject with the post on top', async () => {
+    const subjects = server.db.prepare('SELECT id, title FROM subject WHERE column_id = 1 ORDER BY sort, id LIMIT 2').all() as { id: number; title: string }[];
+    const topicOf = (subject: number) => server.db.prepare('SELECT id, title FROM square_topic WHERE subject_id = ? ORDER BY sort, id LIMIT 1').get(subject) as { id: number; title: string };
+    const [first, second] = [topicOf(subjects[0]!.id), topicOf(subjects[1]!.id)];
+    const { page, context } = await openPhone(browser, `${server.url}/#/pages/answer/answerDesc`, { ...storage, sid: subjects[0]!.id });
+    await screen(page).getByTestId('post-list').locator('article').first().waitFor();
+    await screen(page).getByTestId('write-post').click();
+    await waitForRoute(page, '/pages/answer/issue');
+    const text = `换了科目的动态 ${Date.now()}`;
+    await screen(page).getByTestId('issue-text').fill(text);
+    await screen(page).getByTestId('issue-topic').click();
+    await screen(page).getByTestId(`topic-${first.id}`).click();
+    await expect.poll(() => screen(page).getByTestId('issue-topic').textContent()).toContain(first.title);
+
+    await screen(page).getByTestId('issue-topic').click();
+    await screen(page).getByTestId('chooser-subject-1').click();
+    await screen(page).getByTestId(`topic-${second.id}`).waitFor();
+    await expect.poll(() => screen(page).getByTestId('issue-topic').textContent()).toContain('选择合适的话题会有更多赞~');
+    // Publishing without a topic asks for one again rather than sending a topic of the other Subject.
+    await screen(page).getByTestId('topic-chooser').click({ position: { x: 5, y: 5 } });
+    await screen(page).getByTestId('issue-publish').click();
+    await page.getByText('请选择话题').waitFor();
+    await screen(page).getByTestId(`topic-${second.id}`).click();
+    await screen(page).getByTestId('issue-publish').click();
+    await page.getByText('发布成功').waitFor();
+
+    await waitForRoute(page, '/pages/answer/answerDesc');
+    const top = screen(page).getByTestId('post-list').locator('article').first();
+    await expect.poll(() => top.textContent()).toContain(text);
+    expect(await screen(page).getByTestId('square-subject').textContent()).toContain(subjects[1]!.title);
     await context.close();
   });
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { DEMO_LEARNER } from '../server/seed/learners';
-import { launchBrowser, ONBOARDED, openPhone, screen, startDemoServer, topRoute, waitForRoute } from './harness';
+import { answerDialog, launchBrowser, ONBOARDED, openPhone, screen, startDemoServer, topRoute, waitForRoute } from './harness';
 
 let browser: Browser;
 let server: Awaited<ReturnType<typeof startDemoServer>>;
@@ -80,6 +80,11 @@ describe('login', () => {
     await waitForRoute(page, '/pages/login/logout');
     await screen(page).getByText('以下信息将无法找回').waitFor();
     await screen(page).getByRole('button', { name: '立即注销' }).click();
+    // Asked first; "再想想" keeps the learner where they are.
+    await answerDialog(page, '再想想');
+    expect(await topRoute(page)).toBe('/pages/login/logout');
+    await screen(page).getByRole('button', { name: '立即注销' }).click();
+    await answerDialog(page, '确定注销');
     await waitForRoute(page, '/pages/index/index');
     expect(await page.evaluate(() => localStorage.getItem('tavrin:token'))).toBe('""');
     await context.close();
@@ -87,11 +92,11 @@ describe('login', () => {
 });
 
 describe('routes and tabs', () => {
-  it('a screen that is not built yet opens with its title, and every tab can be reached', async () => {
+  it('a screen reached only by its address opens with its title, and every tab can be reached', async () => {
     const { page, context } = await openPhone(browser, `${server.url}/#/pages/user/changeVia`, { ...ONBOARDED });
     await waitForRoute(page, '/pages/user/changeVia');
     await expect.poll(() => screen(page).locator('h1').textContent()).toBe('修改头像');
-    await screen(page).getByText('该页面正在建设中').waitFor();
+    await screen(page).getByText('推荐头像(10个)').waitFor();
     await page.goBack();
     await waitForRoute(page, '/pages/index/index');
     await page.getByTestId('advert-close').click();

@@ -1,25 +1,16 @@
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { findChromium as locateChromium, HOW_TO_GET_ONE } from '../scripts/chromium.mjs';
 import type { DemoConfig } from '../server/config';
 import { startTestServer } from '../server/test-helper';
 
 export const DIST = fileURLToPath(new URL('../dist', import.meta.url));
 
-/** Chromium from CHROMIUM_PATH or the PATH; users' browsers live in many places. */
+/** Chromium from CHROMIUM_PATH or the PATH, found as `npm test` finds it before the browser tests. */
 export function findChromium(): string {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv && existsSync(fromEnv)) return fromEnv;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
-    try {
-      const path = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (path) return path;
-    } catch {
-      // not this one
-    }
-  }
-  throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
+  const path = locateChromium();
+  if (!path) throw new Error(HOW_TO_GET_ONE);
+  return path;
 }
 
 export async function launchBrowser(): Promise<Browser> {
@@ -49,15 +40,19 @@ export interface Phone {
 /**
  * A phone-sized page. `storage` is put in the client's store before the app starts.
  * `device` is what a closed context left on the device (its `storageState()`), for
- * an app closed and opened again.
+ * an app closed and opened again. The app's service worker is kept out unless
+ * `worker` is set: each test then sees the network it sets up, and no phone spends
+ * its first seconds fetching every screen's code for the offline copy.
  */
 export async function openPhone(
   browser: Browser,
   url: string,
   storage: Record<string, unknown> = {},
   device?: Awaited<ReturnType<BrowserContext['storageState']>>,
+  { worker = false }: { worker?: boolean } = {},
 ): Promise<Phone> {
   const context = await browser.newContext({
+    serviceWorkers: worker ? 'allow' : 'block',
     storageState: device,
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 2,

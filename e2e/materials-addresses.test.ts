@@ -59,12 +59,13 @@ describe('addresses', () => {
 });
 
 describe('study materials', () => {
-  it('records the download of a PDF and shows it in the viewer; a file that is not a PDF says so', async () => {
+  it('records the download of a PDF and shows it in the viewer; a file that is not a PDF goes to the share service', async () => {
     const { page, missing, errors } = await openPhone(browser, `${server.url}/#/pages/user/datum`, storage);
     const items = screen(page).getByTestId('material');
     await items.first().waitFor();
     await items.filter({ hasText: 'Word版' }).getByTestId('material-open').click();
-    await page.getByText('该类型资料移动端暂不支持下载/查看').waitFor();
+    await page.getByText(/将文件".*Word版\)\.docx"发送到微信/).waitFor();
+    await answerDialog(page, '取消');
 
     const [recorded] = await Promise.all([
       page.waitForResponse((r) => r.url().endsWith('/api/m/recordDownload')),
@@ -98,18 +99,24 @@ describe('study materials', () => {
 });
 
 describe('feedback', () => {
-  it('sends feedback with a picture and confirms it once the server has stored it', async () => {
+  it('marks a refused picture as refused, and sends feedback with a picture once the server has stored it', async () => {
     const { page, missing } = await openPhone(browser, `${server.url}/#/pages/user/idea`, storage);
     await screen(page).getByTestId('idea-kind-1').check({ force: true });
     await screen(page).getByTestId('idea-content').fill('第3章第2题的解析与答案不一致');
     await screen(page).getByTestId('idea-contact').fill('QQ 10001');
-    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), screen(page).getByTestId('idea-picture-add').click()]);
+    // Not a picture: the server refuses it and the tile says so, as the community's does.
+    const [wrong] = await Promise.all([page.waitForEvent('filechooser'), screen(page).getByTestId('upload-add').click()]);
+    await wrong.setFiles({ name: 'notes.png', mimeType: 'image/png', buffer: Buffer.from('not a picture') });
+    await screen(page).getByTestId('upload-failed').waitFor();
+    expect(await screen(page).getByTestId('upload-failed').textContent()).not.toBe('');
+    await screen(page).getByTestId('upload-remove').click();
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), screen(page).getByTestId('upload-add').click()]);
     const png = Buffer.from(
       'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
       'base64',
     );
     await chooser.setFiles({ name: 'shot.png', mimeType: 'image/png', buffer: png });
-    await expect.poll(() => screen(page).getByTestId('idea-picture').count()).toBe(1);
+    await expect.poll(() => screen(page).getByTestId('upload-done').count()).toBe(1);
     await page.getByTestId('titlebar-button-0').click();
     await page.getByText('提交成功').waitFor();
 

@@ -35,8 +35,11 @@ const orderStatus = (sn: string) => (server.db.prepare('SELECT status FROM cours
 
 /** WeChat's pay sheet (the stand-in): confirm or cancel it. */
 async function wechatSheet(page: Page, answer: '确认支付' | '取消') {
-  await page.locator('.van-dialog').getByText('支付金额').waitFor();
+  const amount = page.locator('.van-dialog').getByText('支付金额').locator('visible=true');
+  await amount.first().waitFor();
   await answerDialog(page, answer);
+  // A sheet still fading out must not be taken for the next one of the same order.
+  await expect.poll(() => amount.count()).toBe(0);
 }
 
 describe('orders and payment', () => {
@@ -79,7 +82,41 @@ describe('orders and payment', () => {
     await screen(page).getByTestId('desc-main').click();
     await waitForRoute(page, '/pages/classify/index');
     expect(await page.evaluate(() => location.hash)).toContain('type=1');
+
+    // Its courseware is the learner's now: "下载" opens it in the school's viewer by a signed address.
+    await page.goto(`${server.url}/#/pages/classify/classifyDesc?id=${course.id}`);
+    await screen(page).getByTestId('desc-tab-2').click();
+    await screen(page).getByTestId('ware-0').click();
+    await waitForRoute(page, '/pages/user/pdf');
+    await page.frameLocator('[data-testid="pdf-frame"]').locator('body[data-pages="1"]').waitFor();
     expect(missing).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+
+  it('WeChat refuses an order whose course was bought meanwhile, says why, and the order is gone', async () => {
+    const course = freshCourse();
+    const { page, errors } = await openPhone(browser, `${server.url}/#/pages/classify/classifyDesc?id=${course.id}`, { ...column, token, uid: 1 });
+    await screen(page).getByTestId('desc-main').click();
+    await waitForRoute(page, '/pages/user/createOrder');
+    await expect.poll(() => screen(page).getByTestId('order-line').allTextContents()).toContainEqual(expect.stringContaining(course.title));
+    await screen(page).getByTestId('order-pay').click();
+    await page.locator('.van-dialog').getByText('支付金额').waitFor();
+    // While the sheet is open, the course is bought through another order (on another phone, say).
+    const learner = (server.db.prepare('SELECT id FROM learner WHERE mobile = ?').get(DEMO_LEARNER.mobile) as { id: number }).id;
+    const other = server.db.prepare("INSERT INTO course_order (learner_id, order_sn, status, price_cents, created_at) VALUES (?, 'ELSEWHERE1', 1, 100, 0)").run(learner);
+    server.db.prepare("INSERT INTO order_line (order_id, course_id, title, price_cents) VALUES (?, ?, 'x', 100)").run(other.lastInsertRowid, course.id);
+    await page.locator('.van-dialog').getByRole('button', { name: '确认支付', exact: true }).click();
+    const told = page.locator('.van-dialog').filter({ hasText: '您已购买订单中的课程,该订单已取消' });
+    await told.waitFor();
+    await told.getByRole('button', { name: '确定', exact: true }).click();
+    await page.getByText('支付失败').waitFor();
+    await waitForRoute(page, '/pages/user/order');
+    await screen(page).getByText('你还没有相关订单').or(screen(page).getByTestId('order-card').first()).first().waitFor();
+    expect(await screen(page).getByTestId('order-card').filter({ hasText: course.title }).count()).toBe(0);
+    const open = server.db
+      .prepare('SELECT COUNT(*) AS n FROM course_order o JOIN order_line l ON l.order_id = o.id WHERE l.course_id = ? AND o.status = 0')
+      .get(course.id) as { n: number };
+    expect(open.n).toBe(0);
     expect(errors).toEqual([]);
   });
 

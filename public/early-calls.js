@@ -22,7 +22,11 @@
     var send = function (path, body) {
       var url = base + path;
       var headers = { 'Content-Type': 'application/x-www-form-urlencoded;charset=utf-8', authorization: auth };
-      calls.set('POST ' + url + '\n' + auth + '\n' + body, fetch(url, { method: 'POST', headers: headers, body: body }));
+      var call = fetch(url, { method: 'POST', headers: headers, body: body });
+      // A reset connection rejects before the app may ask for the call, or when it
+      // never does: the failure is the app's to tell, never an unhandled rejection.
+      call.catch(function () {});
+      calls.set('POST ' + url + '\n' + auth + '\n' + body, call);
     };
     send('/getColumnList', '');
     send('/getOptimizeIndex', 'column_id=' + encodeURIComponent(String(id)));

@@ -1,8 +1,19 @@
-// The whole check behind `npm test`: type check, lint (`npm run lint`: ESLint and
-// stylelint), unit tests, build and browser tests, summed into one closing line
-// "N passed, N failed".
+// The whole check behind `npm test`: first the browser the browser tests need
+// (found, or installed through apt on Debian/Ubuntu as root; elsewhere one line
+// says how to get one and nothing runs), then type check, lint (`npm run lint`:
+// ESLint and stylelint), unit tests, build and browser tests, summed into one
+// closing line "N passed, N failed".
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { ensureChromium } from './chromium.mjs';
+
+const browser = ensureChromium();
+if (browser.error) {
+  console.log(browser.error);
+  process.exit(1);
+}
+// The browser tests and the bench look for it the same way; the path found is handed on.
+process.env.CHROMIUM_PATH = browser.path;
 
 const OUT = '.test-results';
 rmSync(OUT, { recursive: true, force: true });

@@ -15,11 +15,13 @@ import { installErrorHandling } from './http';
 import { livePageRoutes } from './live-pages';
 import { materialFileRoutes } from './materials-files';
 import { pictureRoutes } from './pictures';
+import { installSchoolFileHeaders } from './school-files';
 import { sharePageRoutes } from './share-pages';
 import { videoRoutes } from './video';
 import { uploadRoutes } from './upload';
 import { videoCloudRoutes } from './video-cloud';
 import { wechatRoutes } from './wechat';
+import { installWriteLimits } from './write-limits';
 import { accountRoutes } from './routes/account';
 import { agreementRoutes } from './routes/agreement';
 import { columnRoutes } from './routes/columns';
@@ -83,13 +85,15 @@ const NO_CLIENT_PAGE =
 
 /**
  * Files under assets/ are named by their content, so a phone keeps them for good
- * and a new version comes with new names. The page itself is asked again on every
- * start (it names the version's files); the other static files change rarely.
+ * and a new version comes with new names. The page, the service worker and the
+ * manifest are asked again on every start (they name the version's files: a worker
+ * kept by the browser's cache would hold a phone on an old version); the other
+ * static files change rarely.
  */
 function clientCacheControl(clientDir: string, path: string): string {
   const file = relative(clientDir, path).replace(/\.(br|gz)$/, '');
   if (/^assets[\\/]/.test(file)) return 'public, max-age=31536000, immutable';
-  if (file.endsWith('.html')) return 'no-cache';
+  if (file.endsWith('.html') || file === 'sw.js' || file === 'manifest.webmanifest') return 'no-cache';
   return 'public, max-age=86400';
 }
 
@@ -118,7 +122,10 @@ export function buildServer(options: BuildOptions): FastifyInstance {
     if (request.url.startsWith(`${API_PREFIX}/`)) reply.header('cache-control', 'no-store');
     return payload;
   });
+  // After the hook above, so a stored HTML file never keeps the page's policy.
+  installSchoolFileHeaders(app);
   installErrorHandling(app);
+  installWriteLimits(app, API_PREFIX);
   installAuth(app);
   installCompression(app);
 

@@ -68,6 +68,33 @@ describe('login', () => {
     expect(answer.data.length).toBeGreaterThanOrEqual(22);
   });
 
+  it('counts 50 parallel wrong passwords from one address like 50 in a row: waits after the fifth', async () => {
+    t = buildTestApp({ now: manualClock().now });
+    const answers = await Promise.all(Array.from({ length: 50 }, (_, i) => from(ATTACKER, DEMO_LEARNER.mobile, `guess${i}`)));
+    expect(answers.filter((a) => a.msg === '账号或密码错误')).toHaveLength(5);
+    expect(answers.filter((a) => /^尝试过于频繁,请\d+秒后再试$/.test(a.msg))).toHaveLength(45);
+  });
+
+  it.each([
+    ['after a typo of their own', ['oops']],
+    ['after several typos of their own', ['oops', 'oops2', 'oops3']],
+  ])('lets the learner in at once from their own address %s while someone guesses elsewhere', async (_case, typos) => {
+    const clock = manualClock();
+    t = buildTestApp({ now: clock.now });
+    await Promise.all(Array.from({ length: 30 }, (_, i) => from(ATTACKER, DEMO_LEARNER.mobile, `guess${i}`)));
+    for (const typo of typos) expect((await from(LEARNER_PHONE, DEMO_LEARNER.mobile, typo)).msg).toBe('账号或密码错误');
+    expect((await from(LEARNER_PHONE, DEMO_LEARNER.mobile, DEMO_LEARNER.password)).code).toBe(200);
+  });
+
+  it('refuses an account without a password like a wrong password, after the same derivation', async () => {
+    t = buildTestApp();
+    t.db.prepare("INSERT INTO learner (mobile, nickname, password_hash, created_at) VALUES ('13911112222', '微信用户甲', '', 0)").run();
+    for (const password of ['', 'anything', 'scrypt$']) {
+      const res = await injectForm(t.app, '/login', { mobile: '13911112222', password: password || 'x' });
+      expect(res.body).toEqual({ code: 400, msg: '账号或密码错误', data: '' });
+    }
+  });
+
   it('an address that keeps failing on an account waits longer and longer before its next try is even heard', async () => {
     const clock = manualClock();
     t = buildTestApp({ now: clock.now });
@@ -171,6 +198,21 @@ describe('requireLogin', () => {
     const later = await injectForm(t.app, '/userInfo', {}, fresh);
     expect(later.body.code).toBe(200);
     expect(later.headers.authorization).toBeUndefined();
+  });
+
+  it.each([
+    ['the fresh token', 'fresh'],
+    ['the renewed-away token, within its grace time', 'old'],
+  ])('signing out with %s ends every token of that login, and no other login', async (_case, which) => {
+    const clock = manualClock();
+    t = buildTestApp({ now: clock.now, tokenLifetimeMs: 60 * MINUTE, tokenRenewalWindowMs: 20 * MINUTE, tokenGraceMs: 5 * MINUTE });
+    const old = await loginAs(t.app);
+    const elsewhere = await loginAs(t.app);
+    clock.advance(41 * MINUTE);
+    const fresh = String((await injectForm(t.app, '/userInfo', {}, old)).headers.authorization).slice(7);
+    expect((await injectForm(t.app, '/signOut', {}, which === 'old' ? old : fresh)).body.code).toBe(200);
+    for (const token of [old, fresh]) expect((await injectForm(t.app, '/userInfo', {}, token)).body).toEqual(NOT_LOGGED_IN);
+    expect((await injectForm(t.app, '/userInfo', {}, elsewhere)).body.code).toBe(200);
   });
 });
 

@@ -42,9 +42,14 @@ export async function verifyPassword(password: string, stored: string): Promise<
   return actual.length === expected.length && timingSafeEqual(actual, expected);
 }
 
-// An unknown account still costs one derivation, so response times do not tell
-// which phone numbers have accounts.
-let dummyHash: string | undefined;
+// An unknown account, and one without a password (made by WeChat, say), still
+// costs one derivation, so response times do not tell which accounts exist or
+// which have a password. Made once, before any try is counted.
+let dummyHash: Promise<string> | undefined;
+const dummy = () => (dummyHash ??= hashPassword('not a password'));
+
+/** Whether a stored value is a password hash at all; '' stands for "no password". */
+const isPasswordHash = (stored: string | null | undefined) => typeof stored === 'string' && stored.startsWith('scrypt$');
 
 // Learners -------------------------------------------------------------------
 
@@ -76,16 +81,20 @@ export function findLearnerByAccount(db: Database, account: string): (Learner & 
 
 const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
 
-/** A new bearer token for the learner; only its hash is stored. */
-export function issueToken(db: Database, config: DemoConfig, learnerId: number): string {
+/**
+ * A new bearer token for the learner; only its hash is stored. A login starts a
+ * new session; renewal passes the session on, so sign-out can end every token of it.
+ */
+export function issueToken(db: Database, config: DemoConfig, learnerId: number, sessionId = randomBytes(16).toString('hex')): string {
   const now = config.now();
   const token = randomBytes(32).toString('base64url');
   db.prepare('DELETE FROM session_token WHERE learner_id = ? AND expires_at <= ?').run(learnerId, now);
-  db.prepare('INSERT INTO session_token (token_hash, learner_id, expires_at, created_at) VALUES (?, ?, ?, ?)').run(
+  db.prepare('INSERT INTO session_token (token_hash, learner_id, expires_at, created_at, session_id) VALUES (?, ?, ?, ?, ?)').run(
     hashToken(token),
     learnerId,
     now + config.tokenLifetimeMs,
     now,
+    sessionId,
   );
   return token;
 }
@@ -93,6 +102,7 @@ export function issueToken(db: Database, config: DemoConfig, learnerId: number):
 interface Session {
   learner: Learner;
   tokenHash: string;
+  sessionId: string;
   renewDue: boolean;
 }
 
@@ -113,8 +123,8 @@ function resolveSession(request: FastifyRequest): Session | null {
   if (token) {
     const tokenHash = hashToken(token);
     const row = db
-      .prepare('SELECT learner_id, expires_at, renewed FROM session_token WHERE token_hash = ?')
-      .get(tokenHash) as { learner_id: number; expires_at: number; renewed: number } | undefined;
+      .prepare('SELECT learner_id, expires_at, renewed, session_id FROM session_token WHERE token_hash = ?')
+      .get(tokenHash) as { learner_id: number; expires_at: number; renewed: number; session_id: string } | undefined;
     const now = config.now();
     if (row && row.expires_at > now) {
       const learner = db.prepare(`SELECT ${LEARNER_COLUMNS} FROM learner WHERE id = ?`).get(row.learner_id) as
@@ -122,7 +132,7 @@ function resolveSession(request: FastifyRequest): Session | null {
         | undefined;
       if (learner) {
         const renewDue = !row.renewed && row.expires_at - now <= config.tokenRenewalWindowMs;
-        session = { learner, tokenHash, renewDue };
+        session = { learner, tokenHash, sessionId: row.session_id, renewDue };
       }
     }
   }
@@ -159,7 +169,7 @@ export function installAuth(app: FastifyInstance): void {
       const claimed = db
         .prepare('UPDATE session_token SET renewed = 1, expires_at = MIN(expires_at, ?) WHERE token_hash = ? AND renewed = 0')
         .run(config.now() + config.tokenGraceMs, session.tokenHash);
-      return claimed.changes === 1 ? issueToken(db, config, session.learner.id) : null;
+      return claimed.changes === 1 ? issueToken(db, config, session.learner.id, session.sessionId) : null;
     });
     const fresh = renew();
     if (fresh) reply.header('authorization', `Bearer ${fresh}`);
@@ -183,11 +193,12 @@ interface Failures {
 
 /**
  * Checks an account and password and answers a new token, or refuses. Guessing
- * is slowed down, never the learner locked out: a client that keeps failing must
- * wait longer and longer before its next try (over all the accounts it tries),
- * and an account that keeps failing makes every address that failed on it wait,
- * but a try from an address that has not failed on it is always heard, so the
- * learner with the right password gets in while someone guesses elsewhere.
+ * is slowed down, never the learner locked out: a client address that keeps
+ * failing must wait longer and longer before its next try (over all the
+ * accounts it tries, and on each account it failed on), while a try from an
+ * address that has not failed is always heard, so the learner with the right
+ * password gets in at once while someone guesses elsewhere. Each try is counted
+ * before its password is checked, so tries sent together wait like tries in a row.
  */
 export async function passwordLogin(
   db: Database,
@@ -196,6 +207,9 @@ export async function passwordLogin(
   password: string,
   address = '',
 ): Promise<string> {
+  const fallback = await dummy();
+  // From here to the derivation nothing waits: reading the counts and counting
+  // this try happen together, before any other try can read them.
   // Unknown accounts take the same road as known ones, time and slow-down alike.
   // A known learner is counted once over all their names (phone, mail, user name).
   const learner = findLearnerByAccount(db, account);
@@ -206,33 +220,33 @@ export async function passwordLogin(
     db.prepare(`SELECT COUNT(*) AS n, MAX(at) AS last FROM login_failure WHERE ${where} AND at > ?`).get(...args, since) as Failures;
 
   const byAddress = count('address = ?', address);
-  const byAccount = count('account = ?', name);
   const byPair = count('account = ? AND address = ?', name, address);
   const readyAt = Math.max(
     byAddress.last === null ? 0 : byAddress.last + waitAfter(config, byAddress.n, config.loginAddressDelayMaxMs),
-    // The account's count sets the wait, but only for an address that failed on it.
-    byPair.last === null ? 0 : byPair.last + waitAfter(config, byAccount.n, config.loginAccountDelayMaxMs),
+    byPair.last === null ? 0 : byPair.last + waitAfter(config, byPair.n, config.loginAccountDelayMaxMs),
   );
   if (readyAt > now) {
     // Not counted and the password not even tried: a wait must not grow by itself.
     refuse(`尝试过于频繁,请${Math.ceil((readyAt - now) / 1000)}秒后再试`);
   }
-  dummyHash ??= await hashPassword('not a password');
-  const right = await verifyPassword(password, learner ? learner.password_hash : dummyHash);
-  if (!learner || !right) {
-    db.prepare('INSERT INTO login_failure (account, address, at) VALUES (?, ?, ?)').run(name, address, now);
-    refuse('账号或密码错误');
-  }
-  db.prepare('DELETE FROM login_failure WHERE (account = ? AND address = ?) OR at <= ?').run(name, address, since);
+  const attempt = db.prepare('INSERT INTO login_failure (account, address, at) VALUES (?, ?, ?)').run(name, address, now).lastInsertRowid;
+  const hasPassword = learner !== undefined && isPasswordHash(learner.password_hash);
+  const right = (await verifyPassword(password, hasPassword ? learner.password_hash : fallback)) && hasPassword;
+  if (!learner || !right) refuse('账号或密码错误');
+  // Right: this address's failures on the account are forgiven, and this try with them.
+  db.prepare('DELETE FROM login_failure WHERE rowid = ? OR (account = ? AND address = ?) OR at <= ?').run(attempt, name, address, since);
   return issueToken(db, config, learner.id);
 }
 
 // Ending sessions -----------------------------------------------------------------
 
-/** Ends the session of the token this request carries; nothing when it carries none. */
+/**
+ * Ends the session of the token this request carries, with every token renewal
+ * made of it or replaced by it (the old one's grace time too); nothing when it carries none.
+ */
 export function endRequestSession(request: FastifyRequest): void {
   const session = resolveSession(request);
-  if (session) request.server.db.prepare('DELETE FROM session_token WHERE token_hash = ?').run(session.tokenHash);
+  if (session) request.server.db.prepare('DELETE FROM session_token WHERE session_id = ?').run(session.sessionId);
   sessions.set(request, null);
 }
 

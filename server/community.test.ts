@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { SECOND_LEARNER } from './seed/learners';
 import { MAX_UPLOAD_BYTES } from './upload';
 import { buildTestApp, injectForm, loginAs, type TestApp } from './test-helper';
+import { GIF_1X1, JPEG_1X1, PNG_1X1, WEBP_1X1 } from './test-pictures';
 
 let t: TestApp;
 afterEach(async () => {
@@ -21,10 +22,10 @@ interface Post {
 }
 type Page<T> = { data: T[] };
 
-const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex');
-const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 1)]);
-const GIF = Buffer.from('GIF89a\x01\x00\x01\x00', 'latin1');
-const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WEBPVP8 ')]);
+const PNG = PNG_1X1;
+const JPEG = JPEG_1X1;
+const GIF = GIF_1X1;
+const WEBP = WEBP_1X1;
 const SVG = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"></svg>');
 const HTML = Buffer.from('<!doctype html><script>alert(1)</script>');
 
@@ -244,7 +245,8 @@ describe('posting', () => {
     expect((await injectForm(t.app, '/setComment', { id: b!.id, pid: comment, txt: '别处' }, token)).body.msg).toBe('评论不存在');
     type C = { id: number; desc: string; childs: { desc: string }[] };
     const latest = (await injectForm<Page<C>>(t.app, '/getSquareComment', { id: a!.id, page: 1, order: 1 })).body.data.data[0]!;
-    expect(latest).toMatchObject({ id: comment, desc: '&lt;b&gt;第一&lt;/b&gt;' });
+    // The text as written: comments are plain text, which the client shows as text (never as markup).
+    expect(latest).toMatchObject({ id: comment, desc: '<b>第一</b>' });
     expect(latest.childs.map((c) => c.desc)).toEqual(['回复', '再回复']);
   });
 });

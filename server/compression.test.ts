@@ -20,6 +20,8 @@ function client(): string {
   writeFileSync(join(dir, 'index.html'), `<!doctype html><title>x</title>${'<p>page</p>'.repeat(200)}`);
   writeFileSync(join(dir, 'assets/index-abc123.js'), `console.log(${JSON.stringify('x'.repeat(4000))});`);
   writeFileSync(join(dir, 'static/logo.svg'), `<svg xmlns="http://www.w3.org/2000/svg">${'<g/>'.repeat(400)}</svg>`);
+  writeFileSync(join(dir, 'sw.js'), `self.precache(${JSON.stringify('assets/index-abc123.js '.repeat(100))});`);
+  writeFileSync(join(dir, 'manifest.webmanifest'), '{"name":"x","start_url":"/"}');
   precompress(dir);
   return dir;
 }
@@ -42,6 +44,13 @@ describe('compression and caching', () => {
     const plain = await t.app.inject('/static/logo.svg');
     expect(plain.headers['content-encoding']).toBeUndefined();
     expect(plain.headers['cache-control']).toBe('public, max-age=86400');
+
+    // The worker and the manifest name the version: a cached copy would keep a phone on an old one.
+    const worker = await t.app.inject({ url: '/sw.js', headers: { 'accept-encoding': 'br' } });
+    expect([worker.headers['content-encoding'], worker.headers['cache-control']]).toEqual(['br', 'no-cache']);
+    expect(worker.headers['content-type']).toMatch(/javascript/);
+    const manifest = await t.app.inject('/manifest.webmanifest');
+    expect([manifest.headers['cache-control'], manifest.headers['content-type']]).toEqual(['no-cache', expect.stringMatching(/^application\/manifest\+json/)]);
   });
 
   it('compresses the API answers and drawn pictures it writes, only for a client that accepts it', async () => {

@@ -22,9 +22,10 @@ export interface DemoConfig {
    * Wrong passwords are answered with a growing wait, never a lockout: after
    * `loginFreeFailures` failures within `loginFailureWindowMs`, the next try must
    * wait `loginDelayBaseMs`, then twice that, and so on up to the caps. The wait
-   * runs per client address (over every account it tries), and per account for
-   * each address that has failed on it, so the learner on their own phone is not
-   * held up by someone guessing elsewhere.
+   * runs per client address over every account it tries (`loginAddressDelayMaxMs`),
+   * and per account and address (`loginAccountDelayMaxMs`): failures on an account
+   * hold only the address they came from, so the learner on their own phone is
+   * not held up by someone guessing elsewhere.
    */
   loginFreeFailures: number;
   loginFailureWindowMs: number;
@@ -55,6 +56,31 @@ export interface DemoConfig {
    * no key is written down anywhere.
    */
   wechatPayKey: string;
+  /** A payment request WeChat may still pay; an older one is refused and a new one must be asked for. */
+  paymentLifetimeMs: number;
+  /**
+   * Addresses of paid files (courseware) that open without the bearer token, for
+   * the PDF viewer and the browser: good for this long, signed with this key
+   * (by default a new one per start, like the merchant key).
+   */
+  fileLinkLifetimeMs: number;
+  fileLinkKey: string;
+  /** Picture codes one client address may ask for within `captchaWindowMs`. */
+  captchaPerAddress: number;
+  captchaWindowMs: number;
+  /** Where the demo writes each picture code's answer besides the `captcha_outbox` table. */
+  captchaLog: (line: string) => void;
+  /** Writes (posts, comments, likes, uploads, feedback) one client address may make within `writeWindowMs`. */
+  writesPerAddress: number;
+  writeWindowMs: number;
+  /** Uploads per learner in the last 24 hours: how many, and how many bytes in all. */
+  uploadDailyCount: number;
+  uploadDailyBytes: number;
+  /** The largest picture kept, in pixels (width times height), read from its header. */
+  uploadMaxPixels: number;
+  /** An upload that no post or feedback uses within this time is removed; the prune runs every `uploadPruneEveryMs` (0: never by itself). */
+  uploadUnusedMs: number;
+  uploadPruneEveryMs: number;
   /** The clock, in milliseconds; tests swap in a manual one. */
   now: () => number;
 }
@@ -91,6 +117,19 @@ export function defaultConfig(overrides: Partial<DemoConfig> = {}): DemoConfig {
     wechatAppId: 'wxd3m0tavrin0001',
     wechatPartnerId: '1900000109',
     wechatPayKey: randomBytes(24).toString('hex'),
+    paymentLifetimeMs: 2 * 60 * MINUTE,
+    fileLinkLifetimeMs: 15 * MINUTE,
+    fileLinkKey: randomBytes(24).toString('hex'),
+    captchaPerAddress: 30,
+    captchaWindowMs: MINUTE,
+    captchaLog: (line) => console.log(line),
+    writesPerAddress: 120,
+    writeWindowMs: MINUTE,
+    uploadDailyCount: 60,
+    uploadDailyBytes: 100 * 1024 * 1024,
+    uploadMaxPixels: 40_000_000,
+    uploadUnusedMs: DAY,
+    uploadPruneEveryMs: 60 * MINUTE,
     now: Date.now,
     ...overrides,
   };

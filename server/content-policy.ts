@@ -15,6 +15,10 @@ export function contentPolicy(origins: readonly string[] = []): string {
     `connect-src 'self'${extra}`,
     // Campaign pages show outside web pages in a frame; scripts stay first-party.
     "frame-src 'self' https:",
+    // The service worker and the manifest of the installed app, named so no later
+    // tightening of script-src or default-src takes them away unnoticed.
+    "worker-src 'self'",
+    "manifest-src 'self'",
     "object-src 'none'",
     "base-uri 'self'",
   ].join('; ');

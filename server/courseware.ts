@@ -1,7 +1,13 @@
 import type { FastifyInstance } from 'fastify';
+import { currentUser } from './auth';
+import { mayUseCourse } from './entitlement';
+import { hasValidFileLink } from './school-files';
 
 // Courseware files are drawn on request: a one-page PDF naming the file, so the
-// demo needs no documents of its own. Only paths the seed registered exist.
+// demo needs no documents of its own. Only paths the seed registered exist, and
+// each opens only for a learner who may have the course: by the bearer token,
+// or by a short-lived signed address (`/coursewareLink`) for the viewer and
+// the browser, which cannot send it. Knowing a path gives nothing.
 
 /** A minimal PDF 1.4 with one page of Latin text (the standard fonts have no Chinese). */
 export function coursewarePdf(lines: string[]): Buffer {
@@ -30,11 +36,15 @@ export function coursewarePdf(lines: string[]): Buffer {
 export async function coursewareRoutes(app: FastifyInstance): Promise<void> {
   const find = app.db.prepare('SELECT id, course_id FROM courseware WHERE path = ?');
 
-  app.get('/uploads/courseware/:file', async (request, reply) => {
+  app.get('/uploads/courseware/:file', { config: { schoolFile: true } }, async (request, reply) => {
     const row = find.get(request.url.split('?')[0]) as { id: number; course_id: number } | undefined;
     if (!row) return reply.callNotFound();
+    // Free courses' files too are for learners with an account, as the course page says.
+    const learner = currentUser(request);
+    const allowed = hasValidFileLink(request, app.config) || (learner !== null && mayUseCourse(app.db, learner.id, row.course_id));
+    if (!allowed) return reply.status(403).type('text/plain; charset=utf-8').header('cache-control', 'no-store').send('该资料需要购买课程后下载');
     return reply
-      .headers({ 'content-type': 'application/pdf', 'cache-control': 'public, max-age=86400' })
+      .headers({ 'content-type': 'application/pdf', 'cache-control': 'private, no-store' })
       .send(coursewarePdf(['Tavrin courseware', `Course ${row.course_id}, file ${row.id}`, 'Demo document of the school server.']));
   });
 }

@@ -14,7 +14,7 @@ const schema = ['./schema.sql', './schema-questions.sql', './schema-course.sql',
  * The version of the schema and demo content a database was seeded with. Raise it
  * when a database seeded before a change would be missing content or columns.
  */
-export const SEED_VERSION = 8;
+export const SEED_VERSION = 12;
 
 function prepare(db: Database, now: number): Database {
   db.pragma('foreign_keys = ON');

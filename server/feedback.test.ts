@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { SECOND_LEARNER } from './seed/learners';
 import { buildTestApp, injectForm, loginAs, type TestApp } from './test-helper';
+import { PNG_1X1 } from './test-pictures';
 
 let t: TestApp;
 afterEach(async () => {
@@ -8,7 +9,7 @@ afterEach(async () => {
   if (t.db.open) t.db.close();
 });
 
-const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 7)]);
+const PNG = PNG_1X1;
 
 async function upload(token: string, bytes: Buffer, field = 'image', filename = '../../etc/passwd.png') {
   const boundary = '----tavrin';

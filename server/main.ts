@@ -1,6 +1,7 @@
 import { buildServer } from './app';
 import { defaultConfig } from './config';
 import { openDb } from './db';
+import { markServer, runningServer } from './server-lock';
 
 const port = Number(process.env.PORT ?? 8080);
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
@@ -15,6 +16,11 @@ if (unknown.length > 0) {
   process.exit(1);
 }
 
+const other = runningServer(dataDir);
+if (other) {
+  console.error(`Another demo server (process ${other.pid}, port ${other.port}) is using ${dataDir}; stop it first or give this one its own DATA_DIR.`);
+  process.exit(1);
+}
 const db = openDb(dataDir);
 const app = buildServer({
   db,
@@ -29,6 +35,8 @@ try {
   process.exit(1);
 }
 const address = app.server.address();
+const unmark = markServer(dataDir, typeof address === 'object' && address ? address.port : port);
+process.once('exit', unmark);
 console.log(`Tavrin网校 demo server: http://127.0.0.1:${typeof address === 'object' && address ? address.port : port}/`);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -16,6 +16,8 @@ const RENDERER: Record<string, string> = {
   'pdf.worker.min.mjs': join(pdfjsRoot, 'build/pdf.worker.min.mjs'),
 };
 const FONTS = new Set(readdirSync(join(pdfjsRoot, 'standard_fonts')).filter((name) => /\.(pfb|ttf)$/.test(name)));
+/** The character maps of the Chinese fonts the materials are set in (`pdf-file.ts`). */
+const CMAPS = new Set(readdirSync(join(pdfjsRoot, 'cmaps')).filter((name) => /^(UniGB-UCS2-H|Adobe-GB1-UCS2)\.bcmap$/.test(name)));
 
 const VIEWER_PAGE = readFileSync(new URL('./pdfhtml/pdf.html', import.meta.url), 'utf8');
 const VIEWER_SCRIPT = readFileSync(new URL('./pdfhtml/viewer.js', import.meta.url), 'utf8');
@@ -49,7 +51,7 @@ export async function materialFileRoutes(app: FastifyInstance): Promise<void> {
     return bytes;
   };
 
-  app.get<{ Params: { name: string } }>('/datum/:name', async (request, reply) => {
+  app.get<{ Params: { name: string } }>('/datum/:name', { config: { schoolFile: true } }, async (request, reply) => {
     const row = file.get(`/datum/${request.params.name}`) as { title: string; suffix: string; mime: string; body: Buffer } | undefined;
     if (!row) return reply.status(404).type('text/plain; charset=utf-8').send('Not found');
     const name = `${row.title}.${row.suffix}`;
@@ -79,5 +81,12 @@ export async function materialFileRoutes(app: FastifyInstance): Promise<void> {
     return reply
       .headers({ 'content-type': name.endsWith('.ttf') ? 'font/ttf' : 'application/octet-stream', 'cache-control': 'public, max-age=86400' })
       .send(read(join(pdfjsRoot, 'standard_fonts', name)));
+  });
+  app.get<{ Params: { name: string } }>('/pdfhtml/cmaps/:name', async (request, reply) => {
+    const { name } = request.params;
+    if (!CMAPS.has(name)) return reply.status(404).type('text/plain; charset=utf-8').send('Not found');
+    return reply
+      .headers({ 'content-type': 'application/octet-stream', 'cache-control': 'public, max-age=86400' })
+      .send(read(join(pdfjsRoot, 'cmaps', name)));
   });
 }

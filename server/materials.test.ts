@@ -19,6 +19,16 @@ describe('study materials', () => {
     const pdf = await t.app.inject({ method: 'GET', url: first[0].urls });
     expect([pdf.statusCode, pdf.headers['content-type'], pdf.rawPayload.subarray(0, 5).toString()]).toEqual([200, 'application/pdf', '%PDF-']);
     expect(pdf.rawPayload.subarray(-6).toString()).toBe('%%EOF\n');
+    // Chinese study notes, in the Chinese font every reader has, kept small.
+    const text = pdf.rawPayload.toString('latin1');
+    expect(text).toContain('/Encoding /UniGB-UCS2-H');
+    // The title's line: "Tavrin" in Helvetica, then the Chinese in the Chinese font.
+    const shown = [...text.matchAll(/<([0-9a-f]+)> Tj|\(([^)]*)\) Tj/g)].map((m) =>
+      m[1] ? String.fromCharCode(...m[1].match(/.{4}/g)!.map((h) => parseInt(h, 16))) : m[2]!,
+    );
+    expect(shown.slice(0, 4)).toEqual(['Tavrin', '网校', ' ', '学习资料']);
+    expect(shown.join('')).toMatch(/[\u4e00-\u9fff]{20}/);
+    expect(pdf.rawPayload.length).toBeLessThan(16 * 1024);
     const other = await injectForm<ListPage>(t.app, '/download', { column_id: 1, subject_id: 6, page: 1 });
     expect(other.body).toMatchObject({ code: 400 });
   });
@@ -52,6 +62,8 @@ describe('study materials', () => {
     '/pdfhtml/pdfjs/..%2Fpackage.json',
     '/pdfhtml/pdfjs/constructor',
     '/pdfhtml/fonts/..%2F..%2Fpackage.json',
+    '/pdfhtml/cmaps/..%2F..%2Fpackage.json',
+    '/pdfhtml/cmaps/Adobe-Japan1-UCS2.bcmap',
   ])('answers %s with 404: no request names a file on the disk', async (url) => {
     t = buildTestApp();
     expect((await t.app.inject({ method: 'GET', url })).statusCode).toBe(404);
@@ -63,7 +75,7 @@ describe('study materials', () => {
     expect(page.headers['content-security-policy']).toContain("frame-ancestors 'self'");
     expect(page.headers['content-security-policy']).toContain("script-src 'self';");
     expect(page.body).toContain('src="/pdfhtml/viewer.js"');
-    for (const url of ['/pdfhtml/viewer.js', '/pdfhtml/pdfjs/pdf.min.mjs', '/pdfhtml/pdfjs/pdf.worker.min.mjs', '/pdfhtml/fonts/LiberationSans-Regular.ttf']) {
+    for (const url of ['/pdfhtml/viewer.js', '/pdfhtml/pdfjs/pdf.min.mjs', '/pdfhtml/pdfjs/pdf.worker.min.mjs', '/pdfhtml/fonts/LiberationSans-Regular.ttf', '/pdfhtml/cmaps/UniGB-UCS2-H.bcmap', '/pdfhtml/cmaps/Adobe-GB1-UCS2.bcmap']) {
       expect((await t.app.inject({ method: 'GET', url })).statusCode, url).toBe(200);
     }
   });

@@ -172,9 +172,10 @@ describe('ordering and paying', () => {
 
     expect((await confirmPay(t.app, payFields(again))).errcode).toBe(0);
     expect(orderStatus(first.order_id)).toBe(1);
-    // A repeated notice, or the older request, changes nothing and still counts as paid.
+    // A repeated notice of the request that paid changes nothing and still counts as paid;
+    // the older request of the same order would charge the learner twice and is refused.
     expect((await confirmPay(t.app, payFields(again))).errcode).toBe(0);
-    expect((await confirmPay(t.app, payFields(first))).errcode).toBe(0);
+    expect(await confirmPay(t.app, payFields(first))).toMatchObject({ errcode: 1, errmsg: 'paid-elsewhere' });
     expect(one<{ n: number }>('SELECT COUNT(*) AS n FROM course_order WHERE id = ? AND status = 1', first.order_id).n).toBe(1);
     expect((await post<{ data: { id: number }[] }>('/myorder', { type: 2 }, second)).data.data.map((o) => o.id)).toEqual([first.order_id]);
 
@@ -190,8 +191,9 @@ describe('ordering and paying', () => {
         .run(learnerId(SECOND_LEARNER.mobile)).lastInsertRowid,
     );
     t.db.prepare("INSERT INTO order_line (order_id, package_id, title, price_cents) VALUES (?, ?, 'x', 1)").run(twice, pack.id);
-    expect((await post('/app/nowpays', { id: twice, paytype: 'APP' }, second)).code).toBe(400);
-    expect((await post('/cancelOrder', { id: twice }, second)).code).toBe(200);
+    // Asked to pay it, the school cancels it and says why.
+    expect(await post('/app/nowpays', { id: twice, paytype: 'APP' }, second)).toMatchObject({ code: 400, msg: '您已购买订单中的课程,该订单已取消' });
+    expect(orderStatus(twice)).toBe(2);
 
     // A cancelled order: its request no longer pays it.
     const other = one<{ id: number }>('SELECT id FROM course_package WHERE id != ? ORDER BY id', pack.id).id;
@@ -209,5 +211,73 @@ describe('ordering and paying', () => {
     expect(demoOrder.shopping.map((s) => s.price)).toEqual([(pack.money_cents / 100).toFixed(2)]);
     expect((await post<{ address: unknown[] }>('/payment/paypack', { id: pack.id }, second)).data.address).toEqual([]);
     expect((await post('/payment/paypack', { id: 99999 })).code).toBe(400);
+  });
+});
+
+describe('one payment per learner and item', () => {
+  const packpays = (pack: number, address: number) => post<Payment>('/app/packpays', { vid: '', pack_id: pack, address_id: address, paytype: 'APP' }, second);
+
+  it('leaves one paid order of 20 parallel package payments, each then paid', async () => {
+    const address = addAddress(SECOND_LEARNER.mobile);
+    const pack = firstPackage();
+    const requests = await Promise.all(Array.from({ length: 20 }, () => packpays(pack.id, address)));
+    expect(new Set(requests.map((r) => r.data.order_id)).size).toBe(1);
+    // The order screen shows the open order, not a second one.
+    expect((await post<{ shopping: { price: string }[] }>('/payment/paypack', { id: pack.id }, second)).data.shopping).toHaveLength(1);
+    const outcomes = await Promise.all(requests.map((r) => confirmPay(t.app, payFields(r.data))));
+    expect(outcomes.filter((o) => o.errcode === 0)).toHaveLength(1);
+    const paid = all<{ price_cents: number }>('SELECT price_cents FROM course_order WHERE learner_id = ? AND status = 1', learnerId(SECOND_LEARNER.mobile));
+    expect(paid).toEqual([{ price_cents: pack.money_cents }]);
+  });
+
+  it('refuses an older request once its items were bought through another order, and cancels that order', async () => {
+    const address = addAddress(SECOND_LEARNER.mobile);
+    const [course] = paidCourses(1);
+    const pack = one<{ package_id: number }>('SELECT package_id FROM package_course WHERE course_id = ?', course.id);
+    // A course order waiting with its request, then the course bought inside a package.
+    await post('/addcars', { course_id: course.id }, second);
+    const old = (await post<Payment>('/app/coursepay', { vid: '', address_id: address, paytype: 'APP' }, second)).data;
+    const viaPackage = (await packpays(pack.package_id, address)).data;
+    expect((await confirmPay(t.app, payFields(viaPackage))).errcode).toBe(0);
+
+    const sheet = (await t.app.inject({ method: 'POST', url: '/wx/pay/order', payload: { prepayid: old.prepayid } })).json();
+    expect(sheet).toMatchObject({ errcode: 1, errmsg: 'owned', message: '您已购买订单中的课程,该订单已取消' });
+    expect(await confirmPay(t.app, payFields(old))).toMatchObject({ errcode: 1 });
+    expect(orderStatus(old.order_id)).toBe(2);
+    expect(one<{ n: number }>('SELECT COUNT(*) AS n FROM course_order WHERE learner_id = ? AND status = 1', learnerId(SECOND_LEARNER.mobile)).n).toBe(1);
+  });
+
+  it('refuses a request older than the payment lifetime; a fresh one for the same order pays', async () => {
+    let now = Date.UTC(2025, 4, 20);
+    await t.app.close();
+    t.db.close();
+    t = buildTestApp({ wechatPayKey: 'test-merchant-key', paymentLifetimeMs: 2 * 3600_000, now: () => now });
+    second = await loginAs(t.app, SECOND_LEARNER.mobile, SECOND_LEARNER.password);
+    const address = addAddress(SECOND_LEARNER.mobile);
+    const request = (await packpays(firstPackage().id, address)).data;
+    now += 2 * 3600_000;
+    expect(await confirmPay(t.app, payFields(request))).toMatchObject({ errcode: 1, errmsg: 'expired' });
+    expect(orderStatus(request.order_id)).toBe(0);
+    const fresh = (await post<Payment>('/app/nowpays', { id: request.order_id, paytype: 'APP' }, second)).data;
+    expect((await confirmPay(t.app, payFields(fresh))).errcode).toBe(0);
+  });
+
+  it('answers the open course order for the same cart, and cancels an open order a new cart overlaps', async () => {
+    const address = addAddress(SECOND_LEARNER.mobile);
+    const [a, b] = paidCourses(2);
+    const coursepay = () => post<Payment>('/app/coursepay', { vid: '', address_id: address, paytype: 'APP' }, second);
+    await post('/addcars', { course_id: a.id }, second);
+    await post('/addcars', { course_id: b.id }, second);
+    const both = (await coursepay()).data;
+    // Ordered again from the course page: the same open order answers.
+    await post('/payment', { course_id: a.id }, second);
+    await post('/addcars', { course_id: b.id }, second);
+    expect((await coursepay()).data.order_id).toBe(both.order_id);
+    // Only one of them now: the older order goes, and the other course is back in the cart.
+    await post('/addcars', { course_id: a.id }, second);
+    const alone = (await coursepay()).data;
+    expect(alone.order_id).not.toBe(both.order_id);
+    expect(orderStatus(both.order_id)).toBe(2);
+    expect((await post<Cart>('/payment', {}, second)).data.shopping.map((l) => l.course.id)).toEqual([b.id]);
   });
 });

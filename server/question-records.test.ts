@@ -333,3 +333,34 @@ describe('explanation videos', () => {
     for (const url of urls) expect((await t.app.inject({ url, method: 'HEAD' })).statusCode).toBe(200);
   });
 });
+
+describe('the review plan and the lesson moments', () => {
+  it('dates the wrong answers over the last weeks, leaves the second learner none, and links questions to a second of a lesson', async () => {
+    t = buildTestApp();
+    const now = t.app.config.now();
+    const book = async (token: string) => {
+      const groups = (await post<Paged<Group>>('/myerror', { column_id: 1, subject_id: 0, pat: -1, page: 1 }, token)).data.data;
+      const entries = [];
+      for (const g of groups) entries.push(...(await post<{ question: QuestionRecord; wrong_at: number }[]>('/getErrorList', { id: g.id }, token)).data);
+      return entries;
+    };
+    const mine = await book(await loginAs(t.app));
+    const ages = mine.map((e) => (now / 1000 - e.wrong_at) / 86400);
+    expect(Math.max(...ages)).toBeGreaterThan(14);
+    expect(ages.every((a) => a > 0 && a < 22)).toBe(true);
+    expect(ages.some((a) => a < 1)).toBe(true);
+    expect(await book(await loginAs(t.app, SECOND_LEARNER.mobile, SECOND_LEARNER.password))).toEqual([]);
+
+    for (const { question } of mine) {
+      const lesson = question.lesson!;
+      const row = t.db
+        .prepare('SELECT l.title, l.sort, c.subject_id FROM lesson l JOIN course c ON c.id = l.course_id WHERE l.id = ? AND l.course_id = ?')
+        .get(lesson.video_id, lesson.course_id) as { title: string; sort: number; subject_id: number };
+      const subject = (t.db.prepare('SELECT s.subject_id FROM question q JOIN question_set s ON s.id = q.set_id WHERE q.id = ?').get(question.id) as { subject_id: number }).subject_id;
+      expect(row.subject_id).toBe(subject);
+      expect(row.title).toBe(`第${lesson.number}讲 ${lesson.title}`);
+      expect(lesson.start).toBeGreaterThanOrEqual(0);
+      expect(lesson.start).toBeLessThan(20);
+    }
+  });
+});

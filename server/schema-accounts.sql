@@ -6,6 +6,21 @@ CREATE TABLE IF NOT EXISTS captcha (
   answer     TEXT    NOT NULL,  -- upper case
   expires_at INTEGER NOT NULL
 );
+CREATE INDEX IF NOT EXISTS captcha_by_expiry ON captcha(expires_at);
+
+-- Each captcha's answer as a tester reads it (the server log has it too), with the
+-- sha256 of the key the client holds; never sent to the client. The limit per
+-- address counts these rows; they go after a day.
+CREATE TABLE IF NOT EXISTS captcha_outbox (
+  id          INTEGER PRIMARY KEY,
+  key_hash    TEXT    NOT NULL,
+  answer      TEXT    NOT NULL,
+  address     TEXT    NOT NULL,
+  created_at  INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS captcha_outbox_by_key ON captcha_outbox(key_hash);
+CREATE INDEX IF NOT EXISTS captcha_outbox_by_address ON captcha_outbox(address, created_at);
+CREATE INDEX IF NOT EXISTS captcha_outbox_by_time ON captcha_outbox(created_at);
 
 -- What the demo "sent" by SMS. Nothing leaves the machine: a person running the
 -- demo reads the codes here or in the server log. The rate limits count these rows.

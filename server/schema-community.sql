@@ -58,10 +58,15 @@ CREATE TABLE IF NOT EXISTS square_comment_like (
 );
 
 -- Pictures learners uploaded, kept in the database so the demo needs no upload folder.
+-- `used_at` is set once a post or a feedback takes the picture up; one left
+-- unused for a day is pruned.
 CREATE TABLE IF NOT EXISTS square_upload (
   name       TEXT    PRIMARY KEY,
   learner_id INTEGER NOT NULL REFERENCES learner(id) ON DELETE CASCADE,
   mime       TEXT    NOT NULL,
   bytes      BLOB    NOT NULL,
-  created_at INTEGER NOT NULL
+  created_at INTEGER NOT NULL,
+  used_at    INTEGER
 );
+CREATE INDEX IF NOT EXISTS square_upload_by_learner ON square_upload(learner_id, created_at);
+CREATE INDEX IF NOT EXISTS square_upload_unused ON square_upload(created_at) WHERE used_at IS NULL;

@@ -150,7 +150,9 @@ CREATE TABLE IF NOT EXISTS lesson_progress (
 CREATE TABLE IF NOT EXISTS payment_request (
   prepayid   TEXT    PRIMARY KEY,
   order_id   INTEGER NOT NULL REFERENCES course_order(id) ON DELETE CASCADE,
-  created_at INTEGER NOT NULL
+  created_at INTEGER NOT NULL,
+  -- Set when WeChat's notice of this very request paid the order.
+  paid_at    INTEGER
 );
 CREATE INDEX IF NOT EXISTS payment_request_by_order ON payment_request(order_id);
 

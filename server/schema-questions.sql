@@ -34,7 +34,8 @@ CREATE TABLE IF NOT EXISTS question_set (
   click       INTEGER NOT NULL DEFAULT 0,  -- learners who did it before the demo began
   review_date TEXT    NOT NULL DEFAULT '', -- papers: 'YYYY-MM-DD'
   intro       TEXT,                        -- papers: introduction kept with the paper
-  top_intro   TEXT                         -- papers: introduction that overrides `intro`
+  top_intro   TEXT,                        -- papers: introduction that overrides `intro`
+  version     INTEGER NOT NULL DEFAULT 1   -- raised whenever the school changes the set's questions
 );
 CREATE INDEX IF NOT EXISTS question_set_by_subject ON question_set(subject_id, kind, sort);
 CREATE INDEX IF NOT EXISTS question_set_by_chapter ON question_set(chapter_id, sort);
@@ -170,4 +171,11 @@ CREATE TABLE IF NOT EXISTS question_report (
   reasons     TEXT    NOT NULL,
   description TEXT    NOT NULL,
   created_at  INTEGER NOT NULL
+);
+
+-- The lesson moment that teaches a question: "看讲解" opens the lesson at `start` seconds.
+CREATE TABLE IF NOT EXISTS question_lesson (
+  question_id INTEGER PRIMARY KEY REFERENCES question(id),
+  lesson_id   INTEGER NOT NULL REFERENCES lesson(id),
+  start       INTEGER NOT NULL CHECK (start >= 0)
 );

@@ -115,13 +115,17 @@ CREATE TABLE IF NOT EXISTS session_token (
   learner_id INTEGER NOT NULL REFERENCES learner(id) ON DELETE CASCADE,
   expires_at INTEGER NOT NULL,
   renewed    INTEGER NOT NULL DEFAULT 0,
-  created_at INTEGER NOT NULL
+  created_at INTEGER NOT NULL,
+  -- One login's tokens: the first and each that renewal put in its place; sign-out ends them all.
+  session_id TEXT    NOT NULL
 );
 CREATE INDEX IF NOT EXISTS token_by_learner ON session_token(learner_id);
+CREATE INDEX IF NOT EXISTS token_by_session ON session_token(session_id);
 
--- Wrong passwords by learner, or by the account name as typed when no learner has
+-- Password tries by learner, or by the account name as typed when no learner has
 -- it, so the slow-down cannot tell which accounts exist; with the client address
--- they came from, which is slowed down too.
+-- they came from. A try is written before its password is checked and removed
+-- again when it was right, so tries in parallel count like tries in a row.
 CREATE TABLE IF NOT EXISTS login_failure (
   account TEXT    NOT NULL,
   address TEXT    NOT NULL,

@@ -58,6 +58,39 @@ describe('the image captcha', () => {
     expect(JSON.stringify(t.db.prepare('SELECT * FROM captcha').all())).not.toContain(c.key);
   });
 
+  it('draws its letters as outlines with noise, and writes the answer to the outbox and the log by key, never into the answer', async () => {
+    const log = vi.fn();
+    start({ captchaLog: log });
+    const c = await captcha();
+    const svg = Buffer.from(c.img.split(',')[1], 'base64').toString();
+    expect(svg).not.toMatch(/<text|<tspan|font-family/);
+    expect((svg.match(/<path /g) ?? []).length).toBeGreaterThanOrEqual(c.answer.length + 2);
+    expect(svg).not.toContain(c.answer);
+    const row = t.db.prepare('SELECT answer, address FROM captcha_outbox WHERE key_hash = ?').get(sha256(c.key));
+    expect(row).toEqual({ answer: c.answer, address: '127.0.0.1' });
+    expect(log).toHaveBeenCalledWith(expect.stringContaining(c.answer));
+    expect(JSON.stringify(log.mock.calls)).not.toContain(c.key);
+  });
+
+  it('gives one client address so many a minute, then refuses it and not others', async () => {
+    start({ captchaPerAddress: 3, captchaWindowMs: MINUTE });
+    const ask = (address: string) =>
+      t.app.inject({ method: 'POST', url: '/api/m/getImageCode', remoteAddress: address }).then((r) => r.json<{ code: number; msg: string }>());
+    const answers = [];
+    for (let i = 0; i < 4; i++) answers.push((await ask('203.0.113.9')).code);
+    expect(answers).toEqual([200, 200, 200, 400]);
+    expect((await ask('203.0.113.9')).msg).toBe('获取验证码过于频繁,请稍后再试');
+    expect((await ask('198.51.100.7')).code).toBe(200);
+    clock.advance(MINUTE);
+    expect((await ask('203.0.113.9')).code).toBe(200);
+  });
+
+  it('prunes lapsed captchas through an index on their expiry', () => {
+    start();
+    const plan = t.db.prepare('EXPLAIN QUERY PLAN DELETE FROM captcha WHERE expires_at <= ?').all(0) as { detail: string }[];
+    expect(plan.map((p) => p.detail).join(' ')).toMatch(/USING (COVERING )?INDEX captcha_by_expiry/);
+  });
+
   it.each([
     ['typed in lower case', (a: string) => a.toLowerCase(), 0, 'ok'],
     ['with a wrong letter', (a: string) => `${a.slice(0, -1)}${a.endsWith('3') ? '4' : '3'}`, 0, '图片验证码错误'],

@@ -1,11 +1,13 @@
 import { createHash, randomBytes, randomInt } from 'node:crypto';
+import { createRequire } from 'node:module';
 import type { DemoConfig } from './config';
 import type { Database } from './database';
 import { refuse } from './http';
 
 // Proving a phone number: an image captcha in front of every SMS, then a code
 // "sent" to the number. The demo sends nothing; codes land in `sms_outbox` and
-// the server log, never in an answer.
+// the server log, never in an answer, and so do the captchas' answers
+// (`captcha_outbox`), so testers and tests can pass them.
 
 const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
 const DAY = 24 * 60 * 60 * 1000;
@@ -35,38 +37,44 @@ function pick(letters: string, length: number): string {
   return text;
 }
 
-/** The picture of a captcha: the letters turned and shifted, over a few lines. */
+interface DrawOptions {
+  width: number;
+  height: number;
+  fontSize: number;
+  noise: number;
+  color: boolean;
+  background: string;
+}
+// The library draws each letter as an outline path (no text a program can read
+// off the picture) among curved noise lines; it picks its letters with
+// Math.random, so the answer is chosen here and only handed to it to draw.
+const draw = createRequire(import.meta.url)('svg-captcha') as (text: string, options: DrawOptions) => string;
+
+/** The picture of a captcha: the letters as distorted outlines, in random colours, over noise curves. */
 export function captchaSvg(answer: string): string {
-  const width = 120;
-  const height = 44;
-  const step = (width - 16) / answer.length;
-  const lines = Array.from({ length: 4 }, () => {
-    const hue = randomInt(360);
-    return `<line x1="${randomInt(width)}" y1="${randomInt(height)}" x2="${randomInt(width)}" y2="${randomInt(height)}" stroke="hsl(${hue},45%,60%)" stroke-width="1.5"/>`;
-  }).join('');
-  const letters = [...answer]
-    .map((ch, i) => {
-      const x = 10 + step * i + randomInt(6);
-      const y = 30 + randomInt(8) - 4;
-      const turn = randomInt(50) - 25;
-      const hue = randomInt(360);
-      return `<text x="${x}" y="${y}" transform="rotate(${turn} ${x} ${y})" fill="hsl(${hue},60%,35%)">${ch}</text>`;
-    })
-    .join('');
-  return (
-    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">` +
-    `<rect width="100%" height="100%" fill="#f2f4f7"/>${lines}` +
-    `<g font-family="monospace" font-size="24" font-weight="bold">${letters}</g></svg>`
-  );
+  return draw(answer, { width: 120, height: 44, fontSize: 44, noise: 3, color: true, background: '#f2f4f7' });
 }
 
-/** A new captcha: its key for the client, and the picture as a data address. */
-export function issueCaptcha(db: Database, config: DemoConfig): { key: string; img: string } {
+/**
+ * A new captcha: its key for the client, and the picture as a data address. One
+ * client address gets `captchaPerAddress` within `captchaWindowMs`. The answer
+ * goes to the demo's captcha outbox and log, for testers, never into the answer.
+ */
+export function issueCaptcha(db: Database, config: DemoConfig, address: string): { key: string; img: string } {
   const now = config.now();
+  const asked = db.prepare('SELECT COUNT(*) AS n FROM captcha_outbox WHERE address = ? AND created_at > ?').get(address, now - config.captchaWindowMs) as {
+    n: number;
+  };
+  if (asked.n >= config.captchaPerAddress) refuse('获取验证码过于频繁,请稍后再试');
   const key = randomBytes(24).toString('base64url');
   const answer = pick(CAPTCHA_LETTERS, 4 + randomInt(2));
-  db.prepare('DELETE FROM captcha WHERE expires_at <= ?').run(now);
-  db.prepare('INSERT INTO captcha (key_hash, answer, expires_at) VALUES (?, ?, ?)').run(sha256(key), answer, now + config.captchaLifetimeMs);
+  db.transaction(() => {
+    db.prepare('DELETE FROM captcha WHERE expires_at <= ?').run(now);
+    db.prepare('DELETE FROM captcha_outbox WHERE created_at <= ?').run(now - DAY);
+    db.prepare('INSERT INTO captcha (key_hash, answer, expires_at) VALUES (?, ?, ?)').run(sha256(key), answer, now + config.captchaLifetimeMs);
+    db.prepare('INSERT INTO captcha_outbox (key_hash, answer, address, created_at) VALUES (?, ?, ?, ?)').run(sha256(key), answer, address, now);
+  })();
+  config.captchaLog(`[captcha] for ${address} (key sha256 ${sha256(key).slice(0, 12)}…): ${answer}`);
   return { key, img: `data:image/svg+xml;base64,${Buffer.from(captchaSvg(answer)).toString('base64')}` };
 }
 

@@ -30,7 +30,7 @@ export interface TestApp {
 
 /** An app on a fresh seeded in-memory database, for inject(). */
 export function buildTestApp(overrides: Partial<DemoConfig> = {}, clientDir = NO_CLIENT_DIR): TestApp {
-  const config = defaultConfig({ downloadChunkDelayMs: 0, smsLog: () => undefined, ...overrides });
+  const config = defaultConfig({ downloadChunkDelayMs: 0, smsLog: () => undefined, captchaLog: () => undefined, ...overrides });
   const db = openMemoryDb(config.now());
   return { app: buildServer({ db, config, clientDir }), db, config };
 }

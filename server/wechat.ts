@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { DemoConfig } from './config';
 import type { Database } from './database';
 import { textParam } from './http';
-import { markPaid, paymentSummary, type PayParams } from './payment';
+import { markPaid, PAY_REFUSAL_TEXT, paymentSummary, type PayParams, type PayRefusal } from './payment';
 
 // Stand-ins for WeChat, which a browser does not have. The client's stand-in
 // sheet calls these after the learner confirms, in place of the WeChat app:
@@ -67,6 +67,11 @@ export function wechatAccount(openid: string): WechatAccount | null {
   return Object.values(STAND_IN_WECHAT_USERS).find((user) => user.openid === openid) ?? null;
 }
 
+/** A refusal as the pay sheet shows it: WeChat's reason code and the school's words for the learner. */
+function refusedPayment(reason: PayRefusal | 'unknown') {
+  return { errcode: 1, errmsg: reason, message: reason === 'unknown' ? '订单不存在' : PAY_REFUSAL_TEXT[reason] };
+}
+
 export async function wechatRoutes(app: FastifyInstance): Promise<void> {
   // The learner picked one of the demo accounts on the stand-in sheet.
   app.post('/wx/oauth', async (request) => {
@@ -77,8 +82,9 @@ export async function wechatRoutes(app: FastifyInstance): Promise<void> {
   });
   // What the pay sheet shows before the learner confirms.
   app.post('/wx/pay/order', async (request) => {
-    const summary = paymentSummary(app.db, textParam(request, 'prepayid', { max: 64 }));
-    return summary ? { errcode: 0, ...summary } : { errcode: 1, errmsg: 'unknown prepayid' };
+    const summary = paymentSummary(app.db, app.config, textParam(request, 'prepayid', { max: 64 }));
+    if ('refused' in summary) return refusedPayment(summary.refused);
+    return { errcode: 0, ...summary };
   });
   app.post('/wx/pay', async (request) => {
     const param = (name: keyof PayParams) => textParam(request, name, { max: 128 });
@@ -92,7 +98,8 @@ export async function wechatRoutes(app: FastifyInstance): Promise<void> {
       sign: param('sign'),
     };
     const outcome = markPaid(app.db, app.config, params);
-    return outcome === 'paid' ? { errcode: 0, prepayid: params.prepayid } : { errcode: 1, errmsg: outcome };
+    if (outcome === 'paid') return { errcode: 0, prepayid: params.prepayid };
+    return outcome === 'forged' ? { errcode: 1, errmsg: outcome } : refusedPayment(outcome);
   });
   app.post('/wx/share', async (request) => ({ errcode: 0, href: textParam(request, 'href', { max: 2000 }) }));
   app.post('/wx/file', async (request) => ({ errcode: 0, title: textParam(request, 'title', { max: 200 }) }));

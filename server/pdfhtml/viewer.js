@@ -1,6 +1,7 @@
 // The school's PDF viewer: /pdfhtml/pdf.html?url=<the material's address>.
-// It opens study materials of this host only (addresses under /datum/); any
-// other address, however it arrives, is refused before anything is fetched.
+// It opens study materials and courseware of this host only (addresses under
+// /datum/ and /uploads/courseware/, the latter signed for a while); any other
+// address, however it arrives, is refused before anything is fetched.
 const status = document.getElementById('status');
 const pages = document.getElementById('pages');
 
@@ -9,7 +10,7 @@ function say(text) {
   status.hidden = false;
 }
 
-/** The material's address on this host, or null. */
+/** The material's or courseware file's address on this host, or null. */
 function materialAddress(raw) {
   if (!raw) return null;
   let url;
@@ -18,7 +19,7 @@ function materialAddress(raw) {
   } catch {
     return null;
   }
-  if (url.origin !== location.origin || !/^\/datum\/[^/]+$/.test(url.pathname)) return null;
+  if (url.origin !== location.origin || !/^\/(datum|uploads\/courseware)\/[^/]+$/.test(url.pathname)) return null;
   return url.href;
 }
 
@@ -34,7 +35,14 @@ async function show() {
   pdfjs.GlobalWorkerOptions.workerSrc = '/pdfhtml/pdfjs/pdf.worker.min.mjs';
   let doc;
   try {
-    doc = await pdfjs.getDocument({ url: address, isEvalSupported: false, standardFontDataUrl: '/pdfhtml/fonts/' }).promise;
+    doc = await pdfjs.getDocument({
+      url: address,
+      isEvalSupported: false,
+      standardFontDataUrl: '/pdfhtml/fonts/',
+      // The materials are set in a Chinese font every reader brings along; its character maps come from here.
+      cMapUrl: '/pdfhtml/cmaps/',
+      cMapPacked: true,
+    }).promise;
   } catch (error) {
     const name = error && error.name;
     if (name === 'InvalidPDFException') return say('该资料不是PDF文件,无法查看');

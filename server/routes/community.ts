@@ -4,6 +4,7 @@ import { currentUser, loginUser, requireLogin } from '../auth';
 import { idParam, intParam, listParam, ok, optionalTextParam, originOf, refuse, textParam } from '../http';
 import type { SquareMember, SquarePost, SquareTopic } from '../../src/api/payloads/square';
 import { operation } from '../answers';
+import { markUploadsUsed } from '../upload';
 import { findColumn } from './columns';
 import { LIVE_PROJECT_FIRST_ID, liveProjectDetail } from './live';
 import { chinaTime, pageParam } from './question-common';
@@ -265,11 +266,12 @@ export async function communityRoutes(app: FastifyInstance): Promise<void> {
       uid: row.learner_id ?? 0,
       header: row.learner_id === null ? SCHOOL_AVATAR : row.header,
       nickname: row.learner_id === null ? SCHOOL_NAME : (row.nickname ?? ''),
-      desc: textAsHtml(row.content),
+      // Comments and replies are plain text on the wire, as written; the client shows them as text.
+      desc: row.content,
       pics: row.pic,
       childs: replies
         .filter((r) => r.parent_id === row.id)
-        .map((r) => ({ uid: r.learner_id ?? 0, nickname: r.learner_id === null ? SCHOOL_NAME : (r.nickname ?? ''), desc: textAsHtml(r.content) })),
+        .map((r) => ({ uid: r.learner_id ?? 0, nickname: r.learner_id === null ? SCHOOL_NAME : (r.nickname ?? ''), desc: r.content })),
       created_at: chinaTime(row.created_at),
       click: row.likes,
       is_click: row.liked ? 1 : 0,
@@ -322,7 +324,10 @@ export async function communityRoutes(app: FastifyInstance): Promise<void> {
       if (!name || !ownUpload.get(name, learner.id)) refuse('图片不存在,请重新上传');
       return UPLOAD_PATH + name;
     });
-    addPost.run(learner.id, column.id, subject.id, topicId === 0 ? null : topicId, content, JSON.stringify(stored), app.config.now());
+    db.transaction(() => {
+      addPost.run(learner.id, column.id, subject.id, topicId === 0 ? null : topicId, content, JSON.stringify(stored), app.config.now());
+      markUploadsUsed(db, app.config, stored.map((path) => path.slice(UPLOAD_PATH.length)));
+    })();
     return ok('', '发布成功');
   });
 }

@@ -1,8 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { currentUser, loginUser, requireLogin } from '../auth';
-import type { Database } from '../db';
 import { idParam, intParam, ok, refuse } from '../http';
 import { findColumn } from './columns';
+import { isCourseBought, isPackageBought, mayUseCourse } from '../entitlement';
+import { signedFileLink } from '../school-files';
+
+export { isCourseBought, isPackageBought };
 import { operation } from '../answers';
 import type { FilterEntry } from '../../src/api/payloads/course';
 
@@ -18,36 +21,6 @@ const escapeHtml = (text: string) =>
 export function durationText(seconds: number): string {
   const two = (n: number) => String(n).padStart(2, '0');
   return `${two(Math.floor(seconds / 3600))}:${two(Math.floor((seconds % 3600) / 60))}:${two(seconds % 60)}`;
-}
-
-/**
- * A course is bought when a paid order of the learner holds it, or holds a
- * package that contains it. Nobody (null) has bought anything.
- */
-export function isCourseBought(db: Database, learnerId: number | null, courseId: number): boolean {
-  if (learnerId === null) return false;
-  return (
-    db
-      .prepare(
-        `SELECT 1 FROM course_order o JOIN order_line l ON l.order_id = o.id
-         WHERE o.learner_id = :learner AND o.status = 1
-           AND (l.course_id = :course OR l.package_id IN (SELECT package_id FROM package_course WHERE course_id = :course))
-         LIMIT 1`,
-      )
-      .get({ learner: learnerId, course: courseId }) !== undefined
-  );
-}
-
-export function isPackageBought(db: Database, learnerId: number | null, packageId: number): boolean {
-  if (learnerId === null) return false;
-  return (
-    db
-      .prepare(
-        `SELECT 1 FROM course_order o JOIN order_line l ON l.order_id = o.id
-         WHERE o.learner_id = ? AND o.status = 1 AND l.package_id = ? LIMIT 1`,
-      )
-      .get(learnerId, packageId) !== undefined
-  );
 }
 
 interface CourseRow {
@@ -77,7 +50,7 @@ interface PackageRow {
 }
 
 export async function courseRoutes(app: FastifyInstance): Promise<void> {
-  const db = app.db;
+  const { db, config } = app;
   const banners = db.prepare('SELECT thumb FROM course_banner WHERE column_id = ? ORDER BY sort, id');
   const tagsOf = db.prepare('SELECT text FROM course_tag WHERE course_id = ? AND kind = ? ORDER BY sort').pluck();
   const subjects = db.prepare('SELECT id, title FROM subject WHERE column_id = ? ORDER BY sort, id');
@@ -109,7 +82,8 @@ export async function courseRoutes(app: FastifyInstance): Promise<void> {
     `SELECT t.id, t.name AS title, t.thumb, t.intro AS desc FROM course_teacher v JOIN teacher t ON t.id = v.teacher_id
      WHERE v.course_id = ? ORDER BY v.sort, t.id`,
   );
-  const wares = db.prepare('SELECT title, path AS urls FROM courseware WHERE course_id = ? ORDER BY sort, id');
+  const wares = db.prepare('SELECT id, title, path FROM courseware WHERE course_id = ? ORDER BY sort, id');
+  const ware = db.prepare('SELECT course_id, path FROM courseware WHERE id = ?');
   const hasVersion = db.prepare('SELECT 1 FROM course_teacher WHERE course_id = ? AND teacher_id = ?');
   const lessons = db.prepare(
     `SELECT l.id, l.title, l.length_sec, l.status, l.video_id, p.listened_sec, p.position_sec
@@ -199,6 +173,12 @@ export async function courseRoutes(app: FastifyInstance): Promise<void> {
     if (!row) refuse('课程不存在');
     const teacherTitle = versions.all(row.id) as { id: number; title: string; thumb: string | null; desc: string }[];
     const bought = row.is_paid === 0 || isCourseBought(db, currentUser(request)?.id ?? null, row.id);
+    // Titles for everyone; an address only for a learner who may open the file, and only for a while.
+    const files = (wares.all(row.id) as { id: number; title: string; path: string }[]).map((w) => ({
+      id: w.id,
+      title: w.title,
+      urls: bought && currentUser(request) ? signedFileLink(config, w.path) : '',
+    }));
     return ok({
       id: row.id,
       title: row.title,
@@ -215,7 +195,7 @@ export async function courseRoutes(app: FastifyInstance): Promise<void> {
       teacher_title: teacherTitle,
       subject_name: row.subject_name,
       list: row.has_exercise ? 1 : 0,
-      download: wares.all(row.id) as { title: string; urls: string }[],
+      download: files,
     });
   });
 
@@ -248,6 +228,13 @@ export async function courseRoutes(app: FastifyInstance): Promise<void> {
         };
       }),
     );
+  });
+
+  operation(app, '/coursewareLink', { preHandler: requireLogin }, async (request) => {
+    const row = ware.get(idParam(request, 'id')) as { course_id: number; path: string } | undefined;
+    if (!row) refuse('资料不存在');
+    if (!mayUseCourse(db, loginUser(request).id, row.course_id)) refuse('该资料需要购买课程后下载');
+    return ok(signedFileLink(config, row.path));
   });
 
   operation(app, '/addcars', { preHandler: requireLogin }, async (request) => {

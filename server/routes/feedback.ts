@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { loginUser, requireLogin } from '../auth';
 import { intParam, ok, optionalTextParam, originOf, refuse, textParam } from '../http';
-import { UPLOAD_PREFIX } from '../upload';
+import { markUploadsUsed, UPLOAD_PREFIX } from '../upload';
 import { operation } from '../answers';
 
 export const MAX_FEEDBACK = 200;
@@ -40,7 +40,11 @@ export async function feedbackRoutes(app: FastifyInstance): Promise<void> {
     const content = textParam(request, 'content', { missing: '内容不能为空', max: MAX_FEEDBACK });
     const contact = optionalTextParam(request, 'contact', 100);
     const pics = pictures(request, (name) => picture.get(name, learner) !== undefined);
-    insert.run(learner, kind, content, contact, JSON.stringify(pics), config.now());
+    const own = `${originOf(request)}${UPLOAD_PREFIX}`;
+    db.transaction(() => {
+      insert.run(learner, kind, content, contact, JSON.stringify(pics), config.now());
+      markUploadsUsed(db, config, pics.map((pic) => pic.slice(own.length)));
+    })();
     return ok('', '提交成功');
   });
 }

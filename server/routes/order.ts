@@ -3,7 +3,8 @@ import { loginUser, requireLogin } from '../auth';
 import { idParam, intParam, ok, optionalIdParam, refuse } from '../http';
 import { operation } from '../answers';
 import { chinaText } from '../china-time';
-import { issuePayment } from '../payment';
+import { orderHoldsOwned } from '../entitlement';
+import { issuePayment, PAY_REFUSAL_TEXT } from '../payment';
 import { isCourseBought, isPackageBought } from './course';
 import type { AddressRecord } from '../../src/api/payloads/address';
 import type { CartLinePayload, OrderCoursePayload, OrderPayload } from '../../src/api/payloads/order';
@@ -52,7 +53,6 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
   const addOrder = db.prepare('INSERT INTO course_order (learner_id, order_sn, status, price_cents, address_id, created_at) VALUES (?, ?, 0, ?, ?, ?)');
   const nameOrder = db.prepare('UPDATE course_order SET order_sn = ? WHERE id = ?');
   const addLine = db.prepare('INSERT INTO order_line (order_id, course_id, package_id, title, thumb, price_cents) VALUES (?, ?, ?, ?, ?, ?)');
-  const orderLines = db.prepare('SELECT course_id, package_id FROM order_line WHERE order_id = ?');
   const unpaidOrder = db.prepare('SELECT id FROM course_order WHERE id = ? AND learner_id = ? AND status = 0');
 
   /** The cart as it can be bought now: a course bought meanwhile (in a package, say) leaves it. */
@@ -80,6 +80,42 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
 
   const paymentAnswer = (orderId: number) => ok({ ...issuePayment(db, config, orderId), order_id: orderId });
 
+  // One open order per learner and item: asking to pay for something already
+  // waiting in an unpaid order answers that order instead of a second one.
+  const openPackageOrder = db.prepare(
+    `SELECT o.id, l.price_cents FROM course_order o JOIN order_line l ON l.order_id = o.id
+     WHERE o.learner_id = ? AND o.status = 0 AND l.package_id = ? ORDER BY o.id DESC LIMIT 1`,
+  );
+  const openCourseOrders = db.prepare(
+    `SELECT DISTINCT o.id FROM course_order o JOIN order_line l ON l.order_id = o.id
+     WHERE o.learner_id = ? AND o.status = 0 AND l.course_id IN (SELECT value FROM json_each(?))`,
+  );
+  const linesOf = db.prepare('SELECT course_id, package_id FROM order_line WHERE order_id = ?');
+  const moveTo = db.prepare('UPDATE course_order SET address_id = ? WHERE id = ?');
+  const cancel = db.prepare('UPDATE course_order SET status = 2 WHERE id = ? AND status = 0');
+  const backToCart = db.prepare('INSERT OR IGNORE INTO cart_line (learner_id, course_id, created_at) VALUES (?, ?, ?)');
+
+  /**
+   * The open order for exactly these courses, or null. Open orders holding some
+   * of them with other things are cancelled (the learner's latest choice wins)
+   * and their other courses go back into the cart.
+   */
+  const reuseCourseOrder = (learner: number, courses: number[]): number | null => {
+    const wanted = new Set(courses);
+    let reused: number | null = null;
+    for (const { id } of openCourseOrders.all(learner, JSON.stringify(courses)) as { id: number }[]) {
+      const lines = linesOf.all(id) as { course_id: number | null; package_id: number | null }[];
+      const same = lines.length === wanted.size && lines.every((l) => l.course_id !== null && wanted.has(l.course_id));
+      if (same && reused === null) {
+        reused = id;
+        continue;
+      }
+      cancel.run(id);
+      for (const l of lines) if (l.course_id !== null && !wanted.has(l.course_id)) backToCart.run(learner, l.course_id, config.now());
+    }
+    return reused;
+  };
+
   operation(app, '/payment', { preHandler: requireLogin }, async (request) => {
     const learner = loginUser(request).id;
     const courseId = optionalIdParam(request, 'course_id');
@@ -104,7 +140,11 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
     const learner = loginUser(request).id;
     const row = packageRow.get(idParam(request, 'id')) as PackageRow | undefined;
     if (!row) refuse('课程包不存在');
-    const item: OrderCoursePayload = { id: row.id, thumb: row.thumb, title: row.title, column_name: row.column_name, price: yuan(row.money_cents) };
+    if (isPackageBought(db, learner, row.id)) refuse('您已购买该课程包');
+    // An unpaid order of the package is the one to pay, at the price it was made for.
+    const open = openPackageOrder.get(learner, row.id) as { id: number; price_cents: number } | undefined;
+    const cents = open ? open.price_cents : row.money_cents;
+    const item: OrderCoursePayload = { id: row.id, thumb: row.thumb, title: row.title, column_name: row.column_name, price: yuan(cents) };
     return ok({ address: addresses.all(learner) as AddressRecord[], shopping: [item], ticket: '' });
   });
 
@@ -120,11 +160,15 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
       const rows = cartOf(learner);
       if (rows.length === 0) refuse('购物车中没有课程');
       const addressId = addressFor(learner, optionalIdParam(request, 'address_id'));
-      const id = createOrder(
-        learner,
-        addressId,
-        rows.map((r) => ({ course: r.course_id, title: r.title, thumb: r.thumb, cents: r.price_cents })),
-      );
+      const reused = reuseCourseOrder(learner, rows.map((r) => r.course_id));
+      if (reused !== null) moveTo.run(addressId, reused);
+      const id =
+        reused ??
+        createOrder(
+          learner,
+          addressId,
+          rows.map((r) => ({ course: r.course_id, title: r.title, thumb: r.thumb, cents: r.price_cents })),
+        );
       for (const r of rows) dropLine.run(r.line_id, learner);
       return id;
     })();
@@ -138,6 +182,11 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
       if (!row) refuse('课程包不存在');
       if (isPackageBought(db, learner, row.id)) refuse('您已购买该课程包');
       const addressId = addressFor(learner, optionalIdParam(request, 'address_id'));
+      const open = openPackageOrder.get(learner, row.id) as { id: number } | undefined;
+      if (open) {
+        moveTo.run(addressId, open.id);
+        return open.id;
+      }
       return createOrder(learner, addressId, [{ pack: row.id, title: row.title, thumb: row.thumb, cents: row.money_cents }]);
     })();
     return paymentAnswer(orderId);
@@ -145,13 +194,20 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
 
   operation(app, '/app/nowpays', { preHandler: requireLogin }, async (request) => {
     const learner = loginUser(request).id;
-    const row = unpaidOrder.get(idParam(request, 'id'), learner) as { id: number } | undefined;
-    if (!row) refuse('订单不存在或已支付');
-    // Bought meanwhile through another order: paying this one would buy it twice.
-    const lines = orderLines.all(row.id) as { course_id: number | null; package_id: number | null }[];
-    const owned = lines.some((l) => (l.course_id !== null ? isCourseBought(db, learner, l.course_id) : isPackageBought(db, learner, l.package_id!)));
-    if (owned) refuse('订单中的课程已购买,请取消该订单');
-    return paymentAnswer(row.id);
+    const orderId = idParam(request, 'id');
+    const payable = db.transaction(() => {
+      const row = unpaidOrder.get(orderId, learner) as { id: number } | undefined;
+      if (!row) return 'gone' as const;
+      // Bought meanwhile through another order: paying this one would buy it twice, so it goes.
+      if (orderHoldsOwned(db, learner, row.id)) {
+        cancel.run(row.id);
+        return 'owned' as const;
+      }
+      return 'payable' as const;
+    })();
+    if (payable === 'gone') refuse('订单不存在或已支付');
+    if (payable === 'owned') refuse(PAY_REFUSAL_TEXT.owned);
+    return paymentAnswer(orderId);
   });
 
   operation(app, '/cancelOrder', { preHandler: requireLogin }, async (request) => {

@@ -138,6 +138,7 @@ export async function paperRoutes(app: FastifyInstance): Promise<void> {
         // Never 0 while an attempt is open, so the screen offers to continue it.
         do: open ? Math.max(answersOf(open.id).size, 1) : 0,
         desc: paper.intro,
+        version: paper.version,
       },
       desc: paper.top_intro,
       list: attempts.map((a) => ({
@@ -170,6 +171,7 @@ export async function paperRoutes(app: FastifyInstance): Promise<void> {
       // Which attempt the saved answers and time belong to (0: none open), so a
       // client can tell whether the answers it kept on the device are this attempt's.
       attempt_id: open?.id ?? 0,
+      version: paper.version,
     });
   });
 

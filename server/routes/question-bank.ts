@@ -60,14 +60,14 @@ export async function questionBankRoutes(app: FastifyInstance): Promise<void> {
   });
 
   const sectionsOfSubject = db.prepare(
-    `SELECT s.id, s.title, s.chapter_id,
+    `SELECT s.id, s.title, s.chapter_id, s.version,
             (SELECT COUNT(*) FROM question q WHERE q.set_id = s.id) AS nums,
             (SELECT COUNT(*) FROM practice_answer p WHERE p.set_id = s.id AND p.learner_id = @learner) AS "do"
      FROM question_set s WHERE s.subject_id = @subject AND s.kind = @kind ORDER BY s.sort, s.id`,
   );
   const chaptersOfSubject = db.prepare('SELECT id, title FROM practice_chapter WHERE subject_id = ? ORDER BY sort, id');
 
-  type SectionRow = { id: number; title: string; chapter_id: number | null; nums: number; do: number };
+  type SectionRow = { id: number; title: string; chapter_id: number | null; nums: number; do: number; version: number };
   const sections = (request: FastifyRequest, kind: number) => {
     const { subject } = columnAndSubject(request, db, false);
     const learner = currentUser(request)?.id ?? null;
@@ -79,14 +79,14 @@ export async function questionBankRoutes(app: FastifyInstance): Promise<void> {
     const { subjectId, rows } = sections(request, KIND.chapter);
     const chapters = (chaptersOfSubject.all(subjectId) as { id: number; title: string }[]).map((chapter) => ({
       ...chapter,
-      childs: rows.filter((s) => s.chapter_id === chapter.id).map(({ id, title, nums, do: done }) => ({ id, title, nums, do: done })),
+      childs: rows.filter((s) => s.chapter_id === chapter.id).map(({ id, title, nums, do: done, version }) => ({ id, title, nums, do: done, version })),
     }));
     return ok({ chapter: chapters });
   });
 
   operation(app, '/practice', async (request) => {
     const { rows } = sections(request, KIND.decode);
-    return ok({ chapter: rows.map(({ id, title, nums, do: done }) => ({ id, title, nums, do: done })) });
+    return ok({ chapter: rows.map(({ id, title, nums, do: done, version }) => ({ id, title, nums, do: done, version })) });
   });
 
   const answersOfSet = db.prepare('SELECT question_id, answer, is_right, seq FROM practice_answer WHERE learner_id = ? AND set_id = ?');
@@ -105,6 +105,7 @@ export async function questionBankRoutes(app: FastifyInstance): Promise<void> {
       lists: questionRecords(db, rows, { learnerId, practice, asks: 3 }),
       last_id: lastId,
       ...typeCounts(rows),
+      version: set.version,
     };
   }
 

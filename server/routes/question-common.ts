@@ -11,7 +11,7 @@ import { chinaDayNumber, chinaDayStart, chinaText, chinaWeekday } from '../china
 export { KIND, judge, sharePoints } from '../question-rules';
 import type { Sent } from '../answers';
 import type { ResultCoursePayload } from '../../src/api/payloads/papers';
-import type { AskEntry as ClientAskEntry, Question, QuestionOption } from '../../src/api/payloads/questions';
+import type { AskEntry as ClientAskEntry, LessonMoment, Question, QuestionOption } from '../../src/api/payloads/questions';
 import type { AskingEntry } from '../../src/api/payloads/records';
 
 export const PRACTICE_KINDS = [KIND.chapter, KIND.decode];
@@ -32,9 +32,10 @@ export interface SetRow {
   review_date: string;
   intro: string | null;
   top_intro: string | null;
+  version: number;
 }
 
-const SET_COLUMNS = `s.id, s.kind, s.subject_id, sub.column_id, s.title, s.stime, s.attr, s.click, s.review_date, s.intro, s.top_intro`;
+const SET_COLUMNS = `s.id, s.kind, s.subject_id, sub.column_id, s.title, s.stime, s.attr, s.click, s.review_date, s.intro, s.top_intro, s.version`;
 
 /** The set of an id parameter if it is of one of `kinds`; otherwise the refusal `missing`. */
 export function findSet(db: Database, id: number, kinds: readonly number[], missing: string): SetRow {
@@ -233,9 +234,30 @@ export type QuestionRecord = Sent<Omit<Question, 'showAnswer'>> & {
   urls: string;
 };
 
+/** The lesson moment of each question that a course teaches: lesson, second, and the lesson's number in its version. */
+function lessonsFor(db: Database, ids: number[]): Map<number, LessonMoment> {
+  const rows = db
+    .prepare(
+      `SELECT m.question_id, m.start, l.id AS video_id, l.course_id, l.title,
+              (SELECT COUNT(*) FROM lesson o WHERE o.course_id = l.course_id AND o.teacher_id = l.teacher_id
+                 AND (o.sort < l.sort OR (o.sort = l.sort AND o.id <= l.id))) AS number
+       FROM question_lesson m JOIN lesson l ON l.id = m.lesson_id
+       WHERE m.question_id IN (SELECT value FROM json_each(?))`,
+    )
+    .all(JSON.stringify(ids)) as { question_id: number; start: number; video_id: number; course_id: number; title: string; number: number }[];
+  return new Map(
+    rows.map((r) => [
+      r.question_id,
+      // The lesson titles carry their number; the moment names it apart.
+      { course_id: r.course_id, video_id: r.video_id, start: r.start, title: r.title.replace(/^第\d+讲\s*/, ''), number: r.number },
+    ]),
+  );
+}
+
 export function questionRecords(db: Database, rows: QuestionRow[], options: RecordOptions): QuestionRecord[] {
   const ids = rows.map((r) => r.id);
   const stats = statsFor(db, ids);
+  const lessons = lessonsFor(db, ids);
   const collected = collectedOf(db, options.learnerId, ids);
   const asks = options.asks ? asksFor(db, ids, options.asks) : new Map<number, AskEntry[]>();
   const hide = options.withholdSolutions === true;
@@ -263,6 +285,7 @@ export function questionRecords(db: Database, rows: QuestionRow[], options: Reco
       // Practice sets show a typed short answer from here on some screens.
       user_parsing_answer: parsing?.answer ?? practice?.answer ?? '',
       user_parsing_answer_right: parsingRight ?? (practice ? practice.is_right : null),
+      lesson: hide ? null : (lessons.get(row.id) ?? null),
     };
   });
 }

@@ -76,16 +76,16 @@ export async function recordRoutes(app: FastifyInstance): Promise<void> {
     if (!set) refuse('错题记录不存在');
     const rows = db
       .prepare(
-        `SELECT ${QUESTION_COLUMNS} FROM latest_verdict v JOIN question q ON q.id = v.question_id
+        `SELECT ${QUESTION_COLUMNS}, v.at AS wrong_at FROM latest_verdict v JOIN question q ON q.id = v.question_id
          WHERE v.learner_id = ? AND v.set_id = ? AND v.is_right = 0 ORDER BY q.sort, q.id`,
       )
-      .all(learner.id, set.id) as QuestionRow[];
+      .all(learner.id, set.id) as (QuestionRow & { wrong_at: number })[];
     const given = latestAnswers(
       learner.id,
       rows.map((r) => r.id),
     );
     const records = questionRecords(db, rows, { learnerId: learner.id, practice: given, parsing: given, judged: true, asks: 3 });
-    return ok(records.map((question) => ({ type: set.kind, question })));
+    return ok(records.map((question, i) => ({ type: set.kind, question, wrong_at: Math.floor(rows[i].wrong_at / 1000) })));
   });
 
   const history = db.prepare(

@@ -4,6 +4,7 @@ import { endLearnerSessions, endRequestSession, hashPassword, issueToken, loginU
 import type { Database } from '../database';
 import { intParam, ok, refuse, textParam } from '../http';
 import { operation } from '../answers';
+import { checkNickname, NICKNAME_MAX } from '../nickname';
 import { issueCaptcha, mobileOrRefuse, sendCode, SMS_PURPOSE, takeCode, type SmsPurpose } from '../sms';
 import { issueWechatTicket, readWechatTicket, redeemOauthTicket, wechatAccount } from '../wechat';
 
@@ -15,12 +16,21 @@ import { issueWechatTicket, readWechatTicket, redeemOauthTicket, wechatAccount }
 const learnerIdByMobile = (db: Database, mobile: string) =>
   (db.prepare('SELECT id FROM learner WHERE mobile = ?').get(mobile) as { id: number } | undefined)?.id;
 
+/** The name as a nickname, or '' when a learner could not choose it either. */
+function acceptable(name: string): string {
+  try {
+    return checkNickname(name);
+  } catch {
+    return '';
+  }
+}
+
 const NICK_LETTERS = 'abcdefghjkmnpqrstuvwxyz23456789';
 
-/** A nickname nobody has; a wished one (the WeChat name) when it is free and not shaped like a number. */
+/** A nickname nobody has; a wished one (the WeChat name) when it is free and a nickname may be so (see nickname.ts). */
 function freeNickname(db: Database, wished = ''): string {
   const taken = (name: string) => db.prepare('SELECT 1 FROM learner WHERE nickname = ?').get(name) !== undefined;
-  const trimmed = wished.trim().slice(0, 20);
+  const trimmed = acceptable([...wished.normalize('NFKC').trim()].slice(0, NICKNAME_MAX).join(''));
   if (trimmed && !/^\d{5,}$/.test(trimmed) && !taken(trimmed)) return trimmed;
   for (;;) {
     let name = '学员';
@@ -49,7 +59,7 @@ async function newPasswordHash(request: FastifyRequest): Promise<string> {
 export async function signInRoutes(app: FastifyInstance): Promise<void> {
   const { db, config } = app;
 
-  operation(app, '/getImageCode', async () => ok(issueCaptcha(db, config)));
+  operation(app, '/getImageCode', async (request) => ok(issueCaptcha(db, config, request.ip)));
 
   operation(app, '/getMobileCode', async (request) => {
     const purpose = intParam(request, 'type', { min: 0, max: 1 }) as SmsPurpose;

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { loginUser, requireLogin } from '../auth';
 import { operation } from '../answers';
 import { BAD_PARAMS, idParam, intParam, ok, refuse } from '../http';
+import { checkNickname } from '../nickname';
 import { chinaTime, PAGE_SIZE, pageParam } from './question-common';
 import { chinaText } from '../china-time';
 import type { ArticleSummary, MessageSummary } from '../../src/api/payloads/user';
@@ -13,11 +14,6 @@ function isRealDate(text: string): boolean {
   if (!/^\d{4}-\d{2}-\d{2}$/.test(text)) return false;
   const d = new Date(`${text}T00:00:00Z`);
   return !Number.isNaN(d.getTime()) && d.toISOString().slice(0, 10) === text;
-}
-
-/** A nickname that could be taken for a phone number would let one learner pose as another's account. */
-function looksLikePhone(name: string): boolean {
-  return /^(\+?86)?1\d{10}$/.test(name.replace(/[\s-]/g, ''));
 }
 
 type Form = Record<string, unknown>;
@@ -47,7 +43,7 @@ export async function userCentreRoutes(app: FastifyInstance): Promise<void> {
     const field = given[0];
     const raw = form[field];
     if (typeof raw !== 'string' && typeof raw !== 'number') refuse(BAD_PARAMS);
-    const value = String(raw).trim();
+    const value = field === 'nickname' ? String(raw) : String(raw).trim();
 
     if (field === 'sex') {
       if (!/^[012]$/.test(value)) refuse('请选择正确的性别');
@@ -56,13 +52,10 @@ export async function userCentreRoutes(app: FastifyInstance): Promise<void> {
       if (!isRealDate(value) || value < EARLIEST_BIRTHDAY || value > chinaText(config.now(), 'date')) refuse('请选择正确的生日');
       update.birthday.run(value, learner.id);
     } else {
-      const length = [...value].length;
-      if (length === 0) refuse('请输入昵称');
-      if (length > 20) refuse('昵称不能超过20个字');
-      if (looksLikePhone(value)) refuse('昵称不能是手机号');
+      const name = checkNickname(value);
       db.transaction(() => {
-        if (sameNickname.get(value, learner.id)) refuse('该昵称已被使用');
-        update.nickname.run(value, learner.id);
+        if (sameNickname.get(name, learner.id)) refuse('该昵称已被使用');
+        update.nickname.run(name, learner.id);
       })();
     }
     return ok('', '修改成功');

@@ -6,9 +6,11 @@ import { communitySeed } from './community';
 import { courseSeed } from './courses';
 import { homeSeed } from './home';
 import { learnerSeed } from './learners';
+import { lessonMomentSeed } from './lesson-moments';
 import { playerSeed } from './player';
 import { questionHistorySeed } from './question-history';
 import { questionSeed } from './questions';
+import { reviewHistorySeed } from './review-history';
 import { teacherSeed } from './teachers';
 import { addressSeed } from './addresses';
 import { materialSeed } from './materials';
@@ -18,7 +20,7 @@ import { wechatSeed } from './wechat';
 import { userCentreSeed } from './user-centre';
 
 /** In order: later steps read what earlier ones wrote. */
-export const seedSteps: SeedStep[] = [columnSeed, teacherSeed, homeSeed, learnerSeed, agreementSeed, questionSeed, questionHistorySeed, courseSeed, playerSeed, addressSeed, materialSeed, wechatSeed, communitySeed, userCentreSeed, liveSeed];
+export const seedSteps: SeedStep[] = [columnSeed, teacherSeed, homeSeed, learnerSeed, agreementSeed, questionSeed, questionHistorySeed, reviewHistorySeed, courseSeed, lessonMomentSeed, playerSeed, addressSeed, materialSeed, wechatSeed, communitySeed, userCentreSeed, liveSeed];
 
 export function isSeeded(db: Database): boolean {
   const row = db.prepare('SELECT COUNT(*) AS n FROM column_group').get() as { n: number };

@@ -5,9 +5,29 @@ import { DEMO_LEARNER } from './learners';
 const SEED_TIME = Date.UTC(2024, 3, 10, 2, 0, 0);
 
 const KINDS = [
-  { title: '考点精讲讲义', heading: 'Key points', pages: 3 },
-  { title: '历年真题汇编', heading: 'Past papers', pages: 2 },
-  { title: '高频考点速记', heading: 'Quick review', pages: 1 },
+  { title: '考点精讲讲义', heading: '考点精讲', pages: 3 },
+  { title: '历年真题汇编', heading: '真题回顾', pages: 2 },
+  { title: '高频考点速记', heading: '速记要点', pages: 1 },
+] as const;
+
+/** Study notes of the kind the materials hold, taken in turn so each file reads differently. */
+const NOTES = [
+  '资金时间价值：等额资金在不同时点的价值并不相等。',
+  '复利计息时，上一期的利息也要计入下一期的本金。',
+  '名义利率与有效利率的换算公式要能熟练运用。',
+  '网络计划中，总时差最小的工作为关键工作。',
+  '工作的自由时差不会大于其总时差。',
+  '施工质量事故按损失程度分为四个等级。',
+  '安全生产责任制是最基本的安全管理制度。',
+  '招标投标活动遵循公开、公平、公正和诚实信用原则。',
+  '保修期自竣工验收合格之日起计算。',
+  '施工组织设计由项目负责人主持编制。',
+  '工程变更应按合同约定的程序提出和确认。',
+  '索赔应在知道索赔事件发生后28天内提出意向通知。',
+  '预付款在进度款中按约定比例逐次扣回。',
+  '流水施工的工期等于流水步距之和加上最后一个施工过程的持续时间。',
+  '混凝土养护时间不少于7天，掺缓凝剂的不少于14天。',
+  '深基坑工程的专项施工方案需组织专家论证。',
 ] as const;
 
 /**
@@ -30,10 +50,10 @@ export const materialSeed: SeedStep = {
     for (const subject of subjects) {
       KINDS.forEach((kind, k) => {
         const pages = Array.from({ length: kind.pages }, (_, p) => ({
-          heading: `${kind.heading} - part ${p + 1}`,
-          lines: Array.from({ length: 8 }, (_, n) => `${n + 1}. Subject ${subject.id}, section ${p + 1}.${n + 1}: notes for the examination.`),
+          heading: `${subject.title} · ${kind.heading}（第${p + 1}部分）`,
+          lines: Array.from({ length: 8 }, (_, n) => `${p + 1}.${n + 1}  ${NOTES[(subject.id * 5 + k * 3 + p * 8 + n) % NOTES.length]}`),
         }));
-        pdfs.push(insert(subject.id, `${subject.title}${kind.title}`, 'pdf', 'application/pdf', buildPdf('Tavrin Study Material', pages), k));
+        pdfs.push(insert(subject.id, `${subject.title}${kind.title}`, 'pdf', 'application/pdf', buildPdf('Tavrin网校 学习资料', pages), k));
       });
       if (subject.id % 2 === 1) {
         insert(subject.id, `${subject.title}模拟试卷(Word版)`, 'docx', 'application/vnd.openxmlformats-officedocument.wordprocessingml.document', Buffer.from('PK\u0003\u0004 demo document', 'latin1'), 10);

@@ -1,5 +1,6 @@
-import type { HttpResponse, Platform } from '@/platform/types';
+import type { HttpResponse, Platform, TimerId } from '@/platform/types';
 import type { LocalStore } from '@/store/local-store';
+import { KeptReads, type KeptAnswer, type KeptInfo } from './kept';
 import type { ApiAnswers, Operation } from './payloads';
 
 export interface ApiEnvelope<T = unknown> {
@@ -56,7 +57,40 @@ export interface CallOptions {
    * the next call that needs the login still opens the login screen.
    */
   quietLogin?: boolean;
+  /**
+   * A read the learner returns to: its last good answer is kept on the device,
+   * with the pictures it shows, and when the network fails (no answer, or a
+   * server error) the kept answer is handed over instead and the call's scope
+   * is told (the screen shows that it is offline). A refusal is never masked.
+   */
+  keep?: boolean;
+  /**
+   * A call of the app itself (the version check at every start and return), not of
+   * the screen on top: the frame never takes its failure for that screen's content.
+   */
+  appWide?: boolean;
 }
+
+/** A school operation always names its payload's shape, so a wrong-shaped answer is a failure and never reaches a screen. */
+export type OperationOptions = CallOptions & { accept: Accept };
+
+/**
+ * Who made a call, told about its kept reads: a screen's offline mark. `key`
+ * names the read (operation and parameters).
+ */
+export interface CallScope {
+  /** A kept read set out; one of the three below follows. */
+  started(key: string): void;
+  /** The network failed: the kept answer of `keptAt` was handed over, or nothing was kept (null). */
+  offline(key: string, keptAt: number | null): void;
+  /** The network answered the read. */
+  online(key: string): void;
+  /** The read ended otherwise (a refusal). */
+  ended(key: string): void;
+}
+
+/** A kept read waits this long for the network before the kept answer stands in. */
+export const KEPT_PATIENCE_MS = 3_000;
 
 /** A call that got no answer (offline, time-out) or a server error (5xx): worth sending again. */
 export function isRetryable(error: unknown): boolean {
@@ -91,6 +125,18 @@ export interface ApiClientDeps {
   baseUrl: string;
   /** Opens the login screen; the stack's push. */
   openLogin: (route: string) => void;
+  /**
+   * Told when a call leaves; the function it returns is told when the call ends and
+   * whether an answer came (a refusal is one). The frame learns from it that a
+   * screen's content is not arriving. Calls marked quietNetwork or appWide are not told.
+   */
+  watch?: () => (answered: boolean) => void;
+}
+
+/** What every scope of one client shares. */
+interface SharedState {
+  refusedToken: string | undefined;
+  kept: KeptReads;
 }
 
 /**
@@ -103,14 +149,46 @@ export class ApiClient {
    * screen opens once for it, until a new login stores another token: asking
    * again with it would open the login screen each time the learner closes it.
    */
-  private refusedToken: string | undefined;
+  private readonly shared: SharedState;
 
-  constructor(private readonly deps: ApiClientDeps) {}
+  constructor(
+    private readonly deps: ApiClientDeps,
+    private readonly scope?: CallScope,
+    shared?: SharedState,
+  ) {
+    this.shared = shared ?? {
+      refusedToken: undefined,
+      kept: new KeptReads({ shelf: deps.platform.shelf, store: deps.store, clock: deps.platform.clock, base: deps.baseUrl }),
+    };
+  }
+
+  /** The same client, telling `scope` about its kept reads (a screen's own). */
+  scoped(scope: CallScope): ApiClient {
+    return new ApiClient(this.deps, scope, this.shared);
+  }
+
+  private get refusedToken() {
+    return this.shared.refusedToken;
+  }
+  private set refusedToken(token: string | undefined) {
+    this.shared.refusedToken = token;
+  }
 
   /** Whether the stored token is one the server has refused; the learner counts as logged out. */
   get tokenRefused(): boolean {
     const token = this.deps.store.get('token');
     return (typeof token === 'string' ? token : '') === this.refusedToken;
+  }
+
+  /** Forgets every read kept for offline use: a sign-out, or a login that may be someone else's. */
+  forgetKept(): Promise<void> {
+    return this.shared.kept.forget();
+  }
+
+  /** Whether this read is kept for the learner now, and with all its pictures. */
+  keptInfo(path: string, params: Params = {}): Promise<KeptInfo | null> {
+    const kept = this.shared.kept;
+    return kept.info(kept.keyOf(kept.owner(), path, formEncode(params)));
   }
 
   /** A 401 for the token the call carried: the login screen opens once for that token. */
@@ -159,16 +237,102 @@ export class ApiClient {
   }
 
   /** One of the school's operations; its payload is typed by `ApiAnswers`, the table the demo server answers by. */
-  operation<P extends Operation>(path: P, params: Params = {}, options: CallOptions = {}): Promise<ApiAnswers[P]> {
+  operation<P extends Operation>(path: P, params: Params, options: OperationOptions): Promise<ApiAnswers[P]> {
     return this.call<ApiAnswers[P]>(path, params, options);
   }
 
   /** The same, with the whole envelope, for an operation whose `msg` is shown. */
-  operationResponse<P extends Operation>(path: P, params: Params = {}, options: CallOptions = {}): Promise<ApiResponse<ApiAnswers[P]>> {
+  operationResponse<P extends Operation>(path: P, params: Params, options: OperationOptions): Promise<ApiResponse<ApiAnswers[P]>> {
     return this.post<ApiAnswers[P]>(path, params, options);
   }
 
   private async send<T>(method: Method, path: string, params: Params, options: CallOptions = {}): Promise<ApiResponse<T>> {
+    const end = options.quietNetwork || options.appWide ? undefined : this.deps.watch?.();
+    if (!end) return this.dispatch<T>(method, path, params, options);
+    try {
+      const response = await this.dispatch<T>(method, path, params, options);
+      end(true);
+      return response;
+    } catch (error) {
+      end(!isRetryable(error));
+      throw error;
+    }
+  }
+
+  private dispatch<T>(method: Method, path: string, params: Params, options: CallOptions): Promise<ApiResponse<T>> {
+    return options.keep ? this.sendKept<T>(method, path, params, options) : this.sendOnce<T>(method, path, params, options);
+  }
+
+  /**
+   * A kept read. The network's good answer is kept and handed over; when the
+   * network fails, or keeps the learner waiting past KEPT_PATIENCE_MS, the kept
+   * answer stands in. Surely offline, the request is not even tried.
+   */
+  private async sendKept<T>(method: Method, path: string, params: Params, options: CallOptions): Promise<ApiResponse<T>> {
+    const { kept } = this.shared;
+    const { platform } = this.deps;
+    const owner = kept.owner();
+    const key = kept.keyOf(owner, path, formEncode(params));
+    this.scope?.started(key);
+    const keptResponse = (answer: KeptAnswer): ApiResponse<T> => {
+      this.scope?.offline(key, answer.at);
+      return { status: 200, headers: {}, body: { code: 200, msg: answer.msg, data: answer.data as T } };
+    };
+    if (!platform.isOnline()) {
+      const answer = await kept.read(key);
+      if (answer) return keptResponse(answer);
+    }
+    return new Promise<ApiResponse<T>>((resolve, reject) => {
+      let settled = false;
+      let timer: TimerId | null = null;
+      const settle = (step: () => void) => {
+        if (settled) return;
+        settled = true;
+        if (timer !== null) platform.clock.clearTimeout(timer);
+        step();
+      };
+      /** `marked`: the scope has heard of the read already. */
+      const fail = (error: unknown, marked = false) => {
+        const status = error instanceof ApiFailure ? error.response?.status : undefined;
+        // The inner call kept quiet about the network; a 2xx that failed its shape check has spoken already.
+        const answered = status !== undefined && status >= 200 && status < 300;
+        if (error instanceof ApiFailure && error.reason === 'network' && !answered && !options.quietNetwork) this.toast('网络错误');
+        if (!marked) this.scope?.ended(key);
+        reject(error);
+      };
+      // Still waiting: a slow network shows the kept answer and lets the call finish for the next time.
+      timer = platform.clock.setTimeout(() => {
+        timer = null;
+        void kept.read(key).then((answer) => answer && settle(() => resolve(keptResponse(answer))));
+      }, KEPT_PATIENCE_MS);
+      // Once the kept answer stands in, a late network failure says nothing: the screen has its content.
+      this.sendOnce<T>(method, path, params, { ...options, quietNetwork: true }).then(
+        (response) => {
+          const msg = typeof response.body.msg === 'string' ? response.body.msg : '';
+          void kept.put(owner, key, response.body.data, msg);
+          settle(() => {
+            this.scope?.online(key);
+            resolve(response);
+          });
+        },
+        (error: unknown) => {
+          if (settled) return;
+          if (!isRetryable(error)) return settle(() => fail(error));
+          void kept.read(key).then(
+            (answer) =>
+              settle(() => {
+                if (answer) return resolve(keptResponse(answer));
+                this.scope?.offline(key, null);
+                fail(error, true);
+              }),
+            () => settle(() => fail(error)),
+          );
+        },
+      );
+    });
+  }
+
+  private async sendOnce<T>(method: Method, path: string, params: Params, options: CallOptions = {}): Promise<ApiResponse<T>> {
     const { platform, store, baseUrl } = this.deps;
     const stored = store.get('token');
     const token = typeof stored === 'string' ? stored : '';

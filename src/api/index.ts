@@ -40,7 +40,11 @@ export function createApi(client: ApiClient) {
     feedback: feedbackApi(client),
     centre: centreApi(client),
     /** The login as the server sees it: a token it refused counts as logged out until a new login. */
-    session: { tokenRefused: () => client.tokenRefused },
+    session: {
+      tokenRefused: () => client.tokenRefused,
+      /** Forgets every read kept for offline use (a sign-out, or a login that may be someone else's). */
+      forgetKept: () => client.forgetKept(),
+    },
   };
 }
 

@@ -32,6 +32,21 @@ const CASES: Case[] = [
     malformed: NOT_AN_OBJECT,
   },
   {
+    screen: 'my tab',
+    url: '/pages/user/user',
+    call: '/userInfo',
+    settled: { loggedIn: true, profile: null },
+    tab: true,
+    malformed: NOT_AN_OBJECT,
+  },
+  {
+    screen: 'address list',
+    url: '/pages/user/adress',
+    call: '/address',
+    settled: { list: [] },
+    malformed: ['服务器维护中', 42, true, {}],
+  },
+  {
     screen: 'agreement',
     url: '/pages/user/deal?id=2',
     call: '/getAgreement',

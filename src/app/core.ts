@@ -3,7 +3,7 @@ import { ApiClient } from '@/api/client';
 import type { Platform } from '@/platform/types';
 import { LocalStore } from '@/store/local-store';
 import { Outbox } from './outbox';
-import { FIRST_SCREEN, parseRoute, isTabRoute, type Route } from './routes';
+import { FIRST_SCREEN, parseRoute, isLoginRoad, isTabRoute, type Route } from './routes';
 import type { ScreenLoader } from './screen';
 import type { AppServices } from './services';
 import { createSettings, type Settings } from './settings';
@@ -62,29 +62,44 @@ export function createAppCore(platform: Platform, options: CoreOptions): AppCore
   // created later, when client and api exist.
   const stack: ScreenStack = new ScreenStack({
     resolve: options.resolve,
-    context: (screen, nav) => ({ platform, store, api, nav, settings, screen, services, outbox }),
+    // Each screen's calls carry its offline mark, so the kept answers it is shown are marked on it alone.
+    context: (screen, nav, offline) => ({ platform, store, api: createApi(client.scoped(offline)), nav, settings, screen, services, outbox }),
     quit: () => platform.quit(),
     autoReady: options.autoReady,
     onChange: options.onChange,
-    onFailure: () => platform.toast('网络错误', { icon: 'none', durationMs: 1500 }),
     now: () => platform.clock.now(),
+    after: (ms, fn) => {
+      const id = platform.clock.setTimeout(fn, ms);
+      return () => platform.clock.clearTimeout(id);
+    },
   });
   // Calls that overlap may all be answered 401: one login screen is enough, and
   // a late 401 must not stack a second one over the login the learner is using.
   let openingLogin = false;
   const openLogin = (address: string) => {
     const route = parseRoute(address);
-    if (!route || openingLogin || stack.top?.path === route.path) return;
+    const top = stack.top;
+    if (!route || openingLogin || (top && isLoginRoad(top.path))) return;
+    // The screen learned nothing from the server: once the login is done it opens again.
+    if (top) top.reloadOnReturn = true;
     openingLogin = true;
     // A failed opening has already been logged by the stack.
     const done = () => void (openingLogin = false);
     void stack.push(route).then(done, done);
   };
-  const client = new ApiClient({ platform, store, baseUrl: settings.apiBaseUrl, openLogin });
+  const client = new ApiClient({ platform, store, baseUrl: settings.apiBaseUrl, openLogin, watch: () => stack.watchCall() });
   const api = createApi(client);
   const outbox = new Outbox({ platform, store, client });
   const deps = { store, api, nav: stack, settings };
 
+  // The network is back: the screen in view that shows kept content asks again; the
+  // others do when shown, and a screen that cannot ask again stops saying it is offline.
+  platform.onNetwork((online) => {
+    if (!online) return;
+    const top = stack.top;
+    for (const s of stack.alive) if (s.offline.state.shown && !stack.canRetry(s)) s.offline.clear();
+    if (top?.offline.state.shown) void stack.retry(top);
+  });
   platform.onAppVisibility((visible) => {
     if (visible) void onAppShown(deps);
     else onAppHidden(deps);
@@ -127,6 +142,7 @@ export function createAppCore(platform: Platform, options: CoreOptions): AppCore
         void Promise.all([agreement.controller(), agreement.view?.()]).catch(() => undefined);
       }
       await openLink(deepLink);
+      platform.keepAppOffline();
       await onAppShown(deps);
       // What a previous run could not send goes now.
       if (outbox.state.entries.length) void outbox.flush();

@@ -8,7 +8,7 @@ export type TitleBarButton =
   | { kind: 'share'; label?: string }
   | { kind: 'favorite' }
   | { kind: 'text'; text: string; fontSize: string }
-  | { kind: 'icon'; glyph: 'createOrder' | 'classifyDesc' | 'menu'; color?: string };
+  | { kind: 'icon'; glyph: 'createOrder' | 'classifyDesc' | 'delete'; color?: string; label?: string };
 
 export interface RouteEntry {
   title: string;
@@ -26,7 +26,8 @@ const grey: TitleBar = { background: '#f5f5f5', text: 'black' };
 const white: TitleBar = { background: '#FFFFFF', text: 'black' };
 const community: TitleBar = { background: '#0e5dbc', text: 'white' };
 const share: TitleBarButton = { kind: 'share' };
-const menu: TitleBarButton = { kind: 'icon', glyph: 'menu' };
+const deleteAll: TitleBarButton = { kind: 'icon', glyph: 'delete', label: '全部删除' };
+const deleteOne: TitleBarButton = { kind: 'icon', glyph: 'delete', label: '删除消息' };
 const answerScreen: RouteEntry = { title: '', bar: grey, buttons: [share], noSwipeBack: true };
 
 export const ROUTES = {
@@ -45,8 +46,8 @@ export const ROUTES = {
   '/pages/classify/classifyList': { title: '课程列表', bar: D, pullDown: true },
   '/pages/classify/classifyDesc': { title: '课程详情', bar: white, buttons: [share, { kind: 'icon', glyph: 'classifyDesc' }] },
   '/pages/classify/classifyGather': { title: '课程包详情', bar: white, buttons: [share] },
-  '/pages/message/msgDesc': { title: '', bar: grey, buttons: [share, { kind: 'favorite' }] },
-  '/pages/question/chapterPractice': { title: '章节练习', bar: D, buttons: [menu] },
+  '/pages/message/msgDesc': { title: '', bar: grey, buttons: [share] },
+  '/pages/question/chapterPractice': { title: '章节练习', bar: D, buttons: [{ kind: 'icon', glyph: 'delete', label: '删除做题记录' }] },
   '/pages/question/answer': answerScreen,
   '/pages/question/decodeAnswer': answerScreen,
   '/pages/question/examAnswer': answerScreen,
@@ -73,7 +74,7 @@ export const ROUTES = {
   '/pages/user/courseRecord': { title: '听课记录', bar: D },
   '/pages/user/setting': { title: '设置', bar: D },
   '/pages/user/person': { title: '个人中心', bar: D },
-  '/pages/user/message': { title: '消息中心', bar: D, buttons: [menu], noSwipeBack: true },
+  '/pages/user/message': { title: '消息中心', bar: D, buttons: [deleteAll], noSwipeBack: true },
   '/pages/user/deal': { title: '我的协议', bar: D },
   '/pages/user/express': { title: '我的快递', bar: D },
   '/pages/user/flow': { title: '物流信息', bar: D },
@@ -88,6 +89,7 @@ export const ROUTES = {
   '/pages/user/adress': { title: '收货地址', bar: D },
   '/pages/user/editAdress': { title: '编辑收货地址', bar: D },
   '/pages/question/errors': { title: '错题集', bar: D },
+  '/pages/question/review': { title: '今日复习', bar: D },
   '/pages/user/about': { title: '关于我们', bar: D },
   '/pages/login/logout': { title: '账号注销', bar: D },
   '/pages/login/thirdparty': { title: '第三方登陆', bar: D },
@@ -105,7 +107,7 @@ export const ROUTES = {
   '/pages/index/live': { title: '', bar: D },
   '/pages/question/examTest': { title: '做题结果', bar: D },
   '/pages/user/datumDesc': { title: '资料详情', bar: D },
-  '/pages/user/msgDesc': { title: '', bar: white, buttons: [menu], noSwipeBack: true },
+  '/pages/user/msgDesc': { title: '', bar: white, buttons: [deleteOne], noSwipeBack: true },
   '/pages/study/study': { title: '学习', bar: { background: '#fff', text: 'black' }, tab: true },
   '/pages/user/pdf': { title: '资料详情', bar: D, buttons: [share] },
   '/pages/question/correction': { title: '纠错', bar: D },
@@ -153,6 +155,21 @@ export function isTabRoute(path: string): path is TabPath {
   return routeEntry(path)?.tab === true;
 }
 
+/** The screens a login goes through; once it succeeds they all close. */
+const LOGIN_ROAD: ReadonlySet<string> = new Set<RoutePath>([
+  '/pages/login/login',
+  '/pages/login/codeLogin',
+  '/pages/login/register',
+  '/pages/login/forget',
+  '/pages/login/keyLogin',
+  '/pages/login/password',
+  '/pages/login/binding',
+]);
+
+export function isLoginRoad(path: string): boolean {
+  return LOGIN_ROAD.has(path);
+}
+
 // ---------------------------------------------------------------- route queries
 
 /** A query value as the opening screen writes it; on the wire every value is text. */
@@ -178,7 +195,8 @@ export type RouteQueries = RoutesOnly<{
   '/pages/classify/classifyGather': { id: QueryValue };
   '/pages/classify/classifyDesc': { id: QueryValue };
   /** `type` 0 trial, 1 full; `index` the lesson's position; `list` 1 with exercises; `tcid` the teacher version's position. */
-  '/pages/classify/index': { type: 0 | 1; cid: QueryValue; index: QueryValue; list: QueryValue; tcid: QueryValue };
+  /** `start`: the second to open the lesson at (a lesson moment of a question), over the resume position. */
+  '/pages/classify/index': { type: 0 | 1; cid: QueryValue; index: QueryValue; list: QueryValue; tcid: QueryValue; start?: QueryValue };
   /** `type` 0 a package order, 1 a course order over the cart (`id` empty: the cart as it is). */
   '/pages/user/createOrder': { type: 0 | 1; id: QueryValue };
   /** `type` the cached course's position in `downList`, from 0. */

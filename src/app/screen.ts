@@ -2,9 +2,10 @@ import type { Component } from 'vue';
 import type { Api } from '@/api';
 import type { Platform } from '@/platform/types';
 import type { LocalStore } from '@/store/local-store';
+import type { OverlayStack } from '@/ui/overlays';
 import type { Outbox } from './outbox';
 import type { ResultKind, ScreenResult } from './result';
-import type { QueryArgs, Route, RoutePath, ScreenQuery, TabPath } from './routes';
+import type { PlainPath, QueryArgs, Route, RoutePath, ScreenQuery, TabPath } from './routes';
 import type { AppServices } from './services';
 import type { Settings } from './settings';
 
@@ -33,6 +34,18 @@ export interface Navigator {
    * when this screen is no longer on top or keeps the back in `onBackPress`.
    */
   backWith<T>(kind: ResultKind<T>, value: T): Promise<void>;
+  /**
+   * Goes back to the nearest screen of `path` under this one, closing what lies
+   * between; with none there, this screen is replaced with it. A family of
+   * screens that link to each other (the login family) so never piles up.
+   */
+  backTo(path: PlainPath): Promise<void>;
+  /**
+   * Closes this screen and the screens right under it that `within` names, and
+   * shows the screen under them, the one that opened them; when they reach the
+   * bottom of the stack, switches to the tab `otherwise` instead.
+   */
+  backOutOf(within: (path: RoutePath) => boolean, otherwise: TabPath): Promise<void>;
 }
 
 /** What a screen may do to itself. */
@@ -42,6 +55,8 @@ export interface ScreenHandle {
   stopPullDownRefresh(): void;
   /** Scrolls the screen's page to `top` pixels from its top. */
   pageScrollTo(top: number): void;
+  /** Layers drawn over the screen that the learner's back closes before the screen (see `useBackCloses`). */
+  readonly overlays: OverlayStack;
 }
 
 export interface ScreenContext {
@@ -75,6 +90,17 @@ export interface ScreenController<P extends RoutePath = RoutePath> {
   /** true keeps the screen open: the screen has taken the back over. */
   onBackPress?(origin: BackOrigin): boolean | void;
   onPageScroll?(scrollTop: number): void;
+  /**
+   * The learner tapped "重试" on the offline bar, or the network came back while
+   * the screen showed kept content. A screen that loads in its show event needs
+   * none: the show event runs again.
+   */
+  onRetry?(): unknown;
+  /**
+   * The screen says itself, with its own "重试", that its first content did not
+   * come; the frame then puts no message of its own over it.
+   */
+  readonly tellsOwnLoadFailure?: boolean;
 }
 
 export interface ScreenModule<C extends ScreenController = ScreenController> {

@@ -1,8 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { createTestApp, flush, address } from '@/testing/harness';
+import { settle } from '@/api/client';
+import { NetworkError } from '@/platform/types';
+import { createTestApp, flush, address, type TestApp } from '@/testing/harness';
 import { resultKind, type ScreenResult } from './result';
 import { parseRoute, routeAddress } from './routes';
 import type { Navigator, ScreenContext, ScreenController } from './screen';
+import { OPENING_CALLS_MS, STALL_MS } from './stack';
+import type { HomeScreen } from '@/pages/index/index';
 import type { AppServices } from './services';
 
 // A recorder screen standing in for every route, so the stack's rules are seen alone.
@@ -21,6 +25,43 @@ function recordingApp() {
     }),
   });
   return { app, events };
+}
+
+/** Every route's code comes when the test says: at once, failing, or held until `arrive()`. */
+function flakyCodeApp() {
+  const app = createTestApp();
+  const code = { fail: false, hold: false, arrive: () => {} };
+  const stack = app.stack as unknown as { deps: { resolve: (p: string) => unknown } };
+  stack.deps.resolve = () => ({
+    controller: () => {
+      if (code.fail) return Promise.reject(new TypeError('Failed to fetch dynamically imported module'));
+      const module = { create: () => ({}) };
+      if (!code.hold) return Promise.resolve(module);
+      code.hold = false;
+      return new Promise((resolve) => (code.arrive = () => resolve(module)));
+    },
+  });
+  return { app, code };
+}
+
+/** Every route's screen asks /getAgreement `after` ms after its load, as its content or as a tap. */
+function callingApp(after: number) {
+  const app = createTestApp();
+  const loads: number[] = [];
+  const stack = app.stack as unknown as { deps: { resolve: (p: string) => unknown } };
+  stack.deps.resolve = () => ({
+    controller: async () => ({
+      create: (ctx: ScreenContext): ScreenController => ({
+        onLoad: () => {
+          loads.push(ctx.platform.clock.now());
+          const ask = () => void settle(ctx.api.user.getAgreement(2));
+          if (after) ctx.platform.clock.setTimeout(ask, after);
+          else ask();
+        },
+      }),
+    }),
+  });
+  return { app, loads };
 }
 
 describe('ScreenStack', () => {
@@ -52,14 +93,47 @@ describe('ScreenStack', () => {
     expect(app.paths()).toEqual(['/pages/index/index', '/pages/user/deal']);
   });
 
-  it('a screen whose code does not arrive leaves the stack as it was and says so', async () => {
-    const app = createTestApp();
-    await app.stack.relaunch('/pages/user/deal', { id: '2' });
-    const stack = app.stack as unknown as { deps: { resolve: (p: string) => unknown } };
-    stack.deps.resolve = () => ({ controller: () => Promise.reject(new TypeError('Failed to fetch dynamically imported module')) });
-    await app.stack.push('/pages/user/deal', { id: '14' });
-    expect(app.paths()).toEqual(['/pages/user/deal']);
-    expect(app.platform.toasts.at(-1)?.text).toBe('网络错误');
+  it.each([
+    ['a push', (app: TestApp) => app.stack.push('/pages/user/deal', { id: '14' }), ['/pages/index/index', '/pages/user/deal']],
+    ['a tab tap', (app: TestApp) => app.stack.switchTab('/pages/user/user'), ['/pages/user/user']],
+  ] as const)('%s whose code does not arrive leaves the stack as it was and offers a retry that opens it', async (_, go, opened) => {
+    const { app, code } = flakyCodeApp();
+    await app.stack.relaunch('/pages/index/index');
+    code.fail = true;
+    await go(app);
+    expect([app.paths(), app.stack.failure.value?.path, app.stack.opening.value]).toEqual([['/pages/index/index'], opened.at(-1), 0]);
+    code.fail = false;
+    await app.stack.failure.value!.retry();
+    expect([app.paths(), app.stack.failure.value]).toEqual([opened, null]);
+  });
+
+  it('code slower than the stall time is told as a failure, and still opens its screen when it comes', async () => {
+    const { app, code } = flakyCodeApp();
+    await app.stack.relaunch('/pages/index/index');
+    code.hold = true;
+    const pushed = app.stack.push('/pages/user/deal', { id: '14' });
+    await flush();
+    app.platform.clock.advance(STALL_MS - 1);
+    expect([app.stack.failure.value, app.stack.opening.value]).toEqual([null, 1]);
+    app.platform.clock.advance(1);
+    await pushed;
+    // The queue is free again: the learner is not stuck behind the slow screen.
+    expect([app.paths(), app.stack.failure.value?.path, app.stack.opening.value]).toEqual([['/pages/index/index'], '/pages/user/deal', 0]);
+    code.arrive();
+    await flush();
+    expect([app.paths(), app.stack.failure.value]).toEqual([['/pages/index/index', '/pages/user/deal'], null]);
+
+    // Dismissed by the learner's back, a late arrival opens nothing.
+    code.hold = true;
+    void app.stack.push('/pages/user/about');
+    await flush();
+    app.platform.clock.advance(STALL_MS);
+    await flush();
+    await app.stack.learnerBack();
+    expect([app.paths(), app.stack.failure.value]).toEqual([['/pages/index/index', '/pages/user/deal'], null]);
+    code.arrive();
+    await flush();
+    expect(app.paths()).toEqual(['/pages/index/index', '/pages/user/deal']);
   });
 
   it("a screen's second quick back or replace is dropped once that screen is gone, instead of closing the next one", async () => {
@@ -151,6 +225,32 @@ describe('ScreenStack', () => {
     expect(app.paths()).toHaveLength(1);
   });
 
+  it("the learner's back closes the layers a screen drew over itself, newest first, before the screen; the screen's own back does not", async () => {
+    const { app } = recordingApp();
+    await app.stack.relaunch('/pages/answer/index');
+    const closed: string[] = [];
+    const layer = (name: string) => app.stack.top!.overlays.show(() => closed.push(name));
+    layer('sheet');
+    layer('picture');
+    // On the bottom screen a back with a picture open closes the picture and never leaves the app.
+    app.platform.pressBack();
+    await flush();
+    expect([closed, app.platform.quitCount]).toEqual([['picture'], 0]);
+    await app.stack.push('/pages/answer/desc', { id: 1 });
+    layer('viewer');
+    const forget = layer('forgotten');
+    forget();
+    await app.stack.learnerBack();
+    expect([closed, app.paths()]).toEqual([['picture', 'viewer'], ['/pages/answer/index', '/pages/answer/desc']]);
+    layer('another');
+    await app.stack.back();
+    expect(app.paths()).toEqual(['/pages/answer/index']);
+    // The tab's own sheet is still open under it: the next back closes it, the one after leaves.
+    await app.stack.learnerBack();
+    await app.stack.learnerBack();
+    expect([closed, app.platform.quitCount]).toEqual([['picture', 'viewer', 'sheet'], 1]);
+  });
+
   it('the app going to the background hides the top screen and shows it again on return', async () => {
     const { app, events } = recordingApp();
     app.platform.http.ok('/getVersion', { update: 0, url: '', desc: '' });
@@ -195,6 +295,58 @@ describe('ScreenStack', () => {
     app.platform.pressBack();
     await flush();
     expect(app.paths()).toEqual(['/pages/question/question']);
+  });
+
+  it.each([
+    ['gets no answer', new NetworkError('offline', 'network'), 0, true],
+    ['meets a server error', { status: 502, body: '' }, 0, true],
+    ['is refused by the school', { body: { code: 0, msg: '协议不存在', data: '' } }, 0, false],
+    ['is answered', { body: { code: 200, msg: 'ok', data: { title: '隐私政策', content: '' } } }, 0, false],
+    ['goes out on a tap after the opening, with no answer', new NetworkError('offline', 'network'), OPENING_CALLS_MS + 1, false],
+  ] as const)('a screen whose opening call %s is told apart from one whose content came', async (_, answer, after, stalled) => {
+    const { app, loads } = callingApp(after);
+    app.platform.http.on('/getAgreement', answer);
+    await app.stack.relaunch('/pages/user/deal', { id: '2' });
+    if (after) app.platform.clock.advance(after);
+    await flush();
+    expect(app.stack.top!.stalled.value).toBe(stalled);
+    if (!stalled) return;
+    // The retry opens the screen afresh in its place, and an answer now clears the mark.
+    app.platform.http.ok('/getAgreement', { title: '隐私政策', content: '' });
+    const before = app.stack.top;
+    await app.stack.reopen(before!);
+    await flush();
+    expect([app.paths(), app.stack.top === before, app.stack.top!.stalled.value, loads.length]).toEqual([['/pages/user/deal'], false, false, 2]);
+  });
+
+  it("the app's own version check failing at a start is not taken for the screen's content", async () => {
+    const app = createTestApp(undefined, { only: [] });
+    app.store.set('deal', 1);
+    app.platform.setOnline(false);
+    await app.launch('/pages/user/packetRule');
+    await flush();
+    expect([app.platform.sent('/getVersion').length, app.paths().at(-1), app.stack.top!.stalled.value]).toEqual([1, '/pages/user/packetRule', false]);
+  });
+
+  it('a screen that tells its own failed first load gets no message of the frame over it', async () => {
+    const app = createTestApp(undefined, { only: ['/pages/index/index'] });
+    app.store.set('deal', 1);
+    app.platform.setOnline(false);
+    await app.stack.relaunch('/pages/index/index');
+    await flush();
+    expect([app.top<HomeScreen>().state.failed, app.stack.top!.stalled.value]).toEqual([true, false]);
+  });
+
+  it('an opening call with no answer after the stall time marks the screen stalled until the answer comes', async () => {
+    const { app } = callingApp(0);
+    await app.stack.relaunch('/pages/user/deal', { id: '2' });
+    app.platform.clock.advance(STALL_MS - 1);
+    expect(app.stack.top!.stalled.value).toBe(false);
+    app.platform.clock.advance(1);
+    expect(app.stack.top!.stalled.value).toBe(true);
+    app.platform.http.held[0].resolve({ status: 200, headers: {}, body: { code: 200, msg: 'ok', data: { title: '隐私政策', content: '' } } });
+    await flush();
+    expect(app.stack.top!.stalled.value).toBe(false);
   });
 
   it('a screen being opened is told at once, until it is up or failed', async () => {

@@ -1,7 +1,9 @@
 import { markRaw, shallowReactive, shallowRef, type Component, type ShallowRef } from 'vue';
+import { OverlayStack } from '@/ui/overlays';
+import { OfflineMark } from './offline';
 import { ScreenResult, type ResultKind } from './result';
-import { isTabRoute, routeAddress, routeEntry, toRoute, type QueryArgs, type QueryInput, type Route, type RouteEntry, type RoutePath, type TabPath } from './routes';
-import type { BackOrigin, Navigator, ScreenContext, ScreenController, ScreenHandle, ScreenLoader } from './screen';
+import { isTabRoute, routeAddress, routeEntry, toRoute, type PlainPath, type QueryArgs, type QueryInput, type Route, type RouteEntry, type RoutePath, type TabPath } from './routes';
+import type { BackOrigin, Navigator, ScreenContext, ScreenController, ScreenHandle, ScreenLoader, ScreenModule } from './screen';
 
 export interface ScreenInstance {
   readonly id: number;
@@ -16,21 +18,39 @@ export interface ScreenInstance {
   /** A scroll the screen asked for, for the renderer to carry out; each request is a new object. */
   readonly scrollRequest: ShallowRef<{ top: number } | null>;
   readonly isTab: boolean;
+  /** The layers the screen has drawn over itself; the learner's back closes the newest first. */
+  readonly overlays: OverlayStack;
+  /** Its content never came (the server asked for a login first): shown again by `backOutOf`, it opens afresh. */
+  reloadOnReturn: boolean;
+  /** Reads of the screen that met a failed network, for the offline bar. */
+  readonly offline: OfflineMark;
   ready: boolean;
+  /**
+   * Nothing has arrived for the screen: the calls it made as it opened got no
+   * answer, or none within STALL_MS. The frame then says so and offers a retry.
+   */
+  readonly stalled: ShallowRef<boolean>;
+}
+
+/** A navigation that could not be carried out because a screen's code did not arrive. */
+export interface ScreenFailure {
+  readonly path: RoutePath;
+  /** Asks for the same navigation again. */
+  retry(): Promise<void>;
 }
 
 export interface StackDeps {
   resolve(path: RoutePath): ScreenLoader;
-  /** Builds the context of a new screen around its own handle and navigator. */
-  context(screen: ScreenHandle, nav: Navigator): ScreenContext;
+  /** Builds the context of a new screen around its own handle, navigator and offline mark. */
+  context(screen: ScreenHandle, nav: Navigator, offline: OfflineMark): ScreenContext;
   quit(): void;
   /** Headless runs have no renderer to report the first rendering. */
   autoReady?: boolean;
   onChange?(top: ScreenInstance | undefined): void;
-  /** A screen could not be opened, most often because its code did not arrive. */
-  onFailure?(error: unknown): void;
   /** The clock the gestures are timed by; the platform's. */
   now?(): number;
+  /** Runs `fn` after `ms` on the platform's clock; returns the cancel. Without it nothing times out. */
+  after?(ms: number, fn: () => void): () => void;
 }
 
 /**
@@ -39,11 +59,27 @@ export interface StackDeps {
  */
 export const SWIPE_ECHO_MS = 1000;
 
+/**
+ * How long a learner waits for a screen's code, or for the first answer of its
+ * calls, before the frame says the network is failing and offers "重试". The code
+ * or the answer still counts when it comes later.
+ */
+export const STALL_MS = 3000;
+
+/**
+ * Calls that leave within this time of a screen's load or show are taken as that
+ * screen's content (a chain of calls starts inside it). Later ones are answers to
+ * the learner's taps, which report their own failures and leave the screen as it is.
+ */
+export const OPENING_CALLS_MS = 1000;
+
 /** A screen's code did not arrive (offline, or an address of an older build). */
 export class ScreenLoadError extends Error {
   constructor(
     readonly path: string,
     readonly cause: unknown,
+    /** For code that was only slow: settles when it does arrive. */
+    readonly late?: Promise<void>,
   ) {
     super(`could not load ${path}`);
     this.name = 'ScreenLoadError';
@@ -68,6 +104,10 @@ export class ScreenStack implements Navigator {
   private systemBackAt = -Infinity;
   /** Screens being opened (their code loading): the renderer shows that at once. */
   readonly opening = shallowRef(0);
+  /** The last navigation whose screen's code did not arrive, until retried, dismissed or another succeeds. */
+  readonly failure = shallowRef<ScreenFailure | null>(null);
+  /** Per screen: when it was last loaded or shown, and whether any of its calls was answered. */
+  private readonly calls = new WeakMap<ScreenInstance, { since: number; answered: boolean }>();
 
   constructor(private readonly deps: StackDeps) {}
 
@@ -119,15 +159,19 @@ export class ScreenStack implements Navigator {
   private replaceFrom(target: Route, from?: () => ScreenInstance | undefined): Promise<void> {
     return this.enqueue(async () => {
       if (from && from() !== this.top) return;
-      if (isTabRoute(target.path)) return;
-      const instance = await this.create(target.path, target.query);
-      const current = this.stack.pop();
-      // A tab screen lives until a relaunch, so replacing it only hides it.
-      if (current?.isTab) this.fire(current, 'onHide');
-      else if (current) this.close(current);
-      this.stack.push(instance);
-      this.open(instance);
+      await this.replaceTop(target);
     });
+  }
+
+  private async replaceTop(target: Route) {
+    if (isTabRoute(target.path)) return;
+    const instance = await this.create(target.path, target.query);
+    const current = this.stack.pop();
+    // A tab screen lives until a relaunch, so replacing it only hides it.
+    if (current?.isTab) this.fire(current, 'onHide');
+    else if (current) this.close(current);
+    this.stack.push(instance);
+    this.open(instance);
   }
 
   relaunch<P extends RoutePath>(path: P, ...query: QueryArgs<P>): Promise<void>;
@@ -147,25 +191,27 @@ export class ScreenStack implements Navigator {
   }
 
   switchTab(path: TabPath): Promise<void> {
-    return this.enqueue(async () => {
-      if (!isTabRoute(path)) return;
-      let tab = this.tabs.get(path);
-      const fresh = !tab;
-      if (!tab) tab = await this.create(path, {});
-      const previous = this.top;
-      for (const s of [...this.stack].reverse()) if (!s.isTab) this.close(s);
-      const bottom = this.stack[0];
-      if (bottom?.isTab && bottom !== tab && previous === bottom) this.fire(bottom, 'onHide');
-      this.stack.splice(0);
-      this.stack.push(tab);
-      if (fresh) {
-        this.tabs.set(path, tab);
-        this.open(tab);
-      } else if (previous !== tab) {
-        this.fire(tab, 'onShow');
-        this.changed();
-      }
-    });
+    return this.enqueue(() => this.switchTabNow(path));
+  }
+
+  private async switchTabNow(path: TabPath) {
+    if (!isTabRoute(path)) return;
+    let tab = this.tabs.get(path);
+    const fresh = !tab;
+    if (!tab) tab = await this.create(path, {});
+    const previous = this.top;
+    for (const s of [...this.stack].reverse()) if (!s.isTab) this.close(s);
+    const bottom = this.stack[0];
+    if (bottom?.isTab && bottom !== tab && previous === bottom) this.fire(bottom, 'onHide');
+    this.stack.splice(0);
+    this.stack.push(tab);
+    if (fresh) {
+      this.tabs.set(path, tab);
+      this.open(tab);
+    } else if (previous !== tab) {
+      this.fire(tab, 'onShow');
+      this.changed();
+    }
   }
 
   back(n = 1, from?: () => ScreenInstance | undefined): Promise<void> {
@@ -183,6 +229,39 @@ export class ScreenStack implements Navigator {
     });
   }
 
+  backTo(path: PlainPath, from?: () => ScreenInstance | undefined): Promise<void> {
+    return this.enqueue(async () => {
+      const top = this.top;
+      if (!top || (from && from() !== top)) return;
+      let at = this.stack.length - 2;
+      while (at >= 0 && this.stack[at].path !== path) at--;
+      if (at < 0) return this.replaceTop(toRoute(path));
+      while (this.stack.length > at + 1) this.close(this.stack.pop()!);
+      this.fire(this.top, 'onShow');
+      this.changed();
+    });
+  }
+
+  backOutOf(within: (path: RoutePath) => boolean, otherwise: TabPath, from?: () => ScreenInstance | undefined): Promise<void> {
+    return this.enqueue(async () => {
+      const top = this.top;
+      if (!top || (from && from() !== top)) return;
+      let below = this.stack.length - 1;
+      while (below >= 0 && (this.stack[below] === top || within(this.stack[below].path))) below--;
+      if (below < 0) return this.switchTabNow(otherwise);
+      while (this.stack.length > below + 1) this.close(this.stack.pop()!);
+      const shown = this.top!;
+      if (shown.reloadOnReturn && !shown.isTab) {
+        // What it asked the server for was refused for the login: it opens again as new.
+        await this.replaceTop(toRoute(shown.path, shown.query));
+        return;
+      }
+      shown.reloadOnReturn = false;
+      this.fire(shown, 'onShow');
+      this.changed();
+    });
+  }
+
   /**
    * A screen's own navigator. Going back and replacing act on the screen on top,
    * so when the asking screen is no longer there (a second quick tap, a timer that
@@ -196,12 +275,59 @@ export class ScreenStack implements Navigator {
       switchTab: (path) => this.switchTab(path),
       back: (n) => this.back(n, owner),
       backWith: (kind, value) => this.backWith(kind, value, owner),
+      backTo: (path) => this.backTo(path, owner),
+      backOutOf: (within, otherwise) => this.backOutOf(within, otherwise, owner),
     };
   }
 
   /** The learner's back: the system back key or the title bar's arrow. */
   learnerBack(): Promise<void> {
+    // A back over the failure message only takes the message away.
+    if (this.failure.value) {
+      this.failure.value = null;
+      return Promise.resolve();
+    }
     return this.enqueue(async () => this.goBack(1, 'learner'));
+  }
+
+  /** The learner closed the failure message: the stack stays as it was. */
+  dismissFailure() {
+    this.failure.value = null;
+  }
+
+  /**
+   * A call leaves. When it belongs to the opening of the screen on top, its end is
+   * watched: no answer (or none yet after STALL_MS) before any other call of that
+   * screen was answered marks the screen stalled; an answer takes the mark away.
+   * Returns the call's end, told whether an answer came (a refusal is one).
+   */
+  watchCall(): (answered: boolean) => void {
+    const screen = this.top;
+    const calls = screen && this.calls.get(screen);
+    if (!screen || !calls || calls.answered || screen.controller.tellsOwnLoadFailure) return () => {};
+    if (this.now() - calls.since > OPENING_CALLS_MS) return () => {};
+    const cancel = this.deps.after?.(STALL_MS, () => {
+      if (!calls.answered) screen.stalled.value = true;
+    });
+    return (answered) => {
+      cancel?.();
+      if (answered) calls.answered = true;
+      if (answered || !calls.answered) screen.stalled.value = !answered;
+    };
+  }
+
+  /** Opens a stalled screen afresh in its place, so every call of its opening goes out again. */
+  reopen(instance: ScreenInstance): Promise<void> {
+    return this.enqueue(async () => {
+      const at = this.stack.indexOf(instance);
+      if (at < 0 || instance !== this.top) return;
+      const fresh = await this.create(instance.path, instance.query);
+      if (this.top !== instance) return;
+      this.stack.splice(at, 1, fresh);
+      if (instance.isTab) this.tabs.set(instance.path as TabPath, fresh);
+      this.close(instance);
+      this.open(fresh);
+    });
   }
 
   /** An edge swipe starts; its mark is handed back to swipeBack. */
@@ -248,17 +374,36 @@ export class ScreenStack implements Navigator {
     this.fire(instance, 'onReady');
   }
 
+  /** Whether the offline bar can offer "重试": the screen retries, loads when shown, or refreshes by a pull. */
+  canRetry(instance: ScreenInstance): boolean {
+    const c = instance.controller;
+    return Boolean(c.onRetry ?? c.onShow ?? (instance.route.pullDown && c.onPullDownRefresh));
+  }
+
+  /** The offline bar's "重试", or the network's return: the screen asks again for what it shows. */
+  retry(instance: ScreenInstance): Promise<void> {
+    const c = instance.controller;
+    const run = c.onRetry ?? c.onShow ?? (instance.route.pullDown ? c.onPullDownRefresh : undefined);
+    if (!run) return Promise.resolve();
+    return instance.offline.retry(() => run.call(c));
+  }
+
   pullDown(instance: ScreenInstance) {
     if (!instance.route.pullDown || instance.refreshing.value) return;
     instance.refreshing.value = true;
     this.fire(instance, 'onPullDownRefresh');
   }
 
-  fire<E extends keyof ScreenController>(
+  fire<E extends Exclude<keyof ScreenController, 'tellsOwnLoadFailure'>>(
     instance: ScreenInstance | undefined,
     event: E,
     ...args: Parameters<NonNullable<ScreenController[E]>>
   ): ReturnType<NonNullable<ScreenController[E]>> | undefined {
+    if (instance && (event === 'onLoad' || event === 'onShow')) {
+      const calls = this.calls.get(instance);
+      if (calls) calls.since = this.now();
+      else this.calls.set(instance, { since: this.now(), answered: false });
+    }
     const handler = instance?.controller[event] as ((...a: unknown[]) => unknown) | undefined;
     return handler?.apply(instance!.controller, args) as never;
   }
@@ -266,6 +411,8 @@ export class ScreenStack implements Navigator {
   private goBack(n: number, origin: BackOrigin, result?: ScreenResult) {
     const top = this.top;
     if (!top) return;
+    // A picture or sheet the screen drew over itself goes first, and only by the learner's back.
+    if (origin === 'learner' && top.overlays.closeTop()) return;
     if (this.fire(top, 'onBackPress', origin) === true) return;
     if (this.stack.length <= 1) {
       if (origin === 'learner') this.deps.quit();
@@ -283,32 +430,59 @@ export class ScreenStack implements Navigator {
     // (often `void nav.push(...)`) leave no unhandled rejection behind.
     const run = this.queue.then(op).catch((error: unknown) => {
       console.error('navigation failed', error);
-      if (error instanceof ScreenLoadError) this.deps.onFailure?.(error);
+      if (!(error instanceof ScreenLoadError)) return;
+      const failure: ScreenFailure = {
+        path: error.path as RoutePath,
+        retry: () => {
+          if (this.failure.value === failure) this.failure.value = null;
+          return this.enqueue(op);
+        },
+      };
+      this.failure.value = failure;
+      // Code that was only slow still opens its screen, as long as the learner waits for it.
+      void error.late?.then(() => {
+        if (this.failure.value === failure) void failure.retry();
+      });
     });
     this.queue = run;
     return run;
   }
 
-  private async create(path: RoutePath, query: Readonly<Record<string, string>>): Promise<ScreenInstance> {
+  /** The screen's code, or a ScreenLoadError when it fails or takes longer than STALL_MS. */
+  private async load(path: RoutePath): Promise<[ScreenModule, { default: Component } | undefined]> {
     const loader = this.deps.resolve(path);
+    const code = Promise.all([loader.controller(), loader.view?.()]);
+    let cancel: (() => void) | undefined;
+    const slow = new Promise<never>((_, reject) => {
+      cancel = this.deps.after?.(STALL_MS, () => reject(new ScreenLoadError(path, 'timeout', code.then(() => undefined))));
+    });
+    try {
+      return await Promise.race([code, slow]);
+    } catch (error) {
+      throw error instanceof ScreenLoadError ? error : new ScreenLoadError(path, error);
+    } finally {
+      cancel?.();
+    }
+  }
+
+  private async create(path: RoutePath, query: Readonly<Record<string, string>>): Promise<ScreenInstance> {
     this.opening.value++;
-    const [module, view] = await Promise.all([loader.controller(), loader.view?.()])
-      .catch((error: unknown) => {
-        throw new ScreenLoadError(path, error);
-      })
-      .finally(() => this.opening.value--);
+    const [module, view] = await this.load(path).finally(() => this.opening.value--);
     const route = routeEntry(path)!;
     const title = shallowRef(route.title);
     const refreshing = shallowRef(false);
     const scrollRequest = shallowRef<{ top: number } | null>(null);
+    const overlays = new OverlayStack();
     const handle: ScreenHandle = {
+      overlays,
       path,
       setTitle: (t) => (title.value = t),
       stopPullDownRefresh: () => (refreshing.value = false),
       pageScrollTo: (top) => (scrollRequest.value = { top }),
     };
+    const offline = new OfflineMark();
     // The navigator asks for its screen only once the screen exists.
-    const controller = module.create(this.deps.context(handle, this.navigatorOf(() => self)));
+    const controller = module.create(this.deps.context(handle, this.navigatorOf(() => self), offline));
     const self: ScreenInstance = markRaw({
       id: this.nextId++,
       path,
@@ -320,7 +494,11 @@ export class ScreenStack implements Navigator {
       refreshing,
       scrollRequest,
       isTab: route.tab === true,
+      overlays,
+      reloadOnReturn: false,
+      offline,
       ready: false,
+      stalled: shallowRef(false),
     });
     return self;
   }
@@ -337,6 +515,7 @@ export class ScreenStack implements Navigator {
   }
 
   private changed() {
+    this.failure.value = null;
     this.deps.onChange?.(this.top);
   }
 }

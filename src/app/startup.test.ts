@@ -17,6 +17,8 @@ describe('start-up', () => {
     expect(app.platform.sent('/getVersion')[0].params).toEqual({ version: '2.1.3', system: 'android' });
     expect(app.paths()).toEqual([top]);
     expect(app.stack.top!.query.type).toBe(type);
+    // Every start, whatever it ends on, keeps the app's code for the next one without a network.
+    expect(app.platform.keptOffline).toBe(1);
   });
 
   it.each([

@@ -8,6 +8,7 @@ import {
   type JsonValue,
   type KeyValueStore,
   type ModalOptions,
+  type OfflineShelf,
   type PickedFile,
   type Platform,
   type SystemInfo,
@@ -31,6 +32,56 @@ export class MemoryStore implements KeyValueStore {
   write(key: string, value: JsonValue) {
     // Through JSON, as a device store would, so shared references cannot leak between screens.
     this.data.set(key, JSON.stringify(value));
+  }
+}
+
+/** The shelf of the test platform: values through JSON, pictures by address; a test drops one to make it vanish. */
+export class MemoryShelf implements OfflineShelf {
+  readonly data = new Map<string, string>();
+  readonly pictures = new Set<string>();
+  /** Addresses whose picture cannot be fetched. */
+  readonly unreachable = new Set<string>();
+  clears = 0;
+  /** Writes held as they were handed over, as the web's shelf holds them until the page is quiet. */
+  private held: [string, JsonValue][] | null = null;
+  hold() {
+    this.held = [];
+  }
+  release() {
+    for (const [k, v] of this.held ?? []) this.data.set(k, JSON.stringify(v));
+    this.held = null;
+  }
+  read(key: string) {
+    const waiting = this.held && [...this.held].reverse().find(([k]) => k === key);
+    if (waiting) return Promise.resolve(waiting[1]);
+    const raw = this.data.get(key);
+    return Promise.resolve(raw === undefined ? undefined : (JSON.parse(raw) as JsonValue));
+  }
+  write(key: string, value: JsonValue) {
+    if (this.held) this.held.push([key, value]);
+    else this.data.set(key, JSON.stringify(value));
+    return Promise.resolve();
+  }
+  remove(keys: readonly string[]) {
+    for (const k of keys) this.data.delete(k);
+    return Promise.resolve();
+  }
+  clear() {
+    this.clears++;
+    this.data.clear();
+    this.pictures.clear();
+    return Promise.resolve();
+  }
+  keepPictures(urls: readonly string[]) {
+    for (const u of urls) if (!this.unreachable.has(u)) this.pictures.add(u);
+    return Promise.resolve(urls.filter((u) => this.pictures.has(u)).length);
+  }
+  dropPictures(urls: readonly string[]) {
+    for (const u of urls) this.pictures.delete(u);
+    return Promise.resolve();
+  }
+  pictureAddresses(urls: readonly string[]) {
+    return Promise.resolve(Object.fromEntries(urls.filter((u) => this.pictures.has(u)).map((u) => [u, `kept:${u}`])));
   }
 }
 
@@ -166,6 +217,7 @@ export class TestVideoPlayer implements VideoPlayer {
 
 export class TestPlatform implements Platform {
   readonly store = new MemoryStore();
+  readonly shelf = new MemoryShelf();
   readonly clock = new ManualClock();
   readonly http = new ScriptedHttp();
   readonly requests: RecordedRequest[] = [];
@@ -189,8 +241,8 @@ export class TestPlatform implements Platform {
   quitCount = 0;
   portrait = false;
 
-  /** Answers for the next modal dialogs (true = confirm); confirm when empty. */
-  modalAnswers: boolean[] = [];
+  /** Answers for the next modal dialogs (true = confirm, null = dismissed, which a plain modal takes as cancel); confirm when empty. */
+  modalAnswers: (boolean | null)[] = [];
   sheetAnswers: number[] = [];
   clipboardFails = false;
   schemeAnswers = true;
@@ -235,6 +287,9 @@ export class TestPlatform implements Platform {
     return this.toasts[this.toasts.length - 1]?.text;
   }
   modal(options: ModalOptions) {
+    return this.ask(options).then((answer) => answer === true);
+  }
+  ask(options: ModalOptions) {
     this.modals.push(options);
     return Promise.resolve(this.modalAnswers.length ? this.modalAnswers.shift()! : true);
   }
@@ -302,6 +357,11 @@ export class TestPlatform implements Platform {
     this.installs.push(localPath);
     return this.installFails ? Promise.reject(new Error('install failed')) : Promise.resolve();
   }
+  /** How often the app asked to keep its code for offline use. */
+  keptOffline = 0;
+  keepAppOffline() {
+    this.keptOffline++;
+  }
   quit() {
     this.quitCount++;
   }
@@ -310,6 +370,12 @@ export class TestPlatform implements Platform {
   pickImages(count: number, source: 'album' | 'camera' | 'both') {
     this.picks.push({ count, source });
     return Promise.resolve(this.pickedImages);
+  }
+  /** Pictures handed to shrinkPicture, with the longest side asked for; each comes back as it was. */
+  readonly shrunk: { path: string; longestSide: number }[] = [];
+  shrinkPicture(file: PickedFile, longestSide: number) {
+    this.shrunk.push({ path: file.path, longestSide });
+    return Promise.resolve(file);
   }
   upload(req: UploadRequest) {
     this.uploads.push(req);

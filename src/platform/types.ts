@@ -10,6 +10,25 @@ export interface KeyValueStore {
   write(key: string, value: JsonValue): void;
 }
 
+/**
+ * Answers kept for offline use, and the pictures they show: larger than the
+ * key-value store is meant for, so read and written asynchronously (IndexedDB
+ * and Cache Storage on the web). Only the ApiClient's keeper uses it.
+ */
+export interface OfflineShelf {
+  read(key: string): Promise<JsonValue | undefined>;
+  write(key: string, value: JsonValue): Promise<void>;
+  remove(keys: readonly string[]): Promise<void>;
+  /** Forgets every value and every kept picture. */
+  clear(): Promise<void>;
+  /** Keeps the pictures at these addresses; resolves how many of them are kept now. */
+  keepPictures(urls: readonly string[]): Promise<number>;
+  /** Forgets the pictures at these addresses. */
+  dropPictures(urls: readonly string[]): Promise<void>;
+  /** Addresses that show kept pictures without the network, by the picture's address; those not kept are left out. */
+  pictureAddresses(urls: readonly string[]): Promise<Record<string, string>>;
+}
+
 export interface HttpRequest {
   url: string;
   method: 'GET' | 'POST' | 'PUT' | 'DELETE' | 'HEAD' | 'OPTIONS' | 'CONNECT' | 'TRACE';
@@ -196,6 +215,7 @@ export interface Clock {
 
 export interface Platform {
   readonly store: KeyValueStore;
+  readonly shelf: OfflineShelf;
   readonly clock: Clock;
 
   request(req: HttpRequest): Promise<HttpResponse>;
@@ -203,6 +223,11 @@ export interface Platform {
   toast(text: string, options?: ToastOptions): void;
   /** Resolves true for the confirm button, false for cancel. */
   modal(options: ModalOptions): Promise<boolean>;
+  /**
+   * A dialog the learner may also dismiss, by the back key or a tap outside it:
+   * true for the confirm button, false for cancel, null when dismissed.
+   */
+  ask(options: ModalOptions): Promise<boolean | null>;
   /** Resolves the tapped index, or -1 when the sheet was dismissed. */
   actionSheet(items: string[]): Promise<number>;
   showLoading(text?: string): void;
@@ -228,9 +253,22 @@ export interface Platform {
   dropKeptVideo(path: string): Promise<void>;
   /** Hands a downloaded package to the system installer. */
   installPackage(localPath: string): Promise<void>;
+  /**
+   * Keeps the app's own code on the device, so every screen opens with no network
+   * after this start (a service worker on the web). The work waits until the page
+   * is quiet; a new version is taken at the next start, never during this one.
+   */
+  keepAppOffline(): void;
   quit(): void;
 
   pickImages(count: number, source: 'album' | 'camera' | 'both'): Promise<PickedFile[]>;
+  /**
+   * The picked picture drawn anew at most `longestSide` pixels on its longest
+   * side, turned upright, and encoded again, so nothing of the camera's
+   * metadata (the place it was taken, the device) goes along. A picture that
+   * cannot be drawn (an animation, an odd kind) comes back as it was.
+   */
+  shrinkPicture(file: PickedFile, longestSide: number): Promise<PickedFile>;
   upload(req: UploadRequest): Promise<HttpResponse>;
 
   /** The OAuth login services this device offers ("weixin" where WeChat is installed). */

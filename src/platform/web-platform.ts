@@ -8,6 +8,7 @@ import {
   type JsonValue,
   type KeyValueStore,
   type ModalOptions,
+  type OfflineShelf,
   type PickedFile,
   type Platform,
   type SystemInfo,
@@ -72,6 +73,101 @@ class BrowserStore implements KeyValueStore {
   }
 }
 
+/**
+ * The shelf's code and its storage wait until the page is quiet: the first
+ * screen's answers are held here until then, and a read finds them here.
+ */
+class QuietShelf implements OfflineShelf {
+  /** Writes and removals (undefined) not yet handed on. */
+  private readonly pending = new Map<string, JsonValue | undefined>();
+  private real: Promise<import('./web-shelf').WebShelf> | null = null;
+  private quiet = false;
+  private flushing: Promise<void> | null = null;
+  /** Pictures are fetched for keeping only once the page's own have come. */
+  private readonly quieted: Promise<void>;
+
+  constructor() {
+    let settle!: () => void;
+    this.quieted = new Promise<void>((resolve) => (settle = resolve));
+    whenQuiet(() => {
+      this.quiet = true;
+      settle();
+      void this.flush();
+    });
+  }
+
+  private shelf() {
+    this.real ??= import('./web-shelf').then(
+      (m) => new m.WebShelf(),
+      (error: unknown) => {
+        this.real = null;
+        throw error;
+      },
+    );
+    return this.real;
+  }
+
+  async read(key: string) {
+    if (this.pending.has(key)) return this.pending.get(key);
+    try {
+      return await (await this.shelf()).read(key);
+    } catch {
+      // The shelf's code did not arrive (offline before it was ever fetched): nothing is kept.
+      return undefined;
+    }
+  }
+
+  write(key: string, value: JsonValue) {
+    this.pending.set(key, value);
+    return this.quiet ? this.flush() : Promise.resolve();
+  }
+
+  remove(keys: readonly string[]) {
+    for (const k of keys) this.pending.set(k, undefined);
+    return this.quiet ? this.flush() : Promise.resolve();
+  }
+
+  private flush(): Promise<void> {
+    this.flushing ??= (async () => {
+      while (this.pending.size) {
+        const batch = [...this.pending];
+        this.pending.clear();
+        await (await this.shelf()).apply(batch);
+      }
+    })()
+      .catch(() => undefined)
+      .finally(() => (this.flushing = null));
+    return this.flushing;
+  }
+
+  async clear() {
+    this.pending.clear();
+    await this.flushing;
+    await this.shelf()
+      .then((s) => s.clear())
+      .catch(() => undefined);
+  }
+
+  keepPictures(urls: readonly string[]) {
+    return this.quieted
+      .then(() => this.shelf())
+      .then((s) => s.keepPictures(urls))
+      .catch(() => 0);
+  }
+
+  dropPictures(urls: readonly string[]) {
+    return this.shelf()
+      .then((s) => s.dropPictures(urls))
+      .catch(() => undefined);
+  }
+
+  pictureAddresses(urls: readonly string[]) {
+    return this.shelf()
+      .then((s) => s.pictureAddresses(urls))
+      .catch(() => ({}));
+  }
+}
+
 /** Kept videos live in the origin's private file system, or in Cache Storage where it has none. */
 const KEPT_FILES = 'opfs:lessons/';
 const KEPT_CACHE = 'tavrin-kept-videos';
@@ -114,13 +210,14 @@ async function readBody(res: Response): Promise<unknown> {
 
 export class WebPlatform implements Platform {
   readonly store = new BrowserStore();
+  readonly shelf = new QuietShelf();
   /** Files downloaded in this session, by the object address handed out for each. */
   private readonly downloaded = new Map<string, Blob>();
   /**
    * The files behind the addresses pickImages handed out. The page's content
    * policy lets no script fetch a blob: address, so an upload reads the file itself.
    */
-  private readonly pickedFiles = new Map<string, File>();
+  private readonly pickedFiles = new Map<string, Blob>();
   readonly clock = browserClock;
 
   request(req: HttpRequest): Promise<HttpResponse> {
@@ -169,6 +266,13 @@ export class WebPlatform implements Platform {
         return true;
       }
       return window.confirm(text);
+    }
+  }
+  async ask(options: ModalOptions) {
+    try {
+      return (await ui()).ask(options);
+    } catch {
+      return this.modal(options);
     }
   }
   async actionSheet(items: string[]) {
@@ -314,6 +418,16 @@ export class WebPlatform implements Platform {
     }).then((save) => (save ? this.saveFile(localPath, 'tavrin.apk') : undefined));
   }
 
+  keepAppOffline() {
+    // The development server builds no worker; a worker there would serve stale code.
+    if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
+    // After the first screen and its pictures: the worker's first install fetches
+    // every screen's code, which must not compete with them on a phone's few connections.
+    whenQuiet(() => {
+      navigator.serviceWorker.register('/sw.js', { scope: '/' }).catch((error: unknown) => console.warn('offline copy unavailable', error));
+    });
+  }
+
   quit() {
     window.close();
     // A page cannot close a tab the learner opened; leave the app the way the back
@@ -346,6 +460,31 @@ export class WebPlatform implements Platform {
       };
       input.click();
     });
+  }
+
+  async shrinkPicture(file: PickedFile, longestSide: number): Promise<PickedFile> {
+    const blob = this.pickedFiles.get(file.path);
+    // A GIF may move, and only what the canvas can draw is drawn again.
+    if (!blob || !/^image\/(jpeg|png|webp)$/i.test(blob.type)) return file;
+    try {
+      const bitmap = await createImageBitmap(blob, { imageOrientation: 'from-image' });
+      const scale = Math.min(1, longestSide / Math.max(bitmap.width, bitmap.height));
+      const canvas = document.createElement('canvas');
+      canvas.width = Math.max(1, Math.round(bitmap.width * scale));
+      canvas.height = Math.max(1, Math.round(bitmap.height * scale));
+      canvas.getContext('2d')!.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
+      bitmap.close();
+      // PNG keeps its transparency; photos become JPEG, which every phone and server reads.
+      const type = /png$/i.test(blob.type) ? 'image/png' : 'image/jpeg';
+      const out = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, type, 0.86));
+      if (!out) return file;
+      const path = URL.createObjectURL(out);
+      this.pickedFiles.set(path, out);
+      const name = `${file.name.replace(/\.[^.]*$/, '') || 'image'}.${type === 'image/png' ? 'png' : 'jpg'}`;
+      return { name, path, size: out.size, type };
+    } catch {
+      return file;
+    }
   }
 
   async upload(req: UploadRequest): Promise<HttpResponse> {

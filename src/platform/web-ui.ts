@@ -64,7 +64,16 @@ function popup<T>(cancel: T, render: (finish: (answer: T) => void, shown: boolea
 }
 
 export function modal(options: ModalOptions): Promise<boolean> {
-  return popup(false, (finish, shown) =>
+  return dialog(options, false, false);
+}
+
+/** A dialog that a tap outside or the back key dismisses: null then. */
+export function ask(options: ModalOptions): Promise<boolean | null> {
+  return dialog<boolean | null>(options, null, true);
+}
+
+function dialog<T extends boolean | null>(options: ModalOptions, dismissed: T, closeOutside: boolean): Promise<boolean | T> {
+  return popup<boolean | T>(dismissed, (finish, shown) =>
     h(Dialog, {
       show: shown,
       title: options.title ?? '提示',
@@ -74,10 +83,11 @@ export function modal(options: ModalOptions): Promise<boolean> {
       confirmButtonColor: options.confirmColor ?? 'var(--color-brand)',
       showCancelButton: options.showCancel !== false,
       closeOnPopstate: false,
+      closeOnClickOverlay: closeOutside,
       // The kit tells the button before it closes, so the answer is the button's.
       onConfirm: () => finish(true),
       onCancel: () => finish(false),
-      'onUpdate:show': (v: boolean) => (v ? undefined : finish(false)),
+      'onUpdate:show': (v: boolean) => (v ? undefined : finish(dismissed)),
     }),
   );
 }
@@ -121,9 +131,29 @@ async function standIn<T>(path: string, params: Record<string, string>): Promise
     headers: { 'Content-Type': 'application/x-www-form-urlencoded;charset=utf-8' },
     body: new URLSearchParams(params).toString(),
   });
-  const body = (await res.json()) as T & { errcode?: number };
-  if (!res.ok || body.errcode !== 0) throw new Error(`wechat stand-in ${path} refused`);
+  const body = (await res.json()) as T & { errcode?: number; message?: unknown };
+  if (!res.ok || body.errcode !== 0) throw new StandInRefusal(path, typeof body.message === 'string' ? body.message : '');
   return body;
+}
+
+/** WeChat turned the request down; `told` is what its sheet says to the learner, when it says anything. */
+class StandInRefusal extends Error {
+  constructor(
+    path: string,
+    readonly told: string,
+  ) {
+    super(`wechat stand-in ${path} refused`);
+  }
+}
+
+/** WeChat's sheet shows why it will not pay (the order was cancelled, paid or has lapsed) before it closes. */
+async function tellRefusal<T>(step: () => Promise<T>): Promise<T> {
+  try {
+    return await step();
+  } catch (error) {
+    if (error instanceof StandInRefusal && error.told) await modal({ title: STAND_IN, content: error.told, showCancel: false });
+    throw error;
+  }
 }
 
 async function confirmOrCancel(content: string, confirmText: string, what: string) {
@@ -149,9 +179,9 @@ export const wechatStandIn = {
   },
   /** WeChat's pay sheet: the amount the school asked for; confirming pays it, as WeChat would tell the school. */
   async pay(order: WechatPayOrder) {
-    const summary = await standIn<{ total: string; order_sn: string }>('pay/order', { prepayid: order.prepayid });
+    const summary = await tellRefusal(() => standIn<{ total: string; order_sn: string }>('pay/order', { prepayid: order.prepayid }));
     await confirmOrCancel(`Tavrin网校 订单 ${summary.order_sn}\n支付金额 ￥${summary.total}`, '确认支付', 'wechat pay');
-    await standIn('pay', { ...order });
+    await tellRefusal(() => standIn('pay', { ...order }));
   },
   async shareFile(_localPath: string, title: string) {
     await confirmOrCancel(`将文件"${title}"发送到微信。`, '发送', 'wechat file share');

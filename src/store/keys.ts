@@ -3,6 +3,7 @@
 // when it is set. Every key may also read as '' (never written, or emptied).
 // Records the server sends are declared with its payloads in src/api.
 import type { VersionInfo } from '@/api/payloads/app';
+import type { Question } from '@/api/payloads/questions';
 import type { UserInfo } from '@/api/payloads/user';
 
 /** The learner's `/userInfo` as kept on the device. */
@@ -82,6 +83,45 @@ export interface TeacherVersionRecord {
   desc: string;
 }
 
+/** One wrong question on the review plan: its FSRS card (dates in milliseconds) and the question as last seen. */
+export interface ReviewCardRecord {
+  /** The question's id. */
+  id: number;
+  /** The set the question was answered wrong in, and its SourceKind: where a review answer is recorded. */
+  setId: number;
+  kind: number;
+  /** The Column whose wrong-question book holds it. */
+  column: number;
+  due: number;
+  stability: number;
+  difficulty: number;
+  elapsed_days: number;
+  scheduled_days: number;
+  learning_steps: number;
+  reps: number;
+  lapses: number;
+  state: number;
+  last_review: number | null;
+  /** The latest wrong answer the server reported; a newer one counts as a lapse. */
+  wrongAt: number;
+  question: Question;
+}
+
+/** The review plan of wrong questions, kept for one learner only. */
+export interface ReviewPlanRecord {
+  /** The learner's user id, as text: a plan of anyone else is dropped. */
+  learner: string;
+  /** Questions a day at most. */
+  limit: number;
+  /** Error counts of the book's groups as last read, by "<column>:<group id>": unchanged groups are not read again. */
+  groups: Record<string, number>;
+  /** The exam day last learned for each Column (milliseconds, start of the day), for when the server cannot be asked. */
+  exams: Record<string, number | null>;
+  /** Today's progress: the day ("YYYY-MM-DD"), how many answered and how many of those wrong. */
+  today: { day: string; done: number; wrong: number };
+  cards: ReviewCardRecord[];
+}
+
 export interface StoreKeys {
   token: string;
   uid: number;
@@ -108,6 +148,13 @@ export interface StoreKeys {
   outbox: OutboxEntry[];
   /** By paper id. */
   examDrafts: Record<string, ExamDraft>;
+  reviewPlan: ReviewPlanRecord;
+  /**
+   * The tag under which the reads of the learner logged in now are kept for
+   * offline use; '' until the first kept read of a login. A new login or a
+   * sign-out forgets them and empties it.
+   */
+  keptOwner: string;
 }
 
 export type StoreKey = keyof StoreKeys;

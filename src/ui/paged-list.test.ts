@@ -27,9 +27,31 @@ describe('PagedList', () => {
     await answer(['c']);
     void list.loadMore();
     await answer('');
-    await list.loadMore();
     expect(asked).toEqual([1, 2, 3]);
     expect(list.state).toMatchObject({ items: ['a', 'b', 'c'], ended: true, empty: false, firstLoad: false });
+  });
+
+  // After either mark, each further reach of the end asks once, for the first page not shown yet.
+  it.each<[string, PageResult<string>[], PageResult<string>, number, Partial<{ items: string[]; ended: boolean; empty: boolean }>]>([
+    ['the end mark, still nothing', [['a'], ''], '', 2, { items: ['a'], ended: true }],
+    ['the end mark, a post added since', [['a'], ''], ['b'], 2, { items: ['a', 'b'], ended: false }],
+    ['the end mark, the call failed', [['a'], ''], undefined, 2, { items: ['a'], ended: true }],
+    ['an empty list, still empty', [''], '', 1, { items: [], empty: true, ended: false }],
+    ['an empty list, a comment added since', [''], ['c'], 1, { items: ['c'], empty: false }],
+  ])('after %s: asks again once per reach of the end, one request at a time', async (_name, before, again, page, after) => {
+    const { list, asked, answer } = scripted();
+    void list.restart();
+    await answer(before[0]);
+    for (const result of before.slice(1)) {
+      void list.loadMore();
+      await answer(result);
+    }
+    asked.length = 0;
+    void list.loadMore();
+    void list.loadMore();
+    expect(asked).toEqual([page]);
+    await answer(again);
+    expect(list.state).toMatchObject({ ...after, busy: false });
   });
 
   it('keeps what is shown while page 1 is asked again, and after that call fails', async () => {

@@ -11,7 +11,7 @@ export interface PagedState<T> {
   /** No answer has arrived yet: show the loading picture alone. */
   firstLoad: boolean;
   busy: boolean;
-  /** An empty later page arrived: show the end mark. */
+  /** An empty later page arrived: show the end mark (a further reach of the end still asks once more). */
   ended: boolean;
   /** The first page was empty: show the empty picture and text. */
   empty: boolean;
@@ -21,6 +21,11 @@ export interface PagedState<T> {
  * The paging rule of every list: pages from 1, no size sent; page 1 replaces,
  * later pages append; an empty later page ends the list; an empty first page
  * marks it empty. Answers to a request made before a restart are dropped.
+ *
+ * Neither mark stops the paging: each further reach of the end asks once more
+ * for the first page not yet shown (page 1 of an empty list), so what was added
+ * since comes in. The screen's reach-bottom event fires once per arrival at the
+ * end, and one request runs at a time, so this never loops.
  */
 export class PagedList<T> {
   readonly state: PagedState<T>;
@@ -47,10 +52,10 @@ export class PagedList<T> {
     Object.assign(this.state, { items: [], page: 1, busy: false, ended: false, empty: false });
   }
 
-  /** Asks for the next page unless one is on its way or the list has ended. */
+  /** Asks for the next page unless one is on its way; after the end mark, for that page again. */
   loadMore(): Promise<void> {
     const s = this.state;
-    if (s.busy || s.ended) return Promise.resolve();
+    if (s.busy) return Promise.resolve();
     return this.load(s.page);
   }
 
@@ -76,6 +81,7 @@ export class PagedList<T> {
       s.ended = true;
     } else {
       s.items.push(...items);
+      s.ended = false;
     }
     if (items.length > 0) s.page = page + 1;
   }

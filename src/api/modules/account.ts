@@ -1,4 +1,5 @@
 import type { Accept, ApiClient } from '../client';
+import { unread } from '../normalise';
 import { isRecord } from '../client';
 import type { ImageCaptcha, WechatLoginPayload } from '../payloads/account';
 
@@ -18,11 +19,11 @@ export function accountApi(c: ApiClient) {
   return {
     getImageCode: () => c.operation('/getImageCode', {}, { accept: isCaptcha }),
     /** `code` is the captcha text, `key` the captcha's key. */
-    getMobileCode: (mobile: string, code: string, key: string, type: SmsType) => c.operation('/getMobileCode', { mobile, code, key, type }),
+    getMobileCode: (mobile: string, code: string, key: string, type: SmsType) => c.operation('/getMobileCode', { mobile, code, key, type }, { accept: unread }),
     /** Resolves the token. */
     mlogin: (mobile: string, msgcode: string) => c.operation('/mlogin', { mobile, msgcode }, { accept: isToken }),
-    register: (mobile: string, msgcode: string, password: string) => c.operation('/register', { mobile, msgcode, password }),
-    forget: (mobile: string, msgcode: string, password: string) => c.operation('/forget', { mobile, msgcode, password }),
+    register: (mobile: string, msgcode: string, password: string) => c.operation('/register', { mobile, msgcode, password }, { accept: unread }),
+    forget: (mobile: string, msgcode: string, password: string) => c.operation('/forget', { mobile, msgcode, password }, { accept: unread }),
     /** `authorisation` is what the platform's WeChat login handed over, passed on unread. */
     appLogin: async (authorisation: unknown): Promise<WechatLoginPayload> => {
       const data = await c.operation('/applogin', { userInfo: JSON.stringify(authorisation) }, { accept: isRecord });
@@ -30,8 +31,8 @@ export function accountApi(c: ApiClient) {
     },
     /** Resolves the token. */
     bindWxMobile: (ticket: string, mobile: string, msgcode: string) => c.operation('/bindWxMobile', { ticket, mobile, msgcode }, { accept: isToken }),
-    setMobileEdit: (msgcode: string, mobile: string) => c.operation('/setMobileEdit', { msgcode, mobile }),
+    setMobileEdit: (msgcode: string, mobile: string) => c.operation('/setMobileEdit', { msgcode, mobile }, { accept: unread }),
     /** Ends this token's session on the server; the device forgets it either way. */
-    signOut: () => c.operation('/signOut', {}, { quietNetwork: true }),
+    signOut: () => c.operation('/signOut', {}, { accept: unread, quietNetwork: true }),
   };
 }

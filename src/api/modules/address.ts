@@ -1,5 +1,5 @@
 import { type ApiClient } from '../client';
-import { listOf } from '../normalise';
+import { listOf, listOrEmpty, unread } from '../normalise';
 import type { AddressRecord } from '../payloads/address';
 
 export type { AddressRecord } from '../payloads/address';
@@ -21,19 +21,19 @@ export interface AddressFields {
 
 export function addressApi(c: ApiClient) {
   return {
-    list: async (): Promise<AddressRecord[]> => listOf(await c.operation('/address')),
+    list: async (): Promise<AddressRecord[]> => listOf(await c.operation('/address', {}, { accept: listOrEmpty, keep: true })),
     // The payloads are empty, so success is told by resolving true.
     makeDefault: async (id: number) => {
-      await c.operation('/adrdefault', { id });
+      await c.operation('/adrdefault', { id }, { accept: unread });
       return true as const;
     },
     remove: async (id: number) => {
-      await c.operation('/adrdel', { id });
+      await c.operation('/adrdel', { id }, { accept: unread });
       return true as const;
     },
     /** Creates the address when `id` is empty, else changes it. */
     save: async (fields: AddressFields) => {
-      await c.operation('/adredit', { ...fields });
+      await c.operation('/adredit', { ...fields }, { accept: unread });
       return true as const;
     },
   };

@@ -1,5 +1,5 @@
 import type { ApiClient } from '../client';
-import { listOf } from '../normalise';
+import { listOf, listOrEmpty } from '../normalise';
 import type { ColumnGroup, Subject } from '../payloads/column';
 
 export type { Column, ColumnGroup, Subject } from '../payloads/column';
@@ -10,8 +10,8 @@ const groupsOf = (groups: ColumnGroup[] | '' | null): ColumnGroup[] =>
 
 export function columnApi(c: ApiClient) {
   return {
-    getColumnList: async (): Promise<ColumnGroup[]> => groupsOf(await c.operation('/getColumnList')),
+    getColumnList: async (): Promise<ColumnGroup[]> => groupsOf(await c.operation('/getColumnList', {}, { accept: listOrEmpty, keep: true })),
     getSubjectList: async (column_id: number | string): Promise<Subject[]> =>
-      listOf(await c.operation('/getSubjectList', { column_id })),
+      listOf(await c.operation('/getSubjectList', { column_id }, { accept: listOrEmpty, keep: true })),
   };
 }

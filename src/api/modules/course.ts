@@ -1,7 +1,7 @@
 import type { LessonRecord, TeacherVersionRecord } from '@/store/keys';
 import { isList, isRecord, type ApiClient } from '../client';
 import type { FilterEntry } from '../payloads/course';
-import { looseRecord as record, looseList as list, textOf as text, intOf as int } from '../normalise';
+import { intOf as int, looseList as list, looseRecord as record, textOf as text, unread } from '../normalise';
 
 export type { FilterEntry } from '../payloads/course';
 
@@ -62,8 +62,9 @@ export interface CataloguePage<T> {
 }
 
 export interface Courseware {
+  id: number;
   title: string;
-  /** The file's path on WebHost. */
+  /** The file's signed address on WebHost; '' where the learner may not have it. */
   urls: string;
 }
 
@@ -173,7 +174,7 @@ export function toCourseDetail(value: unknown): CourseDetail {
     list: int(r.list) === 1 ? 1 : 0,
     download: list(r.download).map((d) => {
       const ware = record(d);
-      return { title: text(ware.title), urls: text(ware.urls) };
+      return { id: int(ware.id), title: text(ware.title), urls: text(ware.urls) };
     }),
   };
 }
@@ -193,19 +194,21 @@ export interface ListFilter {
 export function courseApi(c: ApiClient) {
   return {
     course: async (column_id: number | string): Promise<CatalogueHome> => {
-      const r = record(await c.operation('/course', { column_id }, { accept: isRecord }));
+      const r = record(await c.operation('/course', { column_id }, { accept: isRecord, keep: true }));
       return {
         carousel: list(r.carousel).map((b) => ({ thumb: text(record(b).thumb) })).filter((b) => b.thumb !== ''),
         package: list(r.package).map(toCoursePackage),
         course: list(r.course).map(toCourseSummary),
       };
     },
-    packagePage: async (filter: ListFilter) => toPage(await c.operation('/package', { ...filter }, { accept: isRecord }), toCoursePackage),
-    courseListPage: async (filter: ListFilter) => toPage(await c.operation('/courseLists', { ...filter }, { accept: isRecord }), toCourseSummary),
-    packageDetails: async (id: number | string) => toCoursePackage(await c.operation('/packageDetails', { id }, { accept: isRecord })),
-    courseDetails: async (id: number | string) => toCourseDetail(await c.operation('/courseDetails', { id }, { accept: isRecord })),
+    packagePage: async (filter: ListFilter) => toPage(await c.operation('/package', { ...filter }, { accept: isRecord, keep: true }), toCoursePackage),
+    courseListPage: async (filter: ListFilter) => toPage(await c.operation('/courseLists', { ...filter }, { accept: isRecord, keep: true }), toCourseSummary),
+    packageDetails: async (id: number | string) => toCoursePackage(await c.operation('/packageDetails', { id }, { accept: isRecord, keep: true })),
+    courseDetails: async (id: number | string) => toCourseDetail(await c.operation('/courseDetails', { id }, { accept: isRecord, keep: true })),
     getVideoList: async (course_id: number | string, tid: number) =>
-      list(await c.operation('/getVideoList', { course_id, tid }, { accept: (d) => isList(d) || d === '' || d === null })).map(toLesson),
-    addcars: (course_id: number | string) => c.operation('/addcars', { course_id }),
+      list(await c.operation('/getVideoList', { course_id, tid }, { accept: (d) => isList(d) || d === '' || d === null, keep: true })).map(toLesson),
+    addcars: (course_id: number | string) => c.operation('/addcars', { course_id }, { accept: unread }),
+    /** The signed address of a courseware file, asked for when it is opened: the one in the details lapses. */
+    coursewareLink: async (id: number) => text(await c.operation('/coursewareLink', { id }, { accept: (d) => typeof d === 'string' && d !== '' })),
   };
 }

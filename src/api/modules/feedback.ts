@@ -1,4 +1,5 @@
 import type { ApiClient } from '../client';
+import { unread } from '../normalise';
 
 export interface Feedback {
   /** "0" 课程, "1" 题库, "2" 资讯, "3" 其他. */
@@ -13,7 +14,7 @@ export function feedbackApi(c: ApiClient) {
   return {
     /** Resolves true once the server has stored the feedback. */
     send: async ({ pics, ...fields }: Feedback) => {
-      await c.operation('/feedback', { ...fields, pics: JSON.stringify(pics) });
+      await c.operation('/feedback', { ...fields, pics: JSON.stringify(pics) }, { accept: unread });
       return true as const;
     },
   };

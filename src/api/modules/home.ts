@@ -1,5 +1,5 @@
 import { isRecord, type ApiClient } from '../client';
-import { listOf } from '../normalise';
+import { listOf, listOrEmpty, unread } from '../normalise';
 import type { HomePackage, LinkPicture, LiveEntry, OptimizeIndexPayload } from '../payloads/home';
 
 export type { HomePackage, LinkPicture, LiveEntry, OptimizeIndexPayload } from '../payloads/home';
@@ -29,8 +29,8 @@ function optimizeIndexOf(payload: OptimizeIndexPayload | '' | null): OptimizeInd
 
 export function homeApi(c: ApiClient) {
   return {
-    getOptimizeIndex: async (column_id: number | string) => optimizeIndexOf(await c.operation('/getOptimizeIndex', { column_id }, { accept: isRecord })),
-    getNowLive: async () => listOf(await c.operation('/getNowLive')),
-    setLiveApply: (id: number) => c.operation('/setLiveApply', { id }),
+    getOptimizeIndex: async (column_id: number | string) => optimizeIndexOf(await c.operation('/getOptimizeIndex', { column_id }, { accept: isRecord, keep: true })),
+    getNowLive: async () => listOf(await c.operation('/getNowLive', {}, { accept: listOrEmpty, keep: true })),
+    setLiveApply: (id: number) => c.operation('/setLiveApply', { id }, { accept: unread }),
   };
 }

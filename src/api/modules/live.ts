@@ -102,11 +102,11 @@ function toProjectDetails(value: unknown): LiveProjectDetails {
 export function liveApi(c: ApiClient) {
   return {
     getLive: async (filter: { column_id: number | string; subject_id: number; page: number }): Promise<LivePage> => {
-      const r = record(await c.operation('/getLive', { ...filter }, { accept: isRecord }));
+      const r = record(await c.operation('/getLive', { ...filter }, { accept: isRecord, keep: true }));
       return { column: list(r.column).map(entry), subject: list(r.subject).map(entry), items: list(record(r.course).data).map(toBroadcast) };
     },
     getProject: async (column_id: number | string) => {
-      const r = record(await c.operation('/getProject', { column_id }, { accept: isRecord }));
+      const r = record(await c.operation('/getProject', { column_id }, { accept: isRecord, keep: true }));
       return { thumb: text(r.thumb), live: list(r.live).map(toLiveProject) };
     },
     /** `/getDetails` of a live project; the same path names a post of the community by an id of its own range. */

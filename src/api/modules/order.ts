@@ -1,6 +1,6 @@
 import type { WechatPayOrder } from '@/platform/types';
 import { isRecord, type ApiClient } from '../client';
-import { entriesOf, listOf, objectOf, recordOf, textOf as text, intOf as int } from '../normalise';
+import { entriesOf, intOf as int, listOf, objectOf, recordOf, textOf as text, unread } from '../normalise';
 import type { AddressRecord } from '../payloads/address';
 import type { OrderCoursePayload, PaymentRequestPayload } from '../payloads/order';
 
@@ -93,7 +93,7 @@ export function orderApi(c: ApiClient) {
       const r = await c.operation('/payment/paypack', { id }, { accept: isRecord });
       return { address: toAddress(listOf(r.address)[0]), shopping: listOf(r.shopping).map(toItem) };
     },
-    delcars: (id: number) => c.operation('/delcars', { id }),
+    delcars: (id: number) => c.operation('/delcars', { id }, { accept: unread }),
     coursepay: async (address_id: number) =>
       toPaymentRequest(await c.operation('/app/coursepay', { vid: '', address_id, paytype: 'APP' }, { accept: isPaymentRequest })),
     packpays: async (pack_id: number | string, address_id: number) =>
@@ -101,7 +101,7 @@ export function orderApi(c: ApiClient) {
     nowpays: async (id: number) => toPaymentRequest(await c.operation('/app/nowpays', { id, paytype: 'APP' }, { accept: isPaymentRequest })),
     /** `type` 1 unpaid, 2 paid. */
     myorder: async (type: 1 | 2): Promise<Order[]> =>
-      entriesOf(await c.operation('/myorder', { type }, { accept: (d) => isRecord(d) || d === '' || d === null })).map((o) => {
+      entriesOf(await c.operation('/myorder', { type }, { accept: (d) => isRecord(d) || d === '' || d === null, keep: true })).map((o) => {
         const goods = listOf(o.goods);
         return {
           id: int(o.id),
@@ -114,6 +114,6 @@ export function orderApi(c: ApiClient) {
           })),
         };
       }),
-    cancelOrder: (id: number) => c.operation('/cancelOrder', { id }),
+    cancelOrder: (id: number) => c.operation('/cancelOrder', { id }, { accept: unread }),
   };
 }

@@ -1,5 +1,5 @@
 import { isRecord, type ApiClient } from '../client';
-import { fieldsOf, listOf, recordOf } from '../normalise';
+import { fieldsOf, listOf, listOrEmpty, recordOf, recordOrEmpty, unread } from '../normalise';
 import type { Id } from '../payloads/common';
 import type {
   Banner,
@@ -84,31 +84,31 @@ function paperDetailOf(payload: Maybe<PaperDetailPayload>): PaperDetail | null {
 export function papersApi(c: ApiClient) {
   return {
     getOptimizeMock: async (column_id: Id): Promise<OptimizeMock> => {
-      const data = fieldsOf(await c.operation('/getOptimizeMock', { column_id }));
+      const data = fieldsOf(await c.operation('/getOptimizeMock', { column_id }, { accept: recordOrEmpty, keep: true }));
       return { carousel: listOf(data?.carousel), course: courseGroupOf(data?.course) };
     },
     chapter: async (column_id: Id, subject_id: Id): Promise<Chapter[]> => {
-      const data = fieldsOf(await c.operation('/chapter', { column_id, subject_id }));
+      const data = fieldsOf(await c.operation('/chapter', { column_id, subject_id }, { accept: recordOrEmpty, keep: true }));
       return listOf(data?.chapter).map((entry) => ({ ...entry, childs: listOf(entry.childs) }));
     },
     /** The payload is empty on success, so success is told by resolving true. */
     clearDoexam: async (type: 0 | 4, chapter_id: Id) => {
-      await c.operation('/clearDoexam', { type, chapter_id });
+      await c.operation('/clearDoexam', { type, chapter_id }, { accept: unread });
       return true as const;
     },
     resultView: async (column_id: Id, chapter_id: Id): Promise<PracticeResult | null> => {
-      const data = fieldsOf(await c.operation('/resultView', { column_id, chapter_id }));
+      const data = fieldsOf(await c.operation('/resultView', { column_id, chapter_id }, { accept: recordOrEmpty, keep: true }));
       return data && { ...data, course: resultCourseOf(data.course) };
     },
     practice: async (column_id: Id, subject_id: Id): Promise<Section[]> =>
-      listOf(fieldsOf(await c.operation('/practice', { column_id, subject_id }))?.chapter),
+      listOf(fieldsOf(await c.operation('/practice', { column_id, subject_id }, { accept: recordOrEmpty, keep: true }))?.chapter),
     /** Past papers; the mock-paper list adds `type` 0. */
-    exam: async (column_id: Id, subject_id: Id, type?: 0) => listOf(await c.operation('/exam', { column_id, subject_id, type })),
+    exam: async (column_id: Id, subject_id: Id, type?: 0) => listOf(await c.operation('/exam', { column_id, subject_id, type }, { accept: listOrEmpty, keep: true })),
     examdetails: async (id: Id) => paperDetailOf(
-        await c.operation('/examdetails', { id }, { accept: (d) => isRecord(d) && isRecord((d as PaperDetailPayload).paper) }),
+        await c.operation('/examdetails', { id }, { accept: (d) => isRecord(d) && isRecord((d as PaperDetailPayload).paper), keep: true }),
       ),
     viewResult: async (id: Id): Promise<ExamResult | null> => {
-      const data = fieldsOf(await c.operation('/viewResult', { id }));
+      const data = fieldsOf(await c.operation('/viewResult', { id }, { accept: recordOrEmpty, keep: true }));
       return data && { result: data.result ?? null, paper: data.paper ?? null, course: resultCourseOf(data.course) };
     },
   };

@@ -1,5 +1,5 @@
-import { isList, isRecord, type ApiClient } from '../client';
-import { listOf, textOf as text, intOf as int } from '../normalise';
+import { isRecord, type ApiClient } from '../client';
+import { intOf as int, listOf, listOrEmpty, textOf as text, unread } from '../normalise';
 import type { Id } from '../payloads/common';
 import type { LessonQuestionPayload } from '../payloads/player';
 import { toLesson, type Lesson } from './course';
@@ -39,7 +39,6 @@ export interface LessonNote {
   desc: string;
 }
 
-const listOrEmpty = (d: unknown) => isList(d) || d === '' || d === null;
 
 function toQuestion(q: LessonQuestionPayload): LessonQuestion {
   const users = q.users && typeof q.users === 'object' ? { headImgUrl: text(q.users.headImgUrl), nickname: text(q.users.nickname) } : null;
@@ -54,7 +53,7 @@ export function playerApi(c: ApiClient) {
     },
     /** Not retried and not told: a lost period only costs the learner a few seconds of their figures. */
     saveListen: (course_id: Id, video_id: Id, time: number, num: number) =>
-      c.operation('/saveListen', { course_id, video_id, time, num, type: 1 }, { quietNetwork: true }),
+      c.operation('/saveListen', { course_id, video_id, time, num, type: 1 }, { accept: unread, quietNetwork: true }),
     getCourseChapter: async (course_id: Id): Promise<ExerciseChapter[]> =>
       listOf(await c.operation('/getCourseChapter', { course_id }, { accept: listOrEmpty })).map((chapter) => ({
         title: text(chapter.title),
@@ -65,10 +64,10 @@ export function playerApi(c: ApiClient) {
         created_at: text(n.created_at),
         desc: text(n.desc),
       })),
-    setCourseNote: (course_id: Id, video_id: Id, desc: string) => c.operation('/setCourseNote', { course_id, video_id, desc }),
+    setCourseNote: (course_id: Id, video_id: Id, desc: string) => c.operation('/setCourseNote', { course_id, video_id, desc }, { accept: unread }),
     getCourseComment: async (course_id: Id, video_id: Id): Promise<LessonQuestion[]> =>
       listOf(await c.operation('/getCourseComment', { course_id, video_id }, { accept: listOrEmpty })).map(toQuestion),
-    courseComment: (course_id: Id, video_id: Id, content: string) => c.operation('/courseComment', { course_id, video_id, content, type: 0 }),
+    courseComment: (course_id: Id, video_id: Id, content: string) => c.operation('/courseComment', { course_id, video_id, content, type: 0 }, { accept: unread }),
     /** The school's signature of a video-cloud query; a network failure is told by the player itself. */
     videoSign: async (query: string) =>
       text((await c.operation('/videoSign', { query }, { accept: (d) => isRecord(d) && typeof (d as { hash?: unknown }).hash === 'string', quietNetwork: true })).hash),

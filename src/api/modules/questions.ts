@@ -1,5 +1,5 @@
-import { isList, type ApiClient, type CallOptions } from '../client';
-import { fieldsOf, listOf } from '../normalise';
+import { isList, isRecord, type ApiClient, type CallOptions } from '../client';
+import { fieldsOf, isIdAnswer, listOf, recordOrEmpty, unread } from '../normalise';
 import type { Id } from '../payloads/common';
 import type {
   AskRequest,
@@ -23,27 +23,33 @@ export interface CollectedPage {
 export function questionsApi(c: ApiClient) {
   return {
     /** A chapter section's questions. */
-    getChapter: (chapter_id: Id) => c.operation('/getChapter', { chapter_id }),
+    getChapter: (chapter_id: Id, options?: CallOptions) => c.operation('/getChapter', { chapter_id }, { ...options, accept: isRecord, keep: true }),
+    /** Whether a section's questions are kept on the device for the learner, and at which version. */
+    chapterKept: (chapter_id: Id) => c.keptInfo('/getChapter', { chapter_id }),
     /** A decoding practice paper's questions. */
-    praquestion: (id: Id) => c.operation('/praquestion', { id }),
+    praquestion: (id: Id, options?: CallOptions) => c.operation('/praquestion', { id }, { ...options, accept: isRecord, keep: true }),
+    /** Whether a decoding paper's questions are kept on the device for the learner, and at which version. */
+    decodeKept: (id: Id) => c.keptInfo('/praquestion', { id }),
     /** A timed paper to sit, with `etime` and `stime`. */
-    examquestion: (id: Id) => c.operation('/examquestion', { id }),
+    examquestion: (id: Id, options?: CallOptions) => c.operation('/examquestion', { id }, { ...options, accept: isRecord, keep: true }),
+    /** Whether a paper's questions are kept on the device for the learner, and at which version. */
+    paperKept: (id: Id) => c.keptInfo('/examquestion', { id }),
     /** A handed-in attempt with the learner's answers and the server's verdicts. */
-    viewParsing: (id: Id) => c.operation('/viewParsing', { id }),
+    viewParsing: (id: Id) => c.operation('/viewParsing', { id }, { accept: isRecord, keep: true }),
     /** The entries of one wrong-question group. */
-    getErrorList: async (id: Id): Promise<ErrorEntry[]> => listOf(await c.operation('/getErrorList', { id }, { accept: (d) => isList(d) || d === '' })),
+    getErrorList: async (id: Id): Promise<ErrorEntry[]> => listOf(await c.operation('/getErrorList', { id }, { accept: (d) => isList(d) || d === '', keep: true })),
     /** Null when no record came (the page counts as failed). */
     getUsersColl: async (column_id: Id, subject_id: Id, page: number): Promise<CollectedPage | null> => {
-      const data = fieldsOf(await c.operation('/getUsersColl', { column_id, subject_id, page }));
+      const data = fieldsOf(await c.operation('/getUsersColl', { column_id, subject_id, page }, { accept: recordOrEmpty, keep: true }));
       if (!data) return null;
       const list = data.list && typeof data.list === 'object' ? listOf(data.list.data) : [];
       return { subject: listOf(data.subject), list: list.filter((item) => item && item.question) };
     },
-    recordLearning: (record: LearningRecord) => c.operation('/recordLearning', { ...record }),
+    recordLearning: (record: LearningRecord) => c.operation('/recordLearning', { ...record }, { accept: unread }),
     /** Resolves the attempt's id. */
-    examLearning: (params: ExamLearningParams, options?: CallOptions) => c.operation('/examLearning', { ...params }, options),
+    examLearning: (params: ExamLearningParams, options?: CallOptions) => c.operation('/examLearning', { ...params }, { ...options, accept: isIdAnswer }),
     /** Collects or uncollects (the server decides by the current state); resolves the server's message. */
-    mockColl: async (request: CollectRequest) => (await c.operationResponse('/mockColl', { ...request })).body.msg,
-    saveQuestionAsk: (request: AskRequest) => c.operation('/saveQuestionAsk', { ...request }),
+    mockColl: async (request: CollectRequest) => (await c.operationResponse('/mockColl', { ...request }, { accept: unread })).body.msg,
+    saveQuestionAsk: (request: AskRequest) => c.operation('/saveQuestionAsk', { ...request }, { accept: unread }),
   };
 }

@@ -118,11 +118,11 @@ function toRecordDetails(value: unknown): RecordDetails {
 export function studyApi(c: ApiClient) {
   return {
     getOptimizeCourse: async () =>
-      list(await c.operation('/getOptimizeCourse', {}, { accept: (d) => isList(d) || d === '' || d === null })).map(toStudyEntry),
+      list(await c.operation('/getOptimizeCourse', {}, { accept: (d) => isList(d) || d === '' || d === null, keep: true })).map(toStudyEntry),
     getPackageCourse: async (filter: { id: number | string; subject_id: number; pattern_id: number; page: number }): Promise<PackageCoursePage> => {
-      const r = record(await c.operation('/getPackageCourse', { ...filter }, { accept: isRecord }));
+      const r = record(await c.operation('/getPackageCourse', { ...filter }, { accept: isRecord, keep: true }));
       return { subject: list(r.subject).map(entry), pattern: list(r.pattern).map(entry), items: list(record(r.course).data).map(toPackageCourse) };
     },
-    recordDetails: async (id: number | string) => toRecordDetails(await c.operation('/recordDetails', { id }, { accept: isRecord })),
+    recordDetails: async (id: number | string) => toRecordDetails(await c.operation('/recordDetails', { id }, { accept: isRecord, keep: true })),
   };
 }

@@ -7,7 +7,7 @@ export function userApi(c: ApiClient) {
   return {
     /** Resolves the token. */
     login: (mobile: string, password: string) => c.operation('/login', { mobile, password }, { accept: isToken }),
-    userInfo: () => c.operation('/userInfo'),
+    userInfo: () => c.operation('/userInfo', {}, { accept: isRecord, keep: true }),
     getAgreement: (id: number | string) => c.operation('/getAgreement', { id }, { accept: isRecord }),
   };
 }

@@ -86,8 +86,13 @@ export interface LessonPayload {
 }
 
 export interface CoursewarePayload {
+  /** The file's id, for `/coursewareLink`. */
+  id: number;
   title: string;
-  /** The file's path on WebHost. */
+  /**
+   * The file's address on WebHost, signed for a short while; '' for a learner
+   * who may not have it (a guest sees titles only).
+   */
   urls: string;
 }
 

@@ -130,6 +130,8 @@ export interface ApiAnswers extends PlayerAnswers {
   '/courseDetails': CourseDetailPayload;
   '/getVideoList': Maybe<LessonPayload[]>;
   '/addcars': Unread;
+  /** A fresh signed address of one courseware file, for a learner who may have it. */
+  '/coursewareLink': string;
   /** With `course_id` the course joins the cart first. */
   '/payment': CourseOrderPayload;
   '/payment/paypack': PackageOrderPayload;

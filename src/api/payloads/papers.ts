@@ -36,6 +36,8 @@ export interface Section {
   nums: Numeric;
   /** Questions the learner has answered. */
   do: Numeric;
+  /** The school's version of the section's questions. */
+  version?: Numeric;
 }
 
 export interface ChapterPayloadEntry {
@@ -78,6 +80,8 @@ export interface PaperInfo {
   do: Numeric;
   /** Introduction of the question types (HTML). */
   desc?: string | null;
+  /** The school's version of the paper's questions; a set kept on the device at an older one is fetched again. */
+  version?: Numeric;
 }
 
 /** An earlier attempt at a paper. */

@@ -30,6 +30,19 @@ export interface AskEntry {
   replay?: string | null;
 }
 
+/** The moment of a lesson that teaches a question: where "看讲解" leads. */
+export interface LessonMoment {
+  course_id: number;
+  /** The lesson's `id` in its course. */
+  video_id: number;
+  /** Seconds into the lesson. */
+  start: number;
+  /** The lesson's title, without its number. */
+  title: string;
+  /** The lesson's number in its course ("第N讲"), when the school sends it. */
+  number?: number | null;
+}
+
 export interface Question {
   /** Sent as `examid` (recording, asking), `id` (collecting, error report) and `cid` (paper answers). */
   id: number;
@@ -67,6 +80,8 @@ export interface Question {
   user_parsing_answer?: string | null;
   /** The server's verdict on `user_parsing_answer` in a reviewed paper: 0 wrong, 1 right, -1 or null not judged. */
   user_parsing_answer_right?: number | null;
+  /** The lesson moment that explains the question; schools that do not link lessons leave it out. */
+  lesson?: LessonMoment | null;
 }
 
 /** The payload of `/getChapter`, `/praquestion`, `/examquestion` and `/viewParsing`. */
@@ -87,6 +102,8 @@ export interface QuestionSet {
    * none is open. Servers that do not send it leave it undefined.
    */
   attempt_id?: number | null;
+  /** The school's version of the questions; raised whenever the school changes them. */
+  version?: number | null;
 }
 
 /** Where a question or a practice record comes from; sent as `type`, passed as route `sid`. */
@@ -145,6 +162,8 @@ export interface ExamLearningParams {
 /** One entry of `/getErrorList`. */
 export interface ErrorEntry {
   question: Question;
+  /** When the learner last answered the question wrong, in Unix seconds; the review plan dates its first card from it. */
+  wrong_at?: number | null;
 }
 
 /** `/getErrorList`: the questions of one wrong-question group. */

@@ -53,7 +53,7 @@ export interface SquareHeaderPayload {
 export interface SquareReply {
   uid: Numeric;
   nickname: string;
-  /** Rich text. */
+  /** Plain text, shown as written. */
   desc: string;
 }
 
@@ -62,7 +62,7 @@ export interface SquareComment {
   uid: Numeric;
   header: string | null;
   nickname: string;
-  /** Rich text. */
+  /** Plain text, shown as written (never as markup). */
   desc: string;
   pics: string | null;
   childs: Maybe<SquareReply[]>;

@@ -1,4 +1,5 @@
 import { settle } from '@/api/client';
+import { isLoginRoad } from '@/app/routes';
 import type { ScreenContext } from '@/app/screen';
 
 // The two ends of a login. Every road in (password, SMS code, WeChat, WeChat
@@ -8,22 +9,31 @@ import type { ScreenContext } from '@/app/screen';
 /**
  * Takes the token of a successful login: stores it, forgets what belonged to
  * the learner before (the live room's `uid`, the profile, a pending WeChat
- * binding) and lands on the home tab, unless the screen was closed while the
- * answer was on its way: the learner has gone elsewhere already.
+ * binding) and closes the login's screens, back to the screen that asked for
+ * the login, as it was (or afresh when the server's refusal left it empty);
+ * the home tab when the login was the first screen. Nothing moves when the
+ * screen was closed while the answer was on its way: the learner has gone
+ * elsewhere already.
  */
 export async function finishLogin(ctx: ScreenContext, token: string, stillOpen: () => boolean): Promise<void> {
+  // Whoever logs in may not be the learner whose reads were kept for offline use.
+  void ctx.api.session.forgetKept();
   ctx.store.set('token', token);
   ctx.store.set('uid', '');
   ctx.store.set('userInfo', '');
   ctx.store.set('wxUserInfo', '');
-  if (stillOpen()) await ctx.nav.switchTab('/pages/index/index');
+  if (stillOpen()) await ctx.nav.backOutOf(isLoginRoad, '/pages/index/index');
 }
 
 /** Ends the session on the server, then forgets it on the device, whether or not the server heard. */
 export async function endSession(ctx: Pick<ScreenContext, 'api' | 'store'>): Promise<void> {
   if (ctx.store.get('token')) await settle(ctx.api.account.signOut());
+  // Nothing personal of this learner may be shown to the next one on the phone.
+  await ctx.api.session.forgetKept();
   ctx.store.set('token', '');
   ctx.store.set('uid', '');
   ctx.store.set('userInfo', '');
   ctx.store.set('wxUserInfo', '');
+  // The review plan holds the learner's wrong questions: nothing of it stays for the next one.
+  ctx.store.set('reviewPlan', '');
 }

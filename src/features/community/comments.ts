@@ -1,9 +1,10 @@
 import { computed, reactive } from 'vue';
-import { settle } from '@/api/client';
+import { ApiFailure, settle } from '@/api/client';
 import { listOf } from '@/api/normalise';
 import type { SquareComment, SquareOrder } from '@/api/modules/square';
 import type { ScreenQuery } from '@/app/routes';
-import type { ScreenContext } from '@/app/screen';
+import type { BackOrigin, ScreenContext } from '@/app/screen';
+import { DiscardGuard } from '@/ui/discard';
 import { PagedList } from '@/ui/paged-list';
 import { OneAtATime } from '@/ui/one-at-a-time';
 import { guardLogin } from './card-actions';
@@ -55,6 +56,8 @@ export class PostDetailScreen {
   readonly state = reactive({
     id: '',
     post: null as PostCard | null,
+    /** The server has no such post (deleted, or a wrong address): nothing to comment on. */
+    missing: false,
     order: 0 as SquareOrder,
     /** The comment being answered; 0 answers the post. */
     pid: 0,
@@ -67,6 +70,7 @@ export class PostDetailScreen {
   readonly commentLike: LikeToggle<CommentCard>;
   readonly viewer = new PictureViewerState();
   private readonly sending = new OneAtATime();
+  private readonly discard: DiscardGuard;
 
   constructor(protected readonly ctx: ScreenContext) {
     this.comments = new PagedList(async (page) => {
@@ -75,6 +79,13 @@ export class PostDetailScreen {
     });
     this.postLike = new LikeToggle<PostCard>((id) => ctx.api.square.setClick(id), 'likes');
     this.commentLike = new LikeToggle<CommentCard>((id) => ctx.api.square.commonClick(id), 'click');
+    this.discard = new DiscardGuard(ctx.platform);
+  }
+
+  /** A half-written comment is not thrown away by a back without asking. */
+  onBackPress(origin: BackOrigin) {
+    if (origin !== 'learner') return false;
+    return this.discard.onBack(this.state.text.trim() !== '', () => this.ctx.nav.back());
   }
 
   onLoad(query: ScreenQuery<'/pages/answer/reply'>) {
@@ -84,18 +95,25 @@ export class PostDetailScreen {
   }
 
   onShow() {
-    void this.comments.restart();
+    if (!this.state.missing) void this.comments.restart();
   }
 
   onReachBottom() {
-    // An empty list asks for the next page, but only a list with comments grows or ends.
-    if (this.comments.state.items.length === 0 && !this.comments.state.firstLoad) return;
-    void this.comments.loadMore();
+    // An empty list asks again too: a comment written since then shows up.
+    if (!this.state.missing) void this.comments.loadMore();
   }
 
   private async loadPost() {
-    const post = await settle(this.ctx.api.square.getDetails(this.state.id));
-    if (post !== undefined) this.state.post = toPostCard(post);
+    try {
+      this.state.post = toPostCard(await this.ctx.api.square.getDetails(this.state.id));
+    } catch (error) {
+      if (!(error instanceof ApiFailure)) throw error;
+      // The server's word ("动态不存在") has been shown; a network failure leaves the screen to a later show.
+      if (error.reason === 'refused') {
+        this.state.missing = true;
+        this.comments.clear();
+      }
+    }
   }
 
   chooseOrder(order: SquareOrder) {
@@ -138,6 +156,7 @@ export class PostDetailScreen {
 
   send() {
     return this.sending.run(async () => {
+      if (this.state.missing) return;
       const text = this.state.text.trim();
       if (text === '') {
         this.ctx.platform.toast('请输入评论内容', { icon: 'none' });

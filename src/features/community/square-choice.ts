@@ -1,5 +1,6 @@
 // The community keeps its own Column and Subject (`aid`, `sid`), apart from the examination choice.
 import type { SquareSubject } from '@/api/modules/square';
+import { resultKind } from '@/app/result';
 import { sameId } from '@/features/exam-choice/column-choice';
 import type { LocalStore } from '@/store/local-store';
 
@@ -32,3 +33,9 @@ export function applySquareSubject(store: LocalStore, subjects: SquareSubject[])
 
 /** What a Subject shows as its name; the posting screen's list names it `ntitle`. */
 export const subjectName = (subject: SquareSubject | undefined) => subject?.ntitle || subject?.title || '';
+
+/**
+ * A post went out: the posting screen hands its Subject back, so the feed under
+ * it shows that Subject, newest first, with the post on top.
+ */
+export const POST_PUBLISHED = resultKind<{ subjectId: number }>('post published');

@@ -1,10 +1,13 @@
 import { reactive } from 'vue';
+import type { Navigator } from '@/app/screen';
 import type { Settings } from '@/app/settings';
-import type { Platform } from '@/platform/types';
+import type { PickedFile, Platform } from '@/platform/types';
 import type { LocalStore } from '@/store/local-store';
 
 export const UPLOAD_TIMEOUT_MS = 60_000;
 export const UPLOADING_TEXT = '图片上传中...';
+/** Pictures leave the phone at most this many pixels on their longest side, drawn anew (which also drops Exif). */
+export const UPLOAD_LONGEST_SIDE = 1600;
 
 export interface UploadItem {
   key: number;
@@ -15,12 +18,18 @@ export interface UploadItem {
   url: string;
   /** Why it failed, as the learner is told. */
   message: string;
+  /** The failure was the network's, not the server's refusal: trying again may work. */
+  retryable: boolean;
+  /** The picked file, kept for a second try. */
+  file: PickedFile;
 }
 
 export interface UploadDeps {
   platform: Platform;
   store: LocalStore;
   settings: Settings;
+  /** Where a lapsed login is sent to the login screen (a screen's navigator). */
+  nav?: Pick<Navigator, 'push'>;
 }
 
 /**
@@ -53,18 +62,22 @@ function safeJson(text: string): unknown {
 }
 
 /**
- * Pictures chosen for a post (or feedback): at most `max`, each uploaded at once
- * and shown in the order chosen. The loading indicator stands while any upload
- * runs and goes when the last one settles; a failed one stays marked until removed.
+ * Pictures chosen for a post or for feedback: at most `max` (`perPick` at a
+ * time), each uploaded at once and shown in the order chosen. The loading
+ * indicator stands while any upload runs and goes when the last one settles; a
+ * failed one stays marked with the reason until removed or, when only the
+ * network failed, tried again.
  */
 export class PictureUploads {
   readonly state = reactive({ items: [] as UploadItem[] });
   private nextKey = 1;
   private readonly running = new Set<Promise<void>>();
+  private loginAsked = false;
 
   constructor(
     private readonly deps: UploadDeps,
     readonly max = 9,
+    private readonly perPick = max,
   ) {}
 
   get room() {
@@ -87,18 +100,41 @@ export class PictureUploads {
   async choose(): Promise<void> {
     const room = this.room;
     if (room === 0) return;
-    const picked = (await this.deps.platform.pickImages(room, 'both')).slice(0, this.room);
+    const picked = (await this.deps.platform.pickImages(Math.min(room, this.perPick), 'both')).slice(0, Math.min(this.room, this.perPick));
     if (picked.length === 0) return;
     this.deps.platform.showLoading(UPLOADING_TEXT);
     for (const file of picked) {
-      const item = reactive<UploadItem>({ key: this.nextKey++, preview: file.path, status: 'uploading', url: '', message: '' });
-      this.state.items.push(item);
-      const run = this.upload(item, file.path, file.name).finally(() => {
-        this.running.delete(run);
-        if (this.running.size === 0) this.deps.platform.hideLoading();
+      const item = reactive<UploadItem>({
+        key: this.nextKey++,
+        preview: file.path,
+        status: 'uploading',
+        url: '',
+        message: '',
+        retryable: false,
+        file,
       });
-      this.running.add(run);
+      this.state.items.push(item);
+      this.start(item);
     }
+  }
+
+  /** Uploads again the pictures that failed for the network only; the server's refusals stay refused. */
+  retryFailed() {
+    const again = this.state.items.filter((i) => i.status === 'failed' && i.retryable);
+    if (again.length === 0) return;
+    this.deps.platform.showLoading(UPLOADING_TEXT);
+    for (const item of again) {
+      Object.assign(item, { status: 'uploading', message: '', retryable: false });
+      this.start(item);
+    }
+  }
+
+  private start(item: UploadItem) {
+    const run = this.upload(item).finally(() => {
+      this.running.delete(run);
+      if (this.running.size === 0) this.deps.platform.hideLoading();
+    });
+    this.running.add(run);
   }
 
   remove(key: number) {
@@ -112,14 +148,23 @@ export class PictureUploads {
     while (this.running.size > 0) await Promise.allSettled([...this.running]);
   }
 
-  private async upload(item: UploadItem, path: string, name: string): Promise<void> {
-    const outcome = await uploadPicture(this.deps, path, name);
+  private async upload(item: UploadItem): Promise<void> {
+    const outcome = await uploadPicture(this.deps, item.file);
     const current = this.state.items.find((i) => i.key === item.key);
     if (!current) return;
-    if ('url' in outcome) Object.assign(current, { status: 'done', url: outcome.url });
-    else {
-      Object.assign(current, { status: 'failed', message: outcome.message });
-      this.deps.platform.toast(outcome.message, { icon: 'none' });
+    if ('url' in outcome) {
+      Object.assign(current, { status: 'done', url: outcome.url });
+      this.loginAsked = false;
+      return;
+    }
+    const refused = outcome.refused;
+    const lapsed = refused !== undefined && (refused.status === 401 || Number(refused.code) === 401);
+    Object.assign(current, { status: 'failed', message: lapsed ? '请先登陆' : outcome.message, retryable: refused === undefined || lapsed });
+    if (!lapsed) this.deps.platform.toast(current.message, { icon: 'none' });
+    else if (this.deps.nav && !this.loginAsked) {
+      // Several pictures refused at once open one login screen.
+      this.loginAsked = true;
+      void this.deps.nav.push('/pages/login/login');
     }
   }
 }
@@ -127,16 +172,19 @@ export class PictureUploads {
 /**
  * One picked picture sent to the web host's `/ossupload` (form field "image",
  * with the login): the stored picture's address, or why it did not go through.
- * Posts and feedback both upload through here.
+ * Posts and feedback both upload through here. The picture is drawn anew at
+ * most 1600 pixels long first: smaller to send, and without the photo's Exif
+ * (its place, its phone), which the school has no use for.
  */
-export async function uploadPicture(deps: UploadDeps, path: string, name: string): Promise<{ url: string } | { message: string; refused?: { status: number; code: unknown } }> {
+export async function uploadPicture(deps: UploadDeps, picked: PickedFile): Promise<{ url: string } | { message: string; refused?: { status: number; code: unknown } }> {
   const { platform, store, settings } = deps;
   const token = store.get('token');
   try {
+    const file = await platform.shrinkPicture(picked, UPLOAD_LONGEST_SIDE);
     const res = await platform.upload({
       url: `${settings.webHost}/ossupload`,
-      filePath: path,
-      fileName: name,
+      filePath: file.path,
+      fileName: file.name || 'image.jpg',
       fieldName: 'image',
       headers: { authorization: `Bearer ${typeof token === 'string' ? token : ''}` },
       timeoutMs: UPLOAD_TIMEOUT_MS,

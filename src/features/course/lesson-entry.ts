@@ -31,6 +31,8 @@ export interface PlayerEntry {
   list: number;
   /** The teacher version's position in `versions`. */
   tcid: number;
+  /** The second to open the lesson at, over where the learner stopped. */
+  start?: number;
 }
 
 export async function openPlayer(ctx: ScreenContext, entry: PlayerEntry): Promise<void> {
@@ -49,5 +51,6 @@ export async function openPlayer(ctx: ScreenContext, entry: PlayerEntry): Promis
     index: entry.index,
     list: entry.list,
     tcid: entry.tcid,
+    start: entry.start,
   });
 }

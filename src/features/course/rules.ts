@@ -40,6 +40,13 @@ export function coursewareAddress(webHost: string, urls: string): string | null 
   return join(webHost, path);
 }
 
+/** The extension of an address's file name, in lower case; '' when it has none. */
+export function fileSuffix(address: string): string {
+  const name = address.split(/[?#]/)[0].split('/').pop() ?? '';
+  const dot = name.lastIndexOf('.');
+  return dot > 0 ? name.slice(dot + 1).toLowerCase() : '';
+}
+
 export const DEFAULT_COVER_PATH = '/home/adver/default.jpg';
 /** Shown where a package or course has no introduction. */
 export const NO_INTRO_PATH = '/home/img/20200703100940.jpg';

@@ -49,6 +49,7 @@ describe.each(TABS)('%s with the category sheet', (_name, tab) => {
     await screen.chooseColumn({ id: 9, title: '一级造价师' });
     await flush();
     expect(screen.state).toMatchObject({ sheetOpen: false, columnId: 9, columnTitle: '一级造价师' });
+    expect(screen.markedColumnId).toBe(9);
     expect([app.store.get('id'), app.store.get('aid'), app.store.get('majorId'), app.store.get('majortName')]).toEqual([9, 9, '', '']);
     expect(app.platform.sent(tab.content).at(-1)!.params).toEqual({ column_id: '9' });
   });

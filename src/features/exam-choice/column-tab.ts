@@ -65,18 +65,29 @@ export abstract class ColumnTabScreen<S extends object, P = never> implements Sc
     this.ctx.platform.clock.setTimeout(() => this.ctx.screen.stopPullDownRefresh(), PULL_DOWN_MS);
   }
 
-  private async reload() {
+  /** The Column list could not be had; the learner has been told. A tab with nothing shown yet offers a retry. */
+  protected columnsFailed(): void {}
+
+  protected async reload() {
     const { store } = this.ctx;
     const storedId = store.get('subjectName') !== '' ? store.get('id') : '';
     const early = storedId !== '' ? this.prefetch?.(storedId) : undefined;
     const groups = await settle(this.ctx.api.column.getColumnList());
-    if (groups === undefined) return;
+    if (groups === undefined) {
+      this.columnsFailed();
+      return;
+    }
     this.state.groups = groups;
     const chosen = applyDefaultColumn(store, groups);
     if (!chosen) return;
     this.state.columnId = chosen.id;
     this.state.columnTitle = chosen.title;
     await this.loadContent(early && String(chosen.id) === String(storedId) ? early : undefined);
+  }
+
+  /** The Column the sheet marks as chosen; a tab whose sheet marks none answers ''. */
+  get markedColumnId(): number | '' {
+    return this.state.columnId;
   }
 
   toggleSheet() {

@@ -5,6 +5,7 @@
 
 import { computed, reactive } from 'vue';
 import { ApiFailure, joinUrl } from '@/api/client';
+import { openLessonMoment } from '@/features/course/lesson-moment';
 import type { ScreenQuery } from '@/app/routes';
 import type { BackOrigin, ScreenContext, ScreenController } from '@/app/screen';
 import type { ModalOptions } from '@/platform/types';
@@ -13,7 +14,7 @@ import { OneAtATime } from '@/ui/one-at-a-time';
 import { PICTURES } from '@/ui/pictures';
 import { correctionRoute, isCollected, issueListRoute, questionBankShare, recordTag, SHARE_ACTIONS, toInt } from './rules';
 import { AnswerSession, type SessionOptions } from './session';
-import type { QuestionSet, SourceKind } from '@/api/modules/questions';
+import type { LearningRecord, QuestionSet, SourceKind } from '@/api/modules/questions';
 import type { ScreenProfile } from './types';
 
 export type FooterKey = 'correction' | 'reveal' | 'card' | 'handIn' | 'ask' | 'collect';
@@ -85,6 +86,7 @@ export abstract class AnswerScreen implements ScreenController {
   private readonly dialogs = new OneAtATime();
   /** One question from the ask overlay at a time. */
   private readonly asks = new OneAtATime();
+  private readonly lessons = new OneAtATime();
   readonly state: AnswerScreenState = reactive({
     loading: true,
     failed: false,
@@ -112,11 +114,16 @@ export abstract class AnswerScreen implements ScreenController {
       clock: platform.clock,
       // The verdict stands on the device whatever becomes of the call. An answer that could
       // not be sent waits on the device and goes, in order, when the network returns.
-      onRecord: (record) => void this.ctx.outbox.send('/recordLearning', { ...record }, recordTag(record.type, record.id)),
+      onRecord: (record) => this.recorded(record),
       onMove: (from, to) => this.moved(from, to),
       onAnswer: () => this.answered(),
     });
     return this.session;
+  }
+
+  /** A verdict to record: kept in the outbox until the server has it. */
+  protected recorded(record: LearningRecord): void {
+    void this.ctx.outbox.send('/recordLearning', { ...record }, recordTag(record.type, record.id));
   }
 
   /** Loads the set; true once it has arrived and the session holds it. */
@@ -184,10 +191,13 @@ export abstract class AnswerScreen implements ScreenController {
     return null;
   }
 
-  /** The practice end dialog: "结束答题" replaces the screen with the result, "下次继续" leaves. */
+  /**
+   * The practice end dialog: "结束答题" replaces the screen with the result, "下次继续" leaves;
+   * dismissed (the back key, a tap outside) it keeps the screen, and the next back asks again.
+   */
   protected async endPractice(resultPath: '/pages/question/testResult' | '/pages/question/decodeTestResult') {
-    const end = await this.confirm({ title: '提示', content: '你确定要结束答题?', confirmText: '结束答题', cancelText: '下次继续' });
-    if (end === undefined || this.closed) return;
+    const end = await this.askToEnd();
+    if (end === undefined || end === null || this.closed) return;
     if (end) await this.ctx.nav.replace(resultPath, { id: this.setup.setId });
     else await this.ctx.nav.back();
   }
@@ -195,6 +205,13 @@ export abstract class AnswerScreen implements ScreenController {
   /** One dialog at a time; undefined when another one is open. */
   protected confirm(options: ModalOptions): Promise<boolean | undefined> {
     return this.dialogs.run(() => this.ctx.platform.modal(options));
+  }
+
+  /** "你确定要结束答题?": true "结束答题", false "下次继续", null dismissed, undefined while another dialog is open. */
+  protected askToEnd(): Promise<boolean | null | undefined> {
+    return this.dialogs.run(() =>
+      this.ctx.platform.ask({ title: '提示', content: '你确定要结束答题?', confirmText: '结束答题', cancelText: '下次继续' }),
+    );
   }
 
   /** Timed paper: called after the learner changed an answer. */
@@ -243,6 +260,13 @@ export abstract class AnswerScreen implements ScreenController {
     const q = this.session.current;
     if (!q) return;
     void this.ctx.nav.push(correctionRoute(this.session.kindOf(this.session.state.index), q.id));
+  }
+
+  /** "看讲解": the lesson moment of the question on that page. One opening at a time. */
+  openLesson(index: number) {
+    const moment = this.session.state.questions[index]?.lesson;
+    if (!moment) return Promise.resolve();
+    return this.lessons.run(() => openLessonMoment(this.ctx, moment));
   }
 
   /** "查看全部答疑" under the learners' questions. */

@@ -2,11 +2,13 @@
 // marks, the explanation layout, the answer card, collecting and sharing.
 // Pure functions only; the session and the screens hold the state.
 
+import { lessonMomentOf } from '@/api/normalise';
 import { route, type Route } from '@/app/routes';
 import type { WechatShare } from '@/platform/types';
 import type {
   AnswerSheetEntry,
   AskEntry,
+  LessonMoment,
   Question,
   QuestionOption,
   QuestionSet,
@@ -134,7 +136,17 @@ export function normaliseQuestion(q: Question): Question {
     user_answer_right: verdictOf(q.user_answer_right, -1),
     user_parsing_answer: text(q.user_parsing_answer),
     showAnswer: q.showAnswer === true,
+    lesson: lessonMomentOf(q.lesson),
   };
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** "看讲解: 第N讲 <title> mm:ss" (without the number when the school does not send it). */
+export function lessonMomentText(moment: LessonMoment): string {
+  const at = `${two(Math.floor(moment.start / 60))}:${two(moment.start % 60)}`;
+  const name = [moment.number ? `第${moment.number}讲` : '', moment.title].filter(Boolean).join(' ');
+  return `看讲解: ${name} ${at}`;
 }
 
 export function verdictOf(value: unknown, fallback: Verdict): Verdict {

@@ -22,6 +22,7 @@ import {
   judgeSubmitted,
   judgeUnanswered,
   judgeUnjudgedPaper,
+  lessonMomentText,
   list,
   normaliseQuestion,
   openForReview,
@@ -71,6 +72,7 @@ const practice: ScreenProfile = {
   review: 'openAll',
   pictures: 'fit',
   advanceMs: 0,
+  reveal: 'judgesWrong',
 };
 
 /** The answer screens, by their route's last segment. */
@@ -93,6 +95,8 @@ export const PROFILES = {
   },
   // A continued paper opens with the answers the server kept for the open attempt.
   examAnswer: { ...practice, sheet: 'exam', letterOrder: 'tap', records: false, ownAnswer: 'parsing', typingBox: 'underPager', start: 'asSent', pictures: 'fitWithAnswer', advanceMs: 500 },
+  // The review plan: due wrong questions asked again from blank; a look at the explanation first does not end the question.
+  review: { ...practice, start: 'blank', card: 'single', reveal: 'peek' },
   paperCollect: { ...practice, records: false, video: true, typing: false, readOnly: true, ownAnswer: 'parsingIfAnswered', marks: 'always', card: 'none', pictures: 'asSent' },
 } satisfies Record<string, ScreenProfile>;
 
@@ -162,6 +166,10 @@ export interface ExplanationView {
   sections: DetailSection[];
   /** Under "网友答疑"; empty shows "暂无答疑记录", otherwise the link "查看全部答疑" follows. */
   asks: AskEntryView[];
+  /** "看讲解: 第N讲 <title> mm:ss", when the question names the lesson moment that teaches it. */
+  lesson: string | null;
+  /** Open before the question is judged (a look at the explanation first): no verdict stamp yet. */
+  peek: boolean;
 }
 
 export interface QuestionView {
@@ -363,6 +371,7 @@ export class AnswerSession {
     const q = this.current;
     if (!q || this.profile.sheet === 'exam' || this.profile.readOnly) return false;
     q.showAnswer = true;
+    if (this.profile.reveal === 'peek' && verdictOf(q.user_answer_right, -1) === -1) return true;
     q.user_answer_right = 0;
     return true;
   }
@@ -451,6 +460,8 @@ export class AnswerSession {
       result: short ? null : { answer: text(q.answer), yours: yourAnswerText(given), accuracy: accuracy(q.total, q.error), stamp: stampOf(verdict) },
       sections: detailSections(q, this.profile.video),
       asks: list(q.question_list).map(askEntryView),
+      lesson: q.lesson ? lessonMomentText(q.lesson) : null,
+      peek: verdict === -1,
     };
   }
 
@@ -468,6 +479,11 @@ export class AnswerSession {
 
   openCard(): void {
     this.state.cardOpen = true;
+  }
+
+  /** The back key closes the card where it stands. */
+  closeCard(): void {
+    this.state.cardOpen = false;
   }
 
   /** A number on the card: go there and close the card (it has no other close control). */

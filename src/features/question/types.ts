@@ -47,4 +47,9 @@ export interface ScreenProfile {
   pictures: 'fit' | 'fitWithAnswer' | 'asSent';
   /** Milliseconds after a single choice before moving on; 0 stays. */
   advanceMs: number;
+  /**
+   * "解析": judges the question wrong and shows the explanation, or only shows
+   * it and leaves the question to answer (the review plan grades such an answer lower).
+   */
+  reveal: 'judgesWrong' | 'peek';
 }

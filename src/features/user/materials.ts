@@ -12,16 +12,17 @@ import { OneAtATime } from '@/ui/one-at-a-time';
 import { PagedList } from '@/ui/paged-list';
 
 export const NOT_VIEWABLE = '该类型资料移动端暂不支持下载/查看';
+export const FETCH_FAILED = '资料下载失败,请稍后重试';
 
-/** Where materials live on the web host; the viewer page opens nothing else. */
-const MATERIAL_PATH = /^\/datum\/[^/]+$/;
+/** Where materials and courseware live on the web host; the viewer page opens nothing else. */
+const MATERIAL_PATH = /^\/(datum|uploads\/courseware)\/[^/]+$/;
 
 export const isPdf = (m: { suffix: string }) => String(m.suffix).toLowerCase() === 'pdf';
 
 /** The material's full address: the web host followed by its path. */
 export const materialUrl = (webHost: string, urls: string) => joinUrl(webHost, urls);
 
-/** Whether `url` names a material on the school's own web host (and nothing else, however it is written). */
+/** Whether `url` names a material or a courseware file on the school's own web host (and nothing else, however it is written). */
 export function isMaterialAddress(webHost: string, url: string): boolean {
   try {
     const target = new URL(url);
@@ -42,19 +43,45 @@ export function safeFileName(title: string, suffix = 'pdf'): string {
   return `${base || 'material'}.${suffix}`;
 }
 
-/** "资料大小：" shows megabytes with two decimals. */
-export const megabytes = (bytes: number | string) => `${(Number(bytes) / 1024 / 1024).toFixed(2)}M`;
+/**
+ * "资料大小：" in megabytes with two decimals; a file under a megabyte in
+ * kilobytes, and under a kilobyte in bytes, so a small file never reads "0.00M".
+ */
+export function fileSize(bytes: number | string): string {
+  const n = Math.max(0, Number(bytes) || 0);
+  if (n >= 1024 * 1024) return `${(n / 1024 / 1024).toFixed(2)}M`;
+  if (n >= 1024) return `${(n / 1024).toFixed(2)}K`;
+  return `${Math.round(n)}B`;
+}
 
 const ALL: Subject = { id: 0, title: '全部' };
 
-/** Opens a PDF material in the viewer; `record` first tells the server of the download. */
+/**
+ * Opens a material; `record` first tells the server of the download. A PDF opens
+ * in the viewer. A file the phone cannot show (a Word document, an archive) is
+ * fetched and handed to the share service, which passes it to an app that opens it.
+ */
 export async function openMaterial(ctx: ScreenContext, material: StudyMaterial, record: boolean): Promise<void> {
-  if (!isPdf(material)) {
+  const url = materialUrl(ctx.settings.webHost, material.urls);
+  if (!isMaterialAddress(ctx.settings.webHost, url)) {
     ctx.platform.toast(NOT_VIEWABLE, { icon: 'none' });
     return;
   }
   if (record && (await settle(ctx.api.materials.recordDownload(material.id))) === undefined) return;
-  await ctx.nav.push('/pages/user/pdf', { url: materialUrl(ctx.settings.webHost, material.urls), name: material.title });
+  if (isPdf(material)) {
+    await ctx.nav.push('/pages/user/pdf', { url, name: material.title });
+    return;
+  }
+  const file = await ctx.platform.download(url, () => undefined).done.catch(() => null);
+  if (!file || file.status !== 200) {
+    ctx.platform.toast(FETCH_FAILED, { icon: 'none' });
+    return;
+  }
+  try {
+    await ctx.platform.wechatShareFile(file.localPath, safeFileName(material.title, String(material.suffix).toLowerCase()));
+  } catch {
+    // A share the learner cancelled says nothing, as a share never does.
+  }
 }
 
 /** The two lists: every material of a Subject (`all`), or the learner's downloads (`mine`). */

@@ -1,6 +1,7 @@
 // The points programme's sample content: no server keeps points yet, so every
 // figure, row and date here is fixed.
 
+/** The one balance every screen shows, the my page's points line included, so no two figures disagree. */
 export const SAMPLE_BALANCE = 233;
 
 export interface EarnTask {

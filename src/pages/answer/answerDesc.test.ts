@@ -34,13 +34,13 @@ describe('the community tab', () => {
     expect(sent('/getSquare')[0]!.subject_id).toBe('11');
   });
 
-  it('continues page 1 with page 2 of the list and ends on an empty page without asking it again', async () => {
+  it('continues page 1 with page 2 of the list, ends on an empty page and asks for it again on the next reach of the end', async () => {
     const { screen, sent } = await openFeed();
     for (let i = 0; i < 3; i++) {
       screen.onReachBottom();
       await flush();
     }
-    expect(sent('/getSquareList').map((p) => p.page)).toEqual(['2', '3']);
+    expect(sent('/getSquareList').map((p) => p.page)).toEqual(['2', '3', '3']);
     expect(screen.list.state.items).toHaveLength(20);
     expect(screen.list.state.ended).toBe(true);
   });

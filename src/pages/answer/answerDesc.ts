@@ -1,10 +1,11 @@
 import { reactive } from 'vue';
 import { settle } from '@/api/client';
 import type { SquareOrder, SquareSubject, SquareTeacher, SquareTopic } from '@/api/modules/square';
+import type { ScreenResult } from '@/app/result';
 import type { ScreenContext } from '@/app/screen';
 import { guardLogin } from '@/features/community/card-actions';
 import { PostFeedScreen } from '@/features/community/post-feed';
-import { applySquareSubject, squareColumn } from '@/features/community/square-choice';
+import { POST_PUBLISHED, applySquareSubject, squareColumn } from '@/features/community/square-choice';
 import { LatestOnly } from '@/ui/latest';
 
 export const NOTICES = ['关注公众号及时查收老师回复信息', '点击关注！'];
@@ -44,6 +45,12 @@ export class AnswerDescScreen extends PostFeedScreen {
 
   get qrUrl() {
     return `${this.ctx.settings.webHost}/home/img/wechat.jpg`;
+  }
+
+  /** Back from a new post: newest first and no search, so the post is the first card (its Subject is the stored one). */
+  onResult(result: ScreenResult) {
+    if (!result.of(POST_PUBLISHED)) return;
+    Object.assign(this.state, { order: 1, field: '', keyword: '' });
   }
 
   async onShow() {

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { envelope, post, posts, squarePage } from '@/features/community/fixtures';
+import { NetworkError } from '@/platform/types';
+import type { Scripted } from '@/platform/test-platform';
 import { createTestApp, flush } from '@/testing/harness';
 import type { AnswerPerScreen } from './answerPer';
 import type { DescScreen } from './desc';
@@ -44,6 +46,44 @@ describe('the post detail', () => {
     ]);
     expect(screen.comments.state.ended).toBe(false);
     expect(screen.comments.state.items.map((c) => c.id)).toEqual([3]);
+  });
+
+  it.each<[string, Scripted, boolean]>([
+    ['deleted', { body: { code: 0, msg: '动态不存在', data: '' } }, true],
+    ['unreachable', new NetworkError('offline', 'network'), false],
+  ])('a post the server calls %s', async (_name, answer, missing) => {
+    const app = createTestApp(undefined, { only: ['/pages/answer/desc'] });
+    app.platform.store.write('token', 't');
+    app.platform.http.on('/getDetails', answer);
+    app.platform.http.ok('/getSquareComment', squarePage([]));
+    const screen = await app.open<DescScreen>('/pages/answer/desc', { id: 999999 });
+    await flush();
+    expect(screen.state.missing).toBe(missing);
+    if (!missing) return;
+    // No further comment calls and nothing sent.
+    screen.onReachBottom();
+    screen.onShow();
+    screen.setText('还在吗');
+    await screen.send();
+    await flush();
+    expect([app.platform.sent('/getSquareComment').length <= 1, app.platform.sent('/setComment')]).toEqual([true, []]);
+  });
+
+  it('a half-written comment asks before a back throws it away', async () => {
+    const app = createTestApp(undefined, { only: ['/pages/answer/desc'] });
+    app.platform.http.ok('/getDetails', post(9));
+    app.platform.http.ok('/getSquareComment', squarePage([]));
+    await app.open('/pages/user/deal', { id: 1 });
+    const screen = await app.open<DescScreen>('/pages/answer/desc', { id: 9 });
+    screen.setText('写了一半');
+    app.platform.modalAnswers = [false, true];
+    await app.stack.learnerBack();
+    await flush();
+    expect(app.paths().at(-1)).toBe('/pages/answer/desc');
+    await app.stack.learnerBack();
+    await flush();
+    expect(app.platform.modals).toHaveLength(2);
+    expect(app.paths()).toEqual(['/pages/user/deal']);
   });
 
   it("a comment's like counts from what was shown, by the server's answer", async () => {

@@ -32,6 +32,24 @@ describe('writing a post', () => {
     expect(screen.state.topics.map((t) => t.title)).toEqual(['其他话题', '考点答疑']);
   });
 
+  it.each([
+    ['a topic of the old Subject is let go', 5, -1, '选择合适的话题会有更多赞~'],
+    ['"其他话题" belongs to every Subject', 0, 0, '其他话题'],
+  ])('changing the Subject: %s', async (_name, chosen, topicId, caption) => {
+    const { app, screen } = await openIssue();
+    screen.chooseTopic(screen.state.topics.find((t) => t.id === chosen)!);
+    app.platform.http.ok('/getSquareCate', [{ id: 7, title: '备考经验', cate_view: 1, cate_nums: 1 }]);
+    await screen.chooseSubject(0);
+    expect(screen.state.topics.map((t) => t.id)).toEqual([0, 7]);
+    expect([screen.state.topicId, screen.state.caption]).toEqual([topicId, caption]);
+    // Posted under the new Subject, which the community then keeps.
+    screen.state.text = '经验';
+    screen.chooseTopic(screen.state.topics[1]!);
+    await screen.publish();
+    expect(app.platform.sent('/setSquare')[0]!.params).toMatchObject({ subject_id: '11', cate_id: '7' });
+    expect(app.store.get('sid')).toBe(11);
+  });
+
   it('counts uploads in flight: room for the rest of nine, the indicator until the last settles, failures marked and removable', async () => {
     const { app, screen, held, next } = await openIssue();
     app.platform.pickedImages = picked(7);
@@ -106,5 +124,27 @@ describe('writing a post', () => {
     app.platform.clock.advance(500);
     await flush();
     expect(app.paths()).toEqual(['/pages/answer/answerDesc']);
+    // The community's Subject is the post's, for the feed it returns to.
+    expect(app.store.get('sid')).toBe(12);
+  });
+});
+
+describe('leaving a half-written post or comment', () => {
+  it.each<[string, (app: Awaited<ReturnType<typeof openIssue>>) => Promise<unknown> | void, (boolean | null)[], boolean]>([
+    ['nothing written leaves at once', () => undefined, [], false],
+    ['a text asks; "继续编辑" keeps it', ({ screen }) => screen.setText('今天'), [false], true],
+    ['a picture alone asks; "放弃" leaves', ({ app, screen }) => {
+      app.platform.pickedImages = picked(1);
+      return screen.choosePictures();
+    }, [true], false],
+  ])('%s', async (_name, write, answers, stays) => {
+    const opened = await openIssue();
+    const { app } = opened;
+    await write(opened);
+    app.platform.modalAnswers = [...answers];
+    await app.stack.learnerBack();
+    await flush();
+    expect(app.platform.modals.map((m) => m.confirmText)).toEqual(answers.map(() => '放弃'));
+    expect(app.paths().at(-1)).toBe(stays ? '/pages/answer/issue' : '/pages/answer/answerDesc');
   });
 });

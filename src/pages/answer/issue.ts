@@ -2,10 +2,11 @@ import { computed, reactive } from 'vue';
 import { settle } from '@/api/client';
 import type { SquareSubject, SquareTopic } from '@/api/modules/square';
 import type { ScreenQuery } from '@/app/routes';
-import type { ScreenContext } from '@/app/screen';
+import type { BackOrigin, ScreenContext } from '@/app/screen';
 import { guardLogin } from '@/features/community/card-actions';
-import { applySquareSubject } from '@/features/community/square-choice';
+import { POST_PUBLISHED, applySquareSubject } from '@/features/community/square-choice';
 import { PictureUploads, UPLOADING_TEXT } from '@/features/community/uploads';
+import { DiscardGuard } from '@/ui/discard';
 import { LatestOnly } from '@/ui/latest';
 import { OneAtATime } from '@/ui/one-at-a-time';
 
@@ -31,9 +32,11 @@ export class IssueScreen {
   private readonly publishing = new OneAtATime();
   private readonly topicAnswers = new LatestOnly();
   private published = false;
+  private readonly discard: DiscardGuard;
 
   constructor(private readonly ctx: ScreenContext) {
     this.uploads = new PictureUploads(ctx);
+    this.discard = new DiscardGuard(ctx.platform);
   }
 
   get subject(): SquareSubject | undefined {
@@ -54,6 +57,13 @@ export class IssueScreen {
     this.ctx.platform.hideLoading();
   }
 
+  /** A half-written post is not thrown away by a back without asking. */
+  onBackPress(origin: BackOrigin) {
+    if (origin !== 'learner' || this.published) return false;
+    const typed = this.state.text.trim() !== '' || this.uploads.state.items.length > 0;
+    return this.discard.onBack(typed, () => this.ctx.nav.back());
+  }
+
   setText(text: string) {
     this.state.text = text;
   }
@@ -67,7 +77,7 @@ export class IssueScreen {
     this.state.chooserOpen = open;
   }
 
-  /** A Subject in the chooser: its topics, keeping the topic chosen so far. */
+  /** A Subject in the chooser: its topics; a topic chosen so far that is not one of them is let go. */
   chooseSubject(index: number) {
     if (index === this.state.subjectIndex || !this.state.subjects[index]) return Promise.resolve();
     this.state.subjectIndex = index;
@@ -107,7 +117,10 @@ export class IssueScreen {
       if (sent === undefined) return;
       this.published = true;
       platform.toast('发布成功', { icon: 'success' });
-      platform.clock.setTimeout(() => void this.ctx.nav.back(), BACK_DELAY_MS);
+      const subjectId = Number(this.subject?.id ?? 0);
+      // The community's Subject becomes the post's, where the feed and the next post start.
+      if (subjectId > 0) this.ctx.store.set('sid', subjectId);
+      platform.clock.setTimeout(() => void this.ctx.nav.backWith(POST_PUBLISHED, { subjectId }), BACK_DELAY_MS);
     });
   }
 
@@ -117,6 +130,9 @@ export class IssueScreen {
     const topics = await this.topicAnswers.take(() => settle(this.ctx.api.square.getSquareCate(subject.id)));
     if (topics === undefined) return;
     this.state.topics = [OTHER_TOPIC, ...topics];
+    // "其他话题" belongs to every Subject; a topic of another Subject the server would refuse.
+    const { topicId } = this.state;
+    if (topicId > 0 && !topics.some((t) => t.id === topicId)) Object.assign(this.state, { topicId: -1, caption: NO_TOPIC_CAPTION });
   }
 }
 

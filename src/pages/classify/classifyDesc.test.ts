@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp, flush } from '@/testing/harness';
+import { routeAddress } from '@/app/routes';
 import type { ClassifyDescScreen } from './classifyDesc';
 
 const versions = [
@@ -36,11 +37,19 @@ const detail = (over: Record<string, unknown> = {}) => ({
   subject_name: '建设工程经济',
   list: 1,
   download: [
-    { title: '讲义', urls: '/uploads/courseware/1.pdf' },
-    { title: '外链', urls: 'https://evil.test/x.pdf' },
+    { id: 1, title: '讲义', urls: '' },
+    { id: 2, title: '外链', urls: '' },
+    { id: 3, title: '习题', urls: '' },
   ],
   ...over,
 });
+
+/** What the school signs for each file at the tap. */
+const SIGNED: Record<number, string> = {
+  1: '/uploads/courseware/1.pdf?expires=9&sig=s1',
+  2: 'https://evil.test/x.pdf',
+  3: '/uploads/courseware/3.docx?expires=9&sig=s3',
+};
 
 async function openCourse(over: Record<string, unknown> = {}, login: { token?: string; uid?: number } = { token: 'tk', uid: 5 }) {
   const app = createTestApp(undefined, { only: ['/pages/classify/classifyDesc'] });
@@ -50,7 +59,8 @@ async function openCourse(over: Record<string, unknown> = {}, login: { token?: s
     .ok('/courseDetails', detail(over))
     .on('/getVideoList', (_req, params) => ({ body: { code: 200, msg: 'ok', data: lessons(Number(params.tid)) } }))
     .ok('/userInfo', { id: 88, nickname: 'x', headImgUrl: null, sex: 0, birthday: 0, of_openid: '' })
-    .ok('/addcars', '');
+    .ok('/addcars', '')
+    .on('/coursewareLink', (_req, params) => ({ body: { code: 200, msg: 'ok', data: SIGNED[Number(params.id)] } }));
   const screen = await app.open<ClassifyDescScreen>('/pages/classify/classifyDesc', { id: 7 });
   await flush();
   return { app, screen };
@@ -151,15 +161,33 @@ describe('course detail', () => {
   });
 
   it.each([
-    ['logged out', {}, {}, 0, '请登陆后下载', []],
-    ['not bought', {}, { token: 'tk' }, 0, '该资料需要购买课程后下载', []],
-    ['bought', { is_buy: 1 }, { token: 'tk' }, 0, undefined, ['http://school.test/uploads/courseware/1.pdf']],
-    ['bought, another host', { is_buy: 1 }, { token: 'tk' }, 1, '资料地址有误,请联系客服', []],
-  ])('courseware, %s', async (_name, over, login, index, toast, browsed) => {
+    ['logged out', {}, {}, 0, '请登陆后下载', 0, [], []],
+    ['not bought', {}, { token: 'tk' }, 0, '该资料需要购买课程后下载', 0, [], []],
+    ['bought, a PDF: the viewer', { is_buy: 1 }, { token: 'tk' }, 0, undefined, 1, ['/pages/user/pdf?url=http%3A%2F%2Fschool.test%2Fuploads%2Fcourseware%2F1.pdf%3Fexpires%3D9%26sig%3Ds1&name=%E8%AE%B2%E4%B9%89'], []],
+    ['bought, another host', { is_buy: 1 }, { token: 'tk' }, 1, '资料地址有误,请联系客服', 1, [], []],
+    ['free, not a PDF: saved to the device', { is_free: 0 }, { token: 'tk' }, 2, '已保存到本机', 1, [], ['http://school.test/uploads/courseware/3.docx?expires=9&sig=s3']],
+  ])('courseware, %s', async (_name, over, login, index, toast, asked, opened, downloaded) => {
     const { app, screen } = await openCourse(over, login);
-    screen.download(screen.state.course!.download[index]);
+    const done = screen.download(screen.state.course!.download[index]);
+    await flush();
+    app.platform.downloads.forEach((d) => d.finish(200));
+    await done;
+    await flush();
     expect(app.platform.lastToast).toBe(toast);
-    expect(app.platform.browsed).toEqual(browsed);
+    expect(app.platform.sent('/coursewareLink')).toHaveLength(asked);
+    // No file ever opens as a page of its own.
+    expect(app.platform.browsed).toEqual([]);
+    expect(app.stack.stack.slice(1).map((s) => routeAddress(s))).toEqual(opened);
+    expect(app.platform.downloads.map((d) => d.url)).toEqual(downloaded);
+    expect(app.platform.saved).toHaveLength(downloaded.length);
+  });
+
+  it('opens a PDF courseware file in the viewer by the address signed at the tap', async () => {
+    const { app, screen } = await openCourse({ is_buy: 1 });
+    await screen.download(screen.state.course!.download[0]);
+    await flush();
+    expect(app.platform.sent('/coursewareLink')[0].params).toMatchObject({ id: '1' });
+    expect(app.stack.top!.query).toEqual({ url: 'http://school.test/uploads/courseware/1.pdf?expires=9&sig=s1', name: '讲义' });
   });
 
   it('keeps the loading picture when the course does not arrive, and the lessons when a version does not', async () => {

@@ -8,12 +8,14 @@ import {
   SHARE_ACTIONS,
   catalogueShare,
   coursewareAddress,
+  fileSuffix,
   coverOf,
   lessonControl,
   playerMode,
   type LessonControl,
 } from '@/features/course/rules';
 import { TeacherChoice } from '@/features/course/teacher-choice';
+import { safeFileName } from '@/features/user/materials';
 import { LatestOnly } from '@/ui/latest';
 import { OneAtATime } from '@/ui/one-at-a-time';
 
@@ -38,6 +40,8 @@ export class ClassifyDescScreen implements ScreenController<'/pages/classify/cla
   readonly teachers = new TeacherChoice();
   private readonly lessonsLatest = new LatestOnly();
   private readonly guard = new OneAtATime();
+  /** One courseware file on its way at a time. */
+  private readonly saving = new OneAtATime();
   private shownOnce = false;
   /** The lesson list asked again on return; a lesson tapped meanwhile waits for it. */
   private lessonsRefresh: Promise<void> | null = null;
@@ -72,6 +76,11 @@ export class ClassifyDescScreen implements ScreenController<'/pages/classify/cla
     this.ctx.store.set('teacherList', course.teacher_title);
     this.state.loading = false;
     await this.loadLessons();
+  }
+
+  /** The offline bar's "重试", or the network's return: the course is asked for again. */
+  onRetry() {
+    return this.onLoad({ id: this.state.id });
   }
 
   /**
@@ -217,21 +226,48 @@ export class ClassifyDescScreen implements ScreenController<'/pages/classify/cla
 
   // ------------------------------------------------------------ courseware
 
-  /** Only a learner who may have the file opens it, and only from the school's own host. */
+  /**
+   * Only a learner who may have the file gets it, and only from the school's own
+   * host. The address is asked for at the tap: the school signs it for a short
+   * while. A PDF opens in the viewer; any other file is saved to the device. No
+   * file opens as a page of its own: on the app's host it would run with the
+   * learner's session.
+   */
   download(ware: Courseware) {
-    const course = this.state.course;
-    if (!course) return;
-    if (!loggedInOrLogin(this.ctx, '请登陆后下载')) return;
-    if (course.is_free !== 0 && course.is_buy !== 1) {
-      this.ctx.platform.toast('该资料需要购买课程后下载', { icon: 'none' });
-      return;
+    return this.saving.run(async () => {
+      const course = this.state.course;
+      if (!course) return;
+      if (!loggedInOrLogin(this.ctx, '请登陆后下载')) return;
+      if (course.is_free !== 0 && course.is_buy !== 1) {
+        this.ctx.platform.toast('该资料需要购买课程后下载', { icon: 'none' });
+        return;
+      }
+      const link = await settle(this.ctx.api.course.coursewareLink(ware.id));
+      if (link === undefined) return;
+      const address = coursewareAddress(this.ctx.settings.webHost, link);
+      if (!address) {
+        this.ctx.platform.toast('资料地址有误,请联系客服', { icon: 'none' });
+        return;
+      }
+      const suffix = fileSuffix(address);
+      if (suffix === 'pdf') await this.ctx.nav.push('/pages/user/pdf', { url: address, name: ware.title });
+      else await this.saveCourseware(address, safeFileName(ware.title, suffix || 'bin'));
+    });
+  }
+
+  private async saveCourseware(address: string, name: string) {
+    const { platform } = this.ctx;
+    platform.showLoading('下载中');
+    try {
+      const file = await platform.download(address, () => undefined).done;
+      if (file.status !== 200) throw new Error(`status ${file.status}`);
+      await platform.saveFile(file.localPath, name);
+      platform.hideLoading();
+      platform.toast('已保存到本机', { icon: 'success' });
+    } catch {
+      platform.hideLoading();
+      platform.toast('下载失败,请稍后重试', { icon: 'none' });
     }
-    const address = coursewareAddress(this.ctx.settings.webHost, ware.urls);
-    if (!address) {
-      this.ctx.platform.toast('资料地址有误,请联系客服', { icon: 'none' });
-      return;
-    }
-    this.ctx.platform.openBrowser(address);
   }
 
   // ------------------------------------------------------------ sharing

@@ -26,13 +26,31 @@ async function openPackage(over: Record<string, unknown> = {}) {
 
 describe('package detail', () => {
   it.each([
-    ['not bought', 0, '/pages/user/createOrder', { type: '0', id: '12' }],
-    ['bought', 1, '/pages/user/user', {}],
-  ])('the main button of a package %s', async (_name, is_buy, path, query) => {
+    ['not bought', 0, 'tok', '/pages/user/createOrder', { type: '0', id: '12' }],
+    ['bought', 1, 'tok', '/pages/user/user', {}],
+    // No order screen waiting behind the login: the login returns here.
+    ['not bought, logged out', 0, '', '/pages/login/login', {}],
+  ])('the main button of a package %s', async (_name, is_buy, token, path, query) => {
     const { app, screen } = await openPackage({ is_buy });
+    app.store.set('token', token);
     await screen.tapMain();
+    app.platform.clock.advance(1000);
+    await flush();
     expect(app.stack.top!.path).toBe(path);
     expect(app.stack.top!.query).toEqual(query);
+  });
+
+  it('back from a login, it reads again whether the package is bought, keeping the rest as it was', async () => {
+    const { app, screen } = await openPackage();
+    screen.toggleTeacher(0);
+    app.platform.http.ok('/packageDetails', detail({ is_buy: 1 }));
+    screen.onShow();
+    await flush();
+    expect(app.platform.sent('/packageDetails')).toHaveLength(1);
+    app.store.set('token', 'tok');
+    screen.onShow();
+    await flush();
+    expect([screen.bought, screen.state.unfolded]).toEqual([true, [0]]);
   });
 
   it('shares the package with its subtitle as the summary, an empty one when there is none', async () => {

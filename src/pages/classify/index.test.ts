@@ -28,9 +28,10 @@ interface Open {
   index?: number | string;
   list?: 0 | 1;
   lessons?: ReturnType<typeof lesson>[];
+  start?: number | string;
 }
 
-async function openPlayer({ type = 1, index = 0, list = 0, lessons = Array.from({ length: 10 }, (_, i) => lesson(i)) }: Open = {}) {
+async function openPlayer({ type = 1, index = 0, list = 0, lessons = Array.from({ length: 10 }, (_, i) => lesson(i)), start }: Open = {}) {
   const app = createTestApp(undefined, { only: ['/pages/classify/index'], services: { videoSigner: keySigner('k') } });
   app.store.set('token', 'tk');
   app.store.set('video', lessons);
@@ -45,7 +46,7 @@ async function openPlayer({ type = 1, index = 0, list = 0, lessons = Array.from(
       { title: '第二章', childs: [] },
     ]);
   await app.open('/pages/classify/classifyDesc', { id: 7 });
-  const screen = await app.open<PlayerScreen>('/pages/classify/index', { type, cid: 7, index, list, tcid: 0 });
+  const screen = await app.open<PlayerScreen>('/pages/classify/index', { type, cid: 7, index, list, tcid: 0, start });
   await flush();
   return { app, screen, platform: app.platform, player: () => app.platform.player };
 }
@@ -77,6 +78,22 @@ describe('the lesson player', () => {
     await screen.chooseLesson(1);
     await flush();
     expect(player().plays[2].startSec).toBe(15);
+  });
+
+  it.each([
+    ['a lesson moment', 7, 7],
+    ['a moment past the lesson', 25, 12],
+    ['an unreadable moment', 'x', 12],
+  ])('opens at %s once, then as usual', async (_name, start, first) => {
+    const lessons = [lesson(0, { listen_nums: 8, jump_time: 12 }), lesson(1)];
+    const { screen, player } = await openPlayer({ lessons, index: 0, start });
+    expect(player().plays[0].startSec).toBe(first);
+    player().at = 15;
+    await screen.chooseLesson(1);
+    await flush();
+    await screen.chooseLesson(0);
+    await flush();
+    expect(player().plays.map((p) => p.startSec)).toEqual([first, 0, 15]);
   });
 
   it('counts only the seconds the video plays, stops counting under a pop-up, and saves each period with the position', async () => {

@@ -82,6 +82,8 @@ export class PlayerScreen implements ScreenController<'/pages/classify/index'> {
   private counter = 0;
   private timer: number | null = null;
   private switching = false;
+  /** The second a lesson moment opens the first lesson at; used once. */
+  private startAt: number | null = null;
   private unloaded = false;
   private readonly address = new LatestOnly();
   private readonly talk = new LatestOnly();
@@ -152,6 +154,8 @@ export class PlayerScreen implements ScreenController<'/pages/classify/index'> {
     this.state.lessons = store.get('video') || [];
     this.lengths = this.state.lessons.map((l) => lessonSeconds(l.duration));
     const index = toInt(query.index);
+    const startAt = toInt(query.start);
+    this.startAt = startAt !== null && startAt >= 0 ? startAt : null;
     if (index === null || !this.state.lessons[index]) {
       this.ctx.platform.toast('该课程不存在', { icon: 'none' });
       return;
@@ -309,6 +313,8 @@ export class PlayerScreen implements ScreenController<'/pages/classify/index'> {
     this.switching = false;
     const first = this.playingLesson === null;
     if (first) this.makeCurrent(index, lesson);
+    const moment = this.startAt;
+    this.startAt = null;
     const sources = await this.address.take(() => playingSources(this.ctx, lesson.urls));
     if (sources === undefined || this.unloaded) return;
     if (sources === 'withdrawn' || sources === 'failed') {
@@ -323,7 +329,8 @@ export class PlayerScreen implements ScreenController<'/pages/classify/index'> {
     this.state.sources = sources.ok;
     const length = this.lengths[index] ?? null;
     if (length === null) this.ctx.platform.toast('课程时长有误,播放进度可能不准', { icon: 'none' });
-    const start = switching || finished(lesson) || (length !== null && lesson.jump_time >= length) ? 0 : lesson.jump_time;
+    const resume = switching || finished(lesson) || (length !== null && lesson.jump_time >= length) ? 0 : lesson.jump_time;
+    const start = moment !== null && (length === null || moment < length) ? moment : resume;
     const player = await this.playerReady;
     if (!player || this.unloaded || this.state.currentId !== lesson.id) return;
     player.setTitle(lesson.title);

@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { ColumnGroup } from '@/api/modules/column';
 import type { LinkPicture, LiveEntry, OptimizeIndexPayload as OptimizeIndex } from '@/api/modules/home';
 import type { RoutePath } from '@/app/routes';
+import { NetworkError } from '@/platform/types';
+import type { Scripted } from '@/platform/test-platform';
 import { createTestApp, flush, address } from '@/testing/harness';
 import { liveButton, type HomeScreen } from './index';
 
@@ -91,6 +93,31 @@ describe('home screen', () => {
     await flush();
     expect(app.top<HomeScreen>().state).toMatchObject({ loading: false, columnTitle: '一级建造师', carousel: [] });
     expect(app.platform.lastToast).toBe('服务繁忙');
+  });
+
+  it.each<[string, Scripted, Scripted]>([
+    ['the Column list got no answer', new NetworkError('reset', 'network'), { body: { code: 200, msg: '', data: index({ days: 88 }) } }],
+    ['the content got no answer', { body: { code: 200, msg: '', data: GROUPS } }, new NetworkError('reset', 'network')],
+    ['the content was refused', { body: { code: 200, msg: '', data: GROUPS } }, { body: { code: 0, msg: '服务繁忙', data: '' } }],
+  ])('a failed first load (%s) leaves the loading picture for "重试", which loads it all again', async (_case, columns, content) => {
+    const app = createTestApp(undefined, { only: ['/pages/index/index'] });
+    app.platform.http.on('/getColumnList', columns, { body: { code: 200, msg: '', data: GROUPS } });
+    app.platform.http.on('/getOptimizeIndex', content, { body: { code: 200, msg: '', data: index({ days: 88 }) } });
+    await app.stack.relaunch('/pages/index/index');
+    await flush();
+    const home = app.top<HomeScreen>();
+    expect(home.state).toMatchObject({ loading: false, failed: true });
+    expect(app.platform.toasts.length).toBeGreaterThan(0);
+    const retried = home.retry();
+    expect(home.state).toMatchObject({ loading: true, failed: false });
+    await retried;
+    await flush();
+    expect(home.state).toMatchObject({ loading: false, failed: false, days: 88, columnTitle: '一级建造师' });
+    // Content once shown stays when a later show fails.
+    app.platform.http.on('/getOptimizeIndex', new NetworkError('reset', 'network'));
+    home.onShow();
+    await flush();
+    expect(home.state).toMatchObject({ loading: false, failed: false, days: 88 });
   });
 
   it('a logged-out live tap relaunches the login screen', async () => {

@@ -10,6 +10,8 @@ import { OneAtATime } from '@/ui/one-at-a-time';
 /** Live entries shown before the learner expands the list. */
 export const LIVES_COLLAPSED = 3;
 export const OFFICIAL_ACCOUNT = 'Tavrin网校';
+/** Shown in place of the content when the first load failed, above "重试". */
+export const LOAD_FAILED = '加载失败，请检查网络后重试';
 
 
 export interface Shortcut {
@@ -60,6 +62,8 @@ function openLink(ctx: ScreenContext, urls: string, asTab: boolean): Promise<voi
 
 const homeContent = () => ({
   loading: true,
+  /** The first load failed: nothing to show but the message and "重试". */
+  failed: false,
   carousel: [] as LinkPicture[],
   days: 0 as number | string,
   lives: [] as LiveEntry[],
@@ -80,6 +84,7 @@ export class HomeScreen extends ColumnTabScreen<HomeContent, OptimizeIndex | nul
   /** One booking per live entry at a time. */
   private readonly booking = new OneAtATime();
   private refusedToken: unknown = null;
+  readonly tellsOwnLoadFailure = true;
 
   constructor(ctx: ScreenContext) {
     super(ctx, homeContent());
@@ -104,12 +109,14 @@ export class HomeScreen extends ColumnTabScreen<HomeContent, OptimizeIndex | nul
     const data = await (early ?? settle(this.ctx.api.home.getOptimizeIndex(this.state.columnId)));
     if (!isLatest()) return;
     const s = this.state;
-    // A failed load has been told; the screen stays usable (the Column choice, the shortcuts).
+    // A failed load has been told. Content shown before stays; a first load that
+    // failed leaves the loading picture for the message and "重试".
     if (!data) {
-      s.loading = false;
+      if (s.loading) this.firstLoadFailed();
       return;
     }
     const first = s.loading;
+    s.failed = false;
     s.carousel = data.carousel;
     s.days = data.days;
     s.lives = data.lives;
@@ -134,6 +141,23 @@ export class HomeScreen extends ColumnTabScreen<HomeContent, OptimizeIndex | nul
     }
     if (!isLatest()) return;
     s.lives = lives;
+  }
+
+  protected columnsFailed() {
+    if (this.state.loading) this.firstLoadFailed();
+  }
+
+  private firstLoadFailed() {
+    this.state.loading = false;
+    this.state.failed = true;
+  }
+
+  /** "重试" after a failed first load: the loading picture again, then the whole load. */
+  retry() {
+    if (!this.state.failed) return Promise.resolve();
+    this.state.failed = false;
+    this.state.loading = true;
+    return this.reload();
   }
 
   tapShortcut(index: number) {

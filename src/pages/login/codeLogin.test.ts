@@ -4,8 +4,9 @@ import { createTestApp, flush, type TestApp } from '@/testing/harness';
 import type { BindingScreen } from './binding';
 import type { CodeLoginScreen } from './codeLogin';
 import type { LoginScreen } from './login';
+import type { RegisterScreen } from './register';
 
-const MINE: RoutePath[] = ['/pages/login/login', '/pages/login/codeLogin', '/pages/login/binding'];
+const MINE: RoutePath[] = ['/pages/login/login', '/pages/login/codeLogin', '/pages/login/binding', '/pages/login/register'];
 
 async function appWithLearnerBefore() {
   const app = createTestApp(undefined, { only: MINE });
@@ -53,13 +54,52 @@ describe('every login road', () => {
       await screen.submit();
       return '/bindWxMobile';
     }],
-  ])('%s stores the token, forgets the previous learner and lands on the home tab alone', async (_road, login) => {
+  ])('%s stores the token, forgets the previous learner and returns to the screen that asked', async (_road, login) => {
     const app = await appWithLearnerBefore();
     const path = await login(app);
     await flush();
     expect(app.platform.sent(path)).toHaveLength(1);
-    expect(app.paths()).toEqual(['/pages/index/index']);
+    expect(app.paths()).toEqual(['/pages/index/index', '/pages/user/deal']);
     expect([app.store.get('token'), app.store.get('uid'), app.store.get('userInfo'), app.store.get('wxUserInfo')]).toEqual(['tok', '', '', '']);
+  });
+});
+
+describe('the login road', () => {
+  const LOGIN = '/pages/login/login';
+  const CODE = '/pages/login/codeLogin';
+  it.each<[string, RoutePath[], (app: TestApp) => void, string[]]>([
+    ['"账号密码登陆" goes back to the login under it', [LOGIN, CODE], (app) => app.top<CodeLoginScreen>().toLogin(), ['/pages/user/deal', LOGIN]],
+    ['"账号密码登陆" without a login under it puts one in its place', [CODE], (app) => app.top<CodeLoginScreen>().toLogin(), ['/pages/user/deal', LOGIN]],
+    ['registration\'s "登陆" closes what lies between', [LOGIN, CODE, '/pages/login/register'], (app) => app.top<RegisterScreen>().toLogin(), ['/pages/user/deal', LOGIN]],
+    ['the ✕ after coming back closes the one login', [LOGIN, '/pages/login/register'], (app) => {
+      app.top<RegisterScreen>().toLogin();
+      void app.stack.learnerBack();
+    }, ['/pages/user/deal']],
+  ])('%s: one login screen at a time', async (_name, opened, act, expected) => {
+    const app = await appWithLearnerBefore();
+    for (const path of opened) await app.open(path);
+    act(app);
+    await flush();
+    expect(app.paths().slice(1)).toEqual(expected);
+  });
+
+  it('a login that was the first screen lands on the home tab; a login over a screen whose call was refused opens that screen afresh', async () => {
+    const app = await appWithLearnerBefore();
+    const asked = app.stack.top!;
+    asked.reloadOnReturn = true;
+    const screen = await app.open<LoginScreen>(LOGIN);
+    app.platform.http.ok('/login', 'tok');
+    await screen.submit();
+    await flush();
+    expect(app.paths()).toEqual(['/pages/index/index', '/pages/user/deal']);
+    expect(app.stack.top).not.toBe(asked);
+    expect(app.stack.top!.query).toEqual({ id: '2' });
+
+    await app.stack.relaunch(LOGIN);
+    app.platform.http.ok('/login', 'tok2');
+    await app.top<LoginScreen>().submit();
+    await flush();
+    expect(app.paths()).toEqual(['/pages/index/index']);
   });
 });
 
@@ -88,6 +128,7 @@ describe('SMS-code login', () => {
     screen.toLogin();
     await flush();
     expect(app.paths().slice(-2)).toEqual(['/pages/user/deal', '/pages/login/login']);
+    expect(app.paths()).toHaveLength(3);
   });
 
   it('sends the stored binding ticket with the binding', async () => {

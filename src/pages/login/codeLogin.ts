@@ -14,7 +14,7 @@ export class CodeLoginScreen extends SmsScreen<'/pages/login/codeLogin'> {
   }
 
   toLogin() {
-    void this.ctx.nav.replace('/pages/login/login');
+    void this.ctx.nav.backTo('/pages/login/login');
   }
 
   /** Phone and code go as typed; the server decides. */

@@ -18,7 +18,7 @@ export class ForgetScreen extends SmsScreen<'/pages/login/forget'> {
   }
 
   toLogin() {
-    void this.ctx.nav.replace('/pages/login/login');
+    void this.ctx.nav.backTo('/pages/login/login');
   }
 
   async submit() {
@@ -29,7 +29,7 @@ export class ForgetScreen extends SmsScreen<'/pages/login/forget'> {
     if (!done) return;
     this.done = true;
     this.ctx.platform.toast('修改密码成功,快去登陆吧', { icon: 'none' });
-    this.ctx.platform.clock.setTimeout(() => void this.ctx.nav.replace('/pages/login/login'), 1000);
+    this.ctx.platform.clock.setTimeout(() => void this.ctx.nav.backTo('/pages/login/login'), 1000);
   }
 }
 

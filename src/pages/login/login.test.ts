@@ -28,7 +28,7 @@ describe('password login', () => {
     expect(app.platform.sent('/login').map((r) => r.params)).toEqual([{ mobile: name, password }]);
   });
 
-  it('a login reached through a 401 on a deep screen stores only the token and lands on the home tab alone', async () => {
+  it('a login reached through a 401 on a deep screen stores only the token and opens that screen afresh', async () => {
     const app = await appAtHome();
     await app.open('/pages/user/deal', { id: '2' });
     await app.open('/pages/user/setting');
@@ -40,9 +40,11 @@ describe('password login', () => {
     app.platform.http.ok('/login', 'tok-123');
     const screen = app.top<LoginScreen>();
     Object.assign(screen.state, { name: '13800000000', password: 'pw' });
+    const refused = app.stack.stack[2];
     await screen.submit();
     await flush();
-    expect(app.paths()).toEqual(['/pages/index/index']);
+    expect(app.paths()).toEqual(['/pages/index/index', '/pages/user/deal', '/pages/user/setting']);
+    expect(app.stack.top).not.toBe(refused);
     expect(app.store.get('token')).toBe('tok-123');
     expect(app.store.get('uid')).toBe('');
     expect(app.store.get('userInfo')).toBe('');
@@ -172,8 +174,13 @@ describe('account cancellation', () => {
     app.store.set('uid', 7);
     await app.open('/pages/user/setting');
     const screen = (await app.open('/pages/login/logout')) as LogoutScreen;
-    screen.nullify();
+    // Asked first: "再想想" keeps everything.
+    app.platform.modalAnswers = [false, true];
+    await screen.nullify();
+    expect([app.paths().at(-1), app.store.get('token')]).toEqual(['/pages/login/logout', token]);
+    await screen.nullify();
     await flush();
+    expect(app.platform.modals.map((m) => m.title)).toEqual(['注销账号', '注销账号']);
     expect(app.paths()).toEqual(['/pages/index/index']);
     expect(app.store.get('token')).toBe('');
     expect(app.store.get('uid')).toBe(7);

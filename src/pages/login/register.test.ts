@@ -52,7 +52,8 @@ describe.each([
     expect(app.paths().at(-1)).toBe(path);
     app.platform.clock.advance(1);
     await flush();
-    expect(app.paths()).toEqual(['/pages/index/index', '/pages/login/login', '/pages/login/login']);
+    // Back to the login that opened it: never a second login screen.
+    expect(app.paths()).toEqual(['/pages/index/index', '/pages/login/login']);
     expect(app.store.get('token')).toBe('');
   });
 

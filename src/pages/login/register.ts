@@ -9,7 +9,7 @@ export class RegisterScreen extends SmsScreen<'/pages/login/register'> {
   }
 
   toLogin() {
-    void this.ctx.nav.replace('/pages/login/login');
+    void this.ctx.nav.backTo('/pages/login/login');
   }
 
   async submit() {
@@ -20,7 +20,7 @@ export class RegisterScreen extends SmsScreen<'/pages/login/register'> {
     if (!done) return;
     this.done = true;
     this.ctx.platform.toast('注册成功,快去登陆吧', { icon: 'none' });
-    this.ctx.platform.clock.setTimeout(() => void this.ctx.nav.replace('/pages/login/login'), 1000);
+    this.ctx.platform.clock.setTimeout(() => void this.ctx.nav.backTo('/pages/login/login'), 1000);
   }
 }
 

@@ -28,6 +28,8 @@ describe('the headlines', () => {
     await screen.chooseColumn({ id: 4, title: '二级建造师' });
     await flush();
     expect(screen.state.category).toBe(0);
+    // Its sheet offers the Columns without marking the chosen one.
+    expect([screen.state.columnId, screen.markedColumnId]).toEqual([4, '']);
     expect(asked()).toEqual([
       { column_id: '3', cat_id: '0', page: '1' },
       { column_id: '3', cat_id: '5', page: '1' },
@@ -62,5 +64,20 @@ describe('an article', () => {
     await screen.openRelated(article(2));
     expect(app.paths()).toEqual(['/pages/message/message', '/pages/message/msgDesc']);
     expect(app.stack.top!.query).toEqual({ id: '2' });
+  });
+
+  it('"微信", "朋友圈" and the title bar\'s sheet share the article\'s page; a dismissed sheet shares nothing', async () => {
+    const app = createTestApp(undefined, { only: ['/pages/message/msgDesc'] });
+    app.platform.http.ok('/artDetails', { title: '报名时间公布', column_name: '一级建造师', created_at: '', content: '', tuijian: '' });
+    const screen = await app.open<ArticleScreen>('/pages/message/msgDesc', { id: 7 });
+    await flush();
+    await screen.share(0);
+    app.platform.sheetAnswers = [1, -1];
+    await screen.onNavigationBarButtonTap();
+    await screen.onNavigationBarButtonTap();
+    expect(app.platform.shares.map((s) => [s.scene, s.title, s.href])).toEqual([
+      ['session', '报名时间公布', 'http://school.test/h5/pages/message/msgDesc?id=7'],
+      ['timeline', '报名时间公布', 'http://school.test/h5/pages/message/msgDesc?id=7'],
+    ]);
   });
 });

@@ -51,6 +51,11 @@ export class HeadlinesScreen extends ColumnTabScreen<HeadlineFields> {
     return super.chooseColumn(column);
   }
 
+  /** The headlines' sheet only offers the Columns; it marks none as chosen. */
+  override get markedColumnId(): '' {
+    return '';
+  }
+
   /** The own top bar has no frame's back button, so it carries one of its own. */
   back() {
     return this.ctx.nav.back();

@@ -74,6 +74,18 @@ describe.each([
     expect(platform.requests.length).toBe(before);
   });
 
+  it('the dialog dismissed (back key, tap outside) keeps the screen without a call, and the next back asks again', async () => {
+    const { app, platform } = await open('2');
+    platform.modalAnswers = [null, false];
+    const before = platform.requests.length;
+    await app.stack.learnerBack();
+    await flush();
+    expect([app.paths(), platform.modals.length, platform.requests.length]).toEqual([['/pages/user/deal', route], 1, before]);
+    await app.stack.learnerBack();
+    await flush();
+    expect([app.paths(), platform.modals.length]).toEqual([['/pages/user/deal'], 2]);
+  });
+
   it.each([
     ['review', '1'],
     ['an unknown mode', '5'],

@@ -161,4 +161,26 @@ describe('chapter practice', () => {
     app.platform.clock.advance(1);
     expect(app.platform.loading).toBe(false);
   });
+
+  it('fetches again a kept section the school has changed since, and only that one', async () => {
+    const app = createTestApp(undefined, { only: ['/pages/question/chapterPractice'] });
+    app.store.set('token', 'tok');
+    app.store.set('id', 3);
+    const set = (version: number) => ({ lists: [{ id: 1, title: '题' }], last_id: 0, version });
+    for (const id of [7, 9]) {
+      app.platform.http.ok('/getChapter', set(1));
+      await app.api.questions.getChapter(id);
+    }
+    await flush();
+    const versioned = (id: number, version: number): Section => ({ ...section(id, 10, 0), version });
+    app.platform.http
+      .ok('/getSubjectList', SUBJECTS)
+      .ok('/chapter', { chapter: [{ title: '第一章', childs: [versioned(7, 2), versioned(8, 2), versioned(9, 1)] }] })
+      .ok('/getChapter', set(2));
+    await app.stack.relaunch('/pages/index/index');
+    await app.open('/pages/question/chapterPractice');
+    await flush();
+    expect(app.platform.sent('/getChapter').map((r) => r.params.chapter_id)).toEqual(['7', '9', '7']);
+    expect(await app.api.questions.chapterKept(7)).toMatchObject({ version: 2, ready: true });
+  });
 });

@@ -3,6 +3,7 @@ import type { Chapter } from '@/api/modules/papers';
 import type { ScreenContext } from '@/app/screen';
 import type { TimerId } from '@/platform/types';
 import { SubjectListScreen } from '@/features/question/lists/subject-list';
+import { refreshKeptSets } from '@/features/question/offline-sets';
 import { runSectionAction, sectionView, type SectionAction, type SectionView, type SetTarget } from '@/features/question/lists/sections';
 import { text } from '@/features/question/rules';
 
@@ -35,7 +36,9 @@ export class ChapterPracticeScreen extends SubjectListScreen<ChapterView> {
 
   protected async fetchItems(columnId: number | '', subjectId: number | '') {
     const data = await settle(this.ctx.api.papers.chapter(columnId, subjectId));
-    return data === undefined ? undefined : chapterViews(data, this.state.items);
+    if (data === undefined) return undefined;
+    void refreshKeptSets(this.ctx, 'section', data.flatMap((c) => c.childs));
+    return chapterViews(data, this.state.items);
   }
 
   toggle(chapter: ChapterView) {

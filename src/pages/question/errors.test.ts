@@ -50,16 +50,17 @@ describe('wrong-question book', () => {
   });
 
   it('appends later pages, ends on an empty one and restarts at page 1 when shown again', async () => {
-    const { app, screen, sent } = await openErrors([page(group(1), group(2)), page(group(3)), page(), page(group(9))]);
+    const { app, screen, sent } = await openErrors([page(group(1), group(2)), page(group(3)), page(), page(), page(group(9))]);
     screen.onReachBottom();
     await flush();
     screen.onReachBottom();
     await flush();
     expect(screen.list.state).toMatchObject({ ended: true, empty: false });
     expect(screen.list.state.items.map((g) => g.id)).toEqual([1, 2, 3]);
+    // A further reach of the end asks once more for the page after the last one shown.
     screen.onReachBottom();
     await flush();
-    expect(sent().map((p) => p.page)).toEqual(['1', '2', '3']);
+    expect(sent().map((p) => p.page)).toEqual(['1', '2', '3', '3']);
 
     await app.stack.push('/pages/question/errorAnswer/errorAnswer', { type: '1', id: '1', sid: '0' });
     await app.stack.back();

@@ -24,6 +24,11 @@ export class ErrorsScreen extends KindListScreen<ErrorGroup> {
   review(group: ErrorGroup) {
     return this.openGroup(group, 1);
   }
+
+  /** "今日复习": the review plan of every wrong question. */
+  openReview() {
+    return this.ctx.nav.push('/pages/question/review');
+  }
 }
 
 export const create = (ctx: ScreenContext) => new ErrorsScreen(ctx);

@@ -109,7 +109,10 @@ describe('timed paper', () => {
     screen.tap('handIn');
     await flush();
     expect(app.paths().at(-1)).toBe('/pages/question/examAnswer');
-    expect(platform.lastToast).toBe('网络错误');
+    expect(app.stack.failure.value?.path).toBe('/pages/question/examTest');
+    // The first back takes the message away; the next one is the paper's.
+    await app.stack.learnerBack();
+    expect([app.stack.failure.value, app.paths().at(-1)]).toEqual([null, '/pages/question/examAnswer']);
     await app.stack.learnerBack();
     await flush();
     expect(app.paths().at(-1)).toBe('/pages/question/examTest');
@@ -153,6 +156,20 @@ describe('timed paper', () => {
     const [sent] = sentParams(app, '/examLearning');
     expect(sent).toMatchObject({ paper_id: '90', ending: '0', type: '3', times: '4210' });
     expect(sheetOf(sent!).at(-1)).toEqual({ cid: 4, res: '先支护后开挖' });
+    expect(app.paths()).toEqual(['/pages/user/deal']);
+  });
+
+  it('the dialog dismissed still saves the sheet with ending 0 but keeps the paper open; only "下次继续" leaves', async () => {
+    const { app, screen, platform } = await openExam();
+    screen.select(0);
+    platform.modalAnswers = [null, false];
+    await app.stack.learnerBack();
+    await flush();
+    expect(sentParams(app, '/examLearning').map((p) => p.ending)).toEqual(['0']);
+    expect(app.paths()).toEqual(['/pages/user/deal', '/pages/question/examAnswer']);
+    await app.stack.learnerBack();
+    await flush();
+    expect(platform.modals).toHaveLength(2);
     expect(app.paths()).toEqual(['/pages/user/deal']);
   });
 

@@ -215,6 +215,13 @@ export class ExamAnswerScreen extends AnswerScreen {
     }, SAVE_DELAY_MS);
   }
 
+  /** The sheet goes to the server now with `ending` 0, in the background. */
+  private saveSoon() {
+    if (this.sent || this.exam.queued || this.closed) return;
+    this.dirty = true;
+    this.saveNow();
+  }
+
   private cancelSave() {
     if (this.saveTimer === null) return;
     this.ctx.platform.clock.clearTimeout(this.saveTimer);
@@ -333,8 +340,10 @@ export class ExamAnswerScreen extends AnswerScreen {
     // The handed-in sheet is kept in the outbox; leaving loses nothing.
     if (this.exam.queued) return null;
     return async () => {
-      const end = await this.confirm({ title: '提示', content: '你确定要结束答题?', confirmText: '结束答题', cancelText: '下次继续' });
+      const end = await this.askToEnd();
       if (end === undefined || this.closed) return;
+      // Dismissed, the dialog still saves the sheet as "下次继续" does, but the paper stays open.
+      if (end === null) return this.saveSoon();
       await this.send(end ? 1 : 0);
     };
   }

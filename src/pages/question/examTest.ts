@@ -78,6 +78,15 @@ export class ExamTestScreen implements ScreenController<'/pages/question/examTes
   async onLoad(query: ScreenQuery<'/pages/question/examTest'>) {
     this.id = query.id ?? '';
     this.sid = parseSourceKind(query.sid);
+    await this.load();
+  }
+
+  /** The offline bar's "重试", or the network's return. */
+  onRetry() {
+    return this.load();
+  }
+
+  private async load() {
     const data = await settle(this.ctx.api.papers.viewResult(this.id));
     this.state.loading = false;
     if (!data) return;

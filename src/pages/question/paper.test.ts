@@ -87,4 +87,27 @@ describe('paper detail', () => {
     expect(screen.state).toMatchObject({ loading: false, paper: null });
     expect(app.paths()).toEqual(['/pages/question/paper']);
   });
+
+  it.each([
+    ['never opened', null, 2, false, 0],
+    ['opened at the school\'s version', 2, 2, true, 0],
+    ['opened at an older version: fetched again', 1, 2, true, 1],
+  ])('says when it is ready offline: %s', async (_case, keptVersion, schoolVersion, ready, refetched) => {
+    const app = createTestApp(undefined, { only: ['/pages/question/paper'] });
+    app.store.set('token', 'tok');
+    const set = (version: number) => ({ lists: [{ id: 1, title: '<img src="/media/cover/1.svg">' }], last_id: 0, etime: 7200, stime: 120, version });
+    if (keptVersion !== null) {
+      app.platform.http.ok('/examquestion', set(keptVersion));
+      await app.api.questions.examquestion(5);
+      await flush();
+    }
+    app.platform.http.ok('/examquestion', set(schoolVersion));
+    const asked = app.platform.sent('/examquestion').length;
+    app.platform.http.ok('/examdetails', detail({}, { version: schoolVersion }));
+    await app.stack.relaunch('/pages/question/question');
+    const screen = await app.open<PaperScreen>(address('/pages/question/paper?sid=1&id=5'));
+    await flush();
+    expect(screen.state.offlineReady).toBe(ready);
+    expect(app.platform.sent('/examquestion').length - asked).toBe(refetched);
+  });
 });

@@ -3,6 +3,7 @@ import { settle } from '@/api/client';
 import type { PaperAttempt, PaperInfo } from '@/api/modules/papers';
 import type { ScreenQuery } from '@/app/routes';
 import type { ScreenContext, ScreenController } from '@/app/screen';
+import { keptSetReady } from '@/features/question/offline-sets';
 import { fitPictures, parseSourceKind, toInt } from '@/features/question/rules';
 import type { SourceKind } from '@/api/modules/questions';
 import { LatestOnly } from '@/ui/latest';
@@ -15,6 +16,8 @@ export class PaperScreen implements ScreenController<'/pages/question/paper'> {
     /** The question-type introduction (HTML); null shows no block. */
     intro: null as string | null,
     list: [] as PaperAttempt[],
+    /** The paper's questions and pictures are kept on the device: it opens, and can be handed in, offline. */
+    offlineReady: false,
   });
 
   private id = '';
@@ -54,6 +57,8 @@ export class PaperScreen implements ScreenController<'/pages/question/paper'> {
     s.paper = paper;
     s.intro = data.desc !== null && data.desc !== undefined ? fitPictures(String(data.desc)) : (paper?.desc ?? null);
     s.list = data.list;
+    const ready = await keptSetReady(this.ctx, 'paper', this.id, paper?.version);
+    if (isLatest()) s.offlineReady = ready;
   }
 
   /** The kind for a route query: only when there is one, so the exam screen never reads "null". */

@@ -5,6 +5,7 @@ import type { ScreenContext } from '@/app/screen';
 import type { IconName } from '@/ui/icons';
 import { LatestOnly } from '@/ui/latest';
 import { ColumnTabScreen } from '@/features/exam-choice/column-tab';
+import type { ReviewSummary } from '@/features/question/review/summary';
 
 /** Teachers shown on the recommended course card. */
 export const CARD_TEACHERS = 4;
@@ -35,12 +36,15 @@ const bankContent = () => ({
   loading: true,
   bannerList: [] as Banner[],
   groupList: null as CourseGroup | null,
+  /** The review plan's card; null while logged out or not yet read. */
+  review: null as ReviewSummary | null,
 });
 
 /** The question bank tab: the chosen Column, its banners, the records, the ways of practising and one recommended course group. */
 export class QuestionBankScreen extends ColumnTabScreen<ReturnType<typeof bankContent>> {
   /** Answers to content requests made before a newer one are dropped, so a quick Column change cannot be overwritten. */
   private readonly latest = new LatestOnly();
+  private readonly reviewLatest = new LatestOnly();
 
   constructor(ctx: ScreenContext) {
     super(ctx, bankContent());
@@ -56,6 +60,26 @@ export class QuestionBankScreen extends ColumnTabScreen<ReturnType<typeof bankCo
     this.state.bannerList = data.carousel;
     this.state.groupList = data.course;
     this.state.loading = false;
+    void this.loadReview();
+  }
+
+  /** The review code comes with its card, after the tab: the tab's own download does not carry it. */
+  private async loadReview() {
+    if (!this.ctx.store.get('token')) {
+      this.state.review = null;
+      return;
+    }
+    const column = Number(this.state.columnId);
+    const summary = await this.reviewLatest.take(async () => {
+      const { reviewSummary } = await import('@/features/question/review/summary');
+      return reviewSummary(this.ctx, column);
+    });
+    if (summary !== undefined) this.state.review = summary;
+  }
+
+  /** The card "今日复习". */
+  openReview() {
+    return this.ctx.nav.push('/pages/question/review');
   }
 
   open(entry: Entry) {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { megabytes, safeFileName, type MaterialListScreen } from '@/features/user/materials';
+import { fileSize, safeFileName, type MaterialListScreen } from '@/features/user/materials';
 import { address, createTestApp, flush } from '@/testing/harness';
 import type { MaterialDetailsScreen } from './datumDesc';
 import type { PdfScreen } from './pdf';
@@ -34,13 +34,15 @@ describe('study materials', () => {
     expect(viewer.state.src).toBe(`http://school.test/pdfhtml/pdf.html?url=${encodeURIComponent('http://school.test/datum/5.pdf')}`);
   });
 
-  it('a material that is not a PDF says so and opens nothing; a refused record keeps the learner on the list', async () => {
+  it('a material off the school\'s host says so and opens nothing; a refused record keeps the learner on the list and fetches nothing', async () => {
     const { app, screen } = await openList('/pages/user/datum', (a) =>
       a.platform.http.ok('/download', { data: [pdf, doc] }).on('/recordDownload', { body: { code: 400, msg: '资料不存在', data: '' } }),
     );
-    await screen.open(doc);
+    await screen.open({ ...doc, urls: 'http://elsewhere.test/datum/9.docx' });
     expect(app.platform.toasts.at(-1)).toMatchObject({ text: '该类型资料移动端暂不支持下载/查看', icon: 'none' });
     expect(app.platform.sent('/recordDownload')).toEqual([]);
+    await screen.open(doc);
+    expect([app.platform.lastToast, app.platform.downloads]).toEqual(['资料不存在', []]);
     await screen.open(pdf);
     await flush();
     expect(app.platform.toasts.at(-1)).toMatchObject({ text: '资料不存在' });
@@ -62,7 +64,7 @@ describe('study materials', () => {
 });
 
 describe('material details', () => {
-  it('shows the details with the size in megabytes; "下载" records and opens a PDF, and says so for another file', async () => {
+  it('shows the details with the size in megabytes; "下载" records and opens a PDF, and hands another file to the share service', async () => {
     const app = createTestApp(undefined, { only: ['/pages/user/datumDesc', '/pages/user/pdf'] });
     app.platform.store.write('token', 't');
     const details = { column_title: '一级建造师', subject_title: '建设工程经济', title: '经济讲义', suffix: 'pdf', size: 1.5 * 1024 * 1024, urls: '/datum/5.pdf' };
@@ -77,19 +79,39 @@ describe('material details', () => {
     expect(app.top<PdfScreen>().state.src).toContain(encodeURIComponent('http://school.test/datum/5.pdf'));
     await app.stack.back();
     await flush();
-    await screen.download();
-    expect(app.platform.toasts.at(-1)).toMatchObject({ text: '该类型资料移动端暂不支持下载/查看' });
-    expect(app.platform.sent('/recordDownload')).toHaveLength(1);
+    const zip = screen.download();
+    await flush();
+    app.platform.downloads[0].finish(200);
+    await zip;
+    expect(app.platform.sent('/recordDownload')).toHaveLength(2);
+    expect(app.platform.downloads.map((d) => d.url)).toEqual(['http://school.test/datum/5.pdf']);
+    expect(app.platform.sharedFiles.map((f) => f.title)).toEqual(['经济讲义.zip']);
+    // A download that fails says so and shares nothing.
+    const again = screen.download();
+    await flush();
+    app.platform.downloads[1].finish(404);
+    await again;
+    expect([app.platform.lastToast, app.platform.sharedFiles.length]).toEqual(['资料下载失败,请稍后重试', 1]);
   });
 });
 
 describe('the PDF viewer', () => {
+  it('opens a courseware file by its signed address', async () => {
+    const app = createTestApp(undefined, { only: ['/pages/user/pdf'] });
+    const url = 'http://school.test/uploads/courseware/3.pdf?expires=9&sig=abc';
+    const screen = await app.open<PdfScreen>('/pages/user/pdf', { url, name: '讲义' });
+    expect(screen.state.src).toBe(`http://school.test/pdfhtml/pdf.html?url=${encodeURIComponent(url)}`);
+  });
+
   it.each([
     ['another host', 'http://evil.test/datum/5.pdf'],
     ['a look-alike host', 'http://school.test.evil.test/datum/5.pdf'],
     ['credentials before the host', 'http://school.test@evil.test/datum/5.pdf'],
     ['a path outside the materials', 'http://school.test/api/m/userInfo'],
+    ['an upload that is no courseware', 'http://school.test/uploads/2025/a.svg'],
     ['a path climbing out', 'http://school.test/datum/../index.html'],
+    ['a learner upload', 'http://school.test/upload/square/ab.png'],
+    ['a folder under the courseware', 'http://school.test/uploads/courseware/x/1.pdf'],
     ['script', 'javascript:alert(1)'],
     ['nothing', ''],
   ])('refuses %s', async (_case, url) => {
@@ -116,9 +138,12 @@ describe('the PDF viewer', () => {
 
   it.each([
     [1.5 * 1024 * 1024, '1.50M'],
-    [1024, '0.00M'],
+    [1024, '1.00K'],
+    [2468, '2.41K'],
+    [900, '900B'],
     ['2097152', '2.00M'],
-  ])('shows %s bytes as %s', (bytes, text) => expect(megabytes(bytes)).toBe(text));
+    ['', '0B'],
+  ])('shows %s bytes as %s', (bytes, text) => expect(fileSize(bytes)).toBe(text));
 
   it.each([
     ['..', 'material.pdf'],

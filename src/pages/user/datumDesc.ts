@@ -3,7 +3,7 @@ import { settle } from '@/api/client';
 import type { MaterialDetails } from '@/api/modules/materials';
 import type { ScreenQuery } from '@/app/routes';
 import type { ScreenContext, ScreenController } from '@/app/screen';
-import { megabytes, openMaterial } from '@/features/user/materials';
+import { fileSize, openMaterial } from '@/features/user/materials';
 import { LatestOnly } from '@/ui/latest';
 import { OneAtATime } from '@/ui/one-at-a-time';
 
@@ -23,7 +23,7 @@ export class MaterialDetailsScreen implements ScreenController<'/pages/user/datu
   async onShow() {
     const details = await this.latest.take(() => settle(this.ctx.api.materials.details(this.id)));
     if (!details) return;
-    Object.assign(this.state, { loading: false, details, size: megabytes(details.size) });
+    Object.assign(this.state, { loading: false, details, size: fileSize(details.size) });
   }
 
   download() {

@@ -1,8 +1,8 @@
 import { computed, reactive } from 'vue';
 import { settle } from '@/api/client';
-import type { ScreenContext, ScreenController } from '@/app/screen';
-import { uploadPicture } from '@/features/user/picture-upload';
-import type { PickedFile } from '@/platform/types';
+import type { BackOrigin, ScreenContext, ScreenController } from '@/app/screen';
+import { PictureUploads, UPLOADING_TEXT } from '@/features/community/uploads';
+import { DiscardGuard } from '@/ui/discard';
 import { OneAtATime } from '@/ui/one-at-a-time';
 
 export const FEEDBACK_KINDS = [
@@ -14,30 +14,31 @@ export const FEEDBACK_KINDS = [
 export const MAX_TEXT = 200;
 export const MAX_PICTURES = 3;
 
-interface FeedbackPicture {
-  file: PickedFile;
-  /** Its address once uploaded, so a second try after a failure does not send it again. */
-  url?: string;
-}
-
 /**
- * Feedback: a kind, a text, up to three pictures and a contact. "提交" uploads
- * the pictures and sends the feedback; only when the server has stored it does
- * the learner see "提交成功". A failed step keeps everything entered.
+ * Feedback: a kind, a text, up to three pictures and a contact. The pictures go
+ * through the community's uploader as they are picked, marked while they upload
+ * and when they were refused. "提交" waits for them and sends the feedback; only
+ * when the server has stored it does the learner see "提交成功". A failed step
+ * keeps everything entered.
  */
 export class IdeaScreen implements ScreenController<'/pages/user/idea'> {
   readonly state = reactive({
     kind: '0' as string,
     content: '',
     contact: '',
-    pictures: [] as FeedbackPicture[],
     sending: computed((): boolean => this.guard.busy),
   });
+  readonly uploads: PictureUploads;
   private readonly guard = new OneAtATime();
   private readonly picking = new OneAtATime();
+  private readonly discard: DiscardGuard;
   private done = false;
 
-  constructor(private readonly ctx: ScreenContext) {}
+  constructor(private readonly ctx: ScreenContext) {
+    // One picture a tap, as the add tile promises.
+    this.uploads = new PictureUploads(ctx, MAX_PICTURES, 1);
+    this.discard = new DiscardGuard(ctx.platform);
+  }
 
   chooseKind(value: string) {
     if (FEEDBACK_KINDS.some((k) => k.value === value)) this.state.kind = value;
@@ -49,23 +50,23 @@ export class IdeaScreen implements ScreenController<'/pages/user/idea'> {
     this.state.contact = value.slice(0, 100);
   }
 
-  /** The add tile: one picture from the album or the camera, appended. */
+  /** The add tile: one picture from the album or the camera, appended and uploaded at once. */
   addPicture() {
     return this.picking.run(async () => {
-      if (this.state.pictures.length >= MAX_PICTURES || this.guard.busy) return;
-      const picked = await this.ctx.platform.pickImages(1, 'both');
-      const room = MAX_PICTURES - this.state.pictures.length;
-      this.state.pictures.push(...picked.slice(0, room).map((file) => ({ file })));
+      if (this.guard.busy) return;
+      await this.uploads.choose();
     });
-  }
-
-  removePicture(index: number) {
-    if (this.guard.busy) return;
-    this.state.pictures.splice(index, 1);
   }
 
   onNavigationBarButtonTap() {
     return this.submit();
+  }
+
+  /** Typed text is not thrown away by a back without asking. */
+  onBackPress(origin: BackOrigin) {
+    if (origin !== 'learner' || this.done) return false;
+    const typed = this.state.content.trim() !== '' || this.state.contact.trim() !== '' || this.uploads.state.items.length > 0;
+    return this.discard.onBack(typed, () => this.ctx.nav.back());
   }
 
   async submit() {
@@ -75,18 +76,22 @@ export class IdeaScreen implements ScreenController<'/pages/user/idea'> {
       return;
     }
     await this.guard.run(async () => {
-      for (const picture of this.state.pictures) {
-        picture.url ??= await uploadPicture(this.ctx, picture.file);
-        if (!picture.url) return;
+      const { platform } = this.ctx;
+      // Pictures the network let down go once more; those the server refused stay marked.
+      this.uploads.retryFailed();
+      if (this.uploads.uploading) {
+        platform.showLoading(UPLOADING_TEXT);
+        await this.uploads.settled();
       }
+      if (this.uploads.failed) return platform.toast('有图片上传失败,请删除后再提交', { icon: 'none' });
       const s = this.state;
       const stored = await settle(
-        this.ctx.api.feedback.send({ type: s.kind, content: s.content.trim(), contact: s.contact.trim(), pics: s.pictures.map((p) => p.url!) }),
+        this.ctx.api.feedback.send({ type: s.kind, content: s.content.trim(), contact: s.contact.trim(), pics: this.uploads.addresses }),
       );
       if (!stored) return;
       this.done = true;
-      this.ctx.platform.toast('提交成功', { icon: 'success' });
-      this.ctx.platform.clock.setTimeout(() => void this.ctx.nav.back(), 500);
+      platform.toast('提交成功', { icon: 'success' });
+      platform.clock.setTimeout(() => void this.ctx.nav.back(), 500);
     });
   }
 }

@@ -75,6 +75,14 @@ export class PracticeResultScreen implements ScreenController {
     await this.load();
   }
 
+  /**
+   * The offline bar's "重试", or the network's return: the server's figures are
+   * asked for again, once the set's waiting answers are in (their arrival asks).
+   */
+  onRetry() {
+    return this.waiting > 0 ? this.ctx.outbox.flush() : this.load();
+  }
+
   onUnload() {
     this.closed = true;
     this.unsubscribe?.();
