@@ -101,9 +101,9 @@ describe('courseware', () => {
     const wares = screen(page).locator('[data-testid^="ware-"]');
     await expect.poll(() => wares.count()).toBeGreaterThan(1);
 
-    const [download] = await Promise.all([page.waitForEvent('download'), wares.last().click()]);
+    // The toast stands for a moment only: it is looked for while the file arrives, not after.
+    const [download] = await Promise.all([page.waitForEvent('download'), page.getByText('已保存到本机').waitFor(), wares.last().click()]);
     expect(download.suggestedFilename()).toMatch(/\.svg$/);
-    await page.getByText('已保存到本机').waitFor();
 
     await wares.first().click();
     await waitForRoute(page, '/pages/user/pdf');

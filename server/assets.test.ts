@@ -1,8 +1,9 @@
+import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { contentPolicy, settingsOrigins, withContentPolicy } from './content-policy';
+import { INLINE_SCRIPT_DIGESTS, contentPolicy, settingsOrigins, withContentPolicy } from './content-policy';
 import { buildTestApp, injectForm, startTestServer, type TestApp } from './test-helper';
 
 let t: TestApp;
@@ -113,6 +114,10 @@ describe('the client pages', () => {
     const html = readFileSync(new URL('../index.html', import.meta.url), 'utf8');
     const meta = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(html);
     expect(meta?.[1]).toBe(contentPolicy());
+    // Every inline script runs by its digest, and only the page's own do.
+    const inline = [...html.matchAll(/<script>([^<]*)<\/script>/g)].map((m) => `'sha256-${createHash('sha256').update(m[1]).digest('base64')}'`);
+    expect(inline.length).toBeGreaterThan(0);
+    expect(inline).toEqual([...INLINE_SCRIPT_DIGESTS]);
     // A build pointed at other hosts names them, and only them.
     const env = { VITE_WEB_HOST: 'https://school.example/', VITE_API_BASE_URL: 'https://api.school.example/api/m', VITE_SERVICE_PHONE: '1' };
     expect(settingsOrigins(env)).toEqual(['https://school.example', 'https://api.school.example']);

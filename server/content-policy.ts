@@ -3,12 +3,19 @@
 // keeps it; the demo server sends it as a header too, with what only a header
 // can say (frame-ancestors).
 
+/**
+ * The page's inline scripts, each allowed by its digest alone: the theme picked
+ * before the first paint (index.html). A change to the script needs its new
+ * digest here; server/assets.test.ts tells.
+ */
+export const INLINE_SCRIPT_DIGESTS: readonly string[] = ["'sha256-1fXbuTRe4YzrC3JvW/YskeWyYpzGKLn7b2+/j5wEaWc='"];
+
 /** The policy for a client whose pictures, video and API live at 'self' and at `origins`. */
 export function contentPolicy(origins: readonly string[] = []): string {
   const extra = origins.length ? ` ${origins.join(' ')}` : '';
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    `script-src 'self' ${INLINE_SCRIPT_DIGESTS.join(' ')}`,
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' data: blob:${extra}`,
     `media-src 'self' blob:${extra}`,

@@ -57,6 +57,8 @@ export interface CoreOptions {
 export function createAppCore(platform: Platform, options: CoreOptions): AppCore {
   const settings = options.settings ?? createSettings(platform.systemInfo().origin);
   const store = new LocalStore(platform.store);
+  // The page drew its first frame in this theme already; from here the platform follows the phone.
+  platform.setTheme(store.get('theme') || 'system');
   const { services } = options;
   // The stack comes first so a 401 can open the login screen; screens are only
   // created later, when client and api exist.

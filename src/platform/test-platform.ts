@@ -12,6 +12,7 @@ import {
   type PickedFile,
   type Platform,
   type SystemInfo,
+  type ThemeChoice,
   type ToastOptions,
   type UploadRequest,
   type VideoPlayer,
@@ -240,6 +241,10 @@ export class TestPlatform implements Platform {
   loading = false;
   quitCount = 0;
   portrait = false;
+  /** The theme the app last asked for; 'system' until it asks. */
+  theme: ThemeChoice = 'system';
+  /** Set by a test of a phone that asks for less motion. */
+  reducedMotion = false;
 
   /** Answers for the next modal dialogs (true = confirm, null = dismissed, which a plain modal takes as cancel); confirm when empty. */
   modalAnswers: (boolean | null)[] = [];
@@ -418,6 +423,12 @@ export class TestPlatform implements Platform {
       held = false;
       this.screenOnHolds--;
     };
+  }
+  setTheme(choice: ThemeChoice) {
+    this.theme = choice;
+  }
+  prefersReducedMotion() {
+    return this.reducedMotion;
   }
   onAppVisibility(listener: (visible: boolean) => void) {
     this.visibility.add(listener);

@@ -203,6 +203,9 @@ export interface VideoPlayer {
   destroy(): void;
 }
 
+/** The learner's theme: as the phone's setting says, or always light or dark. */
+export type ThemeChoice = 'system' | 'light' | 'dark';
+
 export type TimerId = number;
 
 export interface Clock {
@@ -291,6 +294,10 @@ export interface Platform {
    * Where the device cannot, nothing happens.
    */
   keepScreenOn(): () => void;
+  /** Draws the app light or dark; 'system' follows the phone's setting, also when it changes. */
+  setTheme(choice: ThemeChoice): void;
+  /** The learner asked the phone for less motion: nothing turns or slides on its own. */
+  prefersReducedMotion(): boolean;
 
   /** App-level foreground/background changes. Returns an unsubscribe. */
   onAppVisibility(listener: (visible: boolean) => void): () => void;

@@ -12,6 +12,7 @@ import {
   type PickedFile,
   type Platform,
   type SystemInfo,
+  type ThemeChoice,
   type ToastOptions,
   type UploadRequest,
   type VideoPlayerOptions,
@@ -19,6 +20,7 @@ import {
   type WechatShare,
   type WechatAuthorisation,
 } from './types';
+import { applyTheme, prefersReducedMotion } from './theme';
 import { dismissTopPopup } from './web-popups';
 import { trackRequest, whenQuiet } from './when-quiet';
 
@@ -35,7 +37,7 @@ function plainToast(text: string, durationMs = 1500) {
   box.textContent = text;
   box.setAttribute('role', 'status');
   box.style.cssText =
-    'position:fixed;left:50%;top:50%;transform:translate(-50%,-50%);max-width:70%;padding:10px 16px;border-radius:8px;background:rgba(0,0,0,.7);color:#fff;font-size:14px;z-index:3000;text-align:center';
+    'position:fixed;left:50%;top:50%;transform:translate(-50%,-50%);max-width:70%;padding:10px 16px;border-radius:8px;background:var(--color-toast);color:var(--color-on-brand);font-size:1rem;z-index:3000;text-align:center';
   document.body.appendChild(box);
   window.setTimeout(() => box.remove(), durationMs);
 }
@@ -530,6 +532,12 @@ export class WebPlatform implements Platform {
       statusBarHeight: 0,
       origin: window.location.origin,
     };
+  }
+  setTheme(choice: ThemeChoice) {
+    applyTheme(choice);
+  }
+  prefersReducedMotion() {
+    return prefersReducedMotion();
   }
   lockPortrait(locked: boolean) {
     const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };

@@ -80,7 +80,7 @@ function dialog<T extends boolean | null>(options: ModalOptions, dismissed: T, c
       message: options.content,
       confirmButtonText: options.confirmText ?? '确定',
       cancelButtonText: options.cancelText ?? '取消',
-      confirmButtonColor: options.confirmColor ?? 'var(--color-brand)',
+      confirmButtonColor: options.confirmColor ?? 'var(--color-brand-text)',
       showCancelButton: options.showCancel !== false,
       closeOnPopstate: false,
       closeOnClickOverlay: closeOutside,

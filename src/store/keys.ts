@@ -5,6 +5,7 @@
 import type { VersionInfo } from '@/api/payloads/app';
 import type { Question } from '@/api/payloads/questions';
 import type { UserInfo } from '@/api/payloads/user';
+import type { ThemeChoice } from '@/platform/types';
 
 /** The learner's `/userInfo` as kept on the device. */
 export interface ProfileRecord extends Omit<UserInfo, 'mobile'> {
@@ -155,6 +156,8 @@ export interface StoreKeys {
    * sign-out forgets them and empties it.
    */
   keptOwner: string;
+  /** The theme chosen in settings; unset follows the phone. Read before the first paint by index.html. */
+  theme: ThemeChoice;
 }
 
 export type StoreKey = keyof StoreKeys;

@@ -1,7 +1,7 @@
 import type { ScreenContext } from '@/app/screen';
 import { LikeToggle } from './like-toggle';
 import type { CardVariant, PostCard } from './posts';
-import { PictureViewerState } from './picture-viewer';
+import { PictureViewerState } from '@/ui/picture-viewer';
 
 export const LOGIN_ROUTE = '/pages/login/login';
 

@@ -9,7 +9,7 @@ import { PagedList } from '@/ui/paged-list';
 import { OneAtATime } from '@/ui/one-at-a-time';
 import { guardLogin } from './card-actions';
 import { LikeToggle } from './like-toggle';
-import { PictureViewerState } from './picture-viewer';
+import { PictureViewerState } from '@/ui/picture-viewer';
 import { DEFAULT_AVATAR, num, toPostCard, type PostCard } from './posts';
 
 export interface CommentCard {

@@ -11,6 +11,7 @@ import type { BackOrigin, ScreenContext, ScreenController } from '@/app/screen';
 import type { ModalOptions } from '@/platform/types';
 import type { IconName } from '@/ui/icons';
 import { OneAtATime } from '@/ui/one-at-a-time';
+import { PictureViewerState } from '@/ui/picture-viewer';
 import { PICTURES } from '@/ui/pictures';
 import { correctionRoute, isCollected, issueListRoute, questionBankShare, recordTag, SHARE_ACTIONS, toInt } from './rules';
 import { AnswerSession, type SessionOptions } from './session';
@@ -87,6 +88,8 @@ export abstract class AnswerScreen implements ScreenController {
   /** One question from the ask overlay at a time. */
   private readonly asks = new OneAtATime();
   private readonly lessons = new OneAtATime();
+  /** A picture of a question, its options or its explanation, tapped to see it whole and zoom in. */
+  readonly viewer = new PictureViewerState();
   readonly state: AnswerScreenState = reactive({
     loading: true,
     failed: false,

@@ -83,6 +83,30 @@ describe('settings', () => {
     expect(app.store.get('userInfo')).toMatchObject({ mobile: '138****8000' });
   });
 
+  it.each([
+    [0, 'system', '跟随系统'],
+    [1, 'light', '浅色'],
+    [2, 'dark', '深色'],
+  ] as const)('"深色模式" choice %i keeps %s on the device, draws it at once and shows it again next time', async (answer, theme, label) => {
+    const app = createTestApp(undefined, { only: ['/pages/user/setting'] });
+    app.store.set('token', 't1');
+    app.platform.http.ok('/userInfo', INFO);
+    const screen = await app.open<SettingScreen>('/pages/user/setting');
+    await flush();
+    const row = () => screen.rows.find((r) => r.label === '深色模式')!;
+    expect(row().value).toBe('跟随系统');
+    app.platform.sheetAnswers.push(answer);
+    await row().action!();
+    expect(app.platform.sheets.at(-1)).toEqual(['跟随系统', '浅色', '深色']);
+    expect([app.store.get('theme'), app.platform.theme, row().value]).toEqual([theme, theme, label]);
+    // A dismissed sheet changes nothing.
+    await row().action!();
+    expect(app.store.get('theme')).toBe(theme);
+    const again = await app.open<SettingScreen>('/pages/user/setting');
+    await flush();
+    expect(again.rows.find((r) => r.label === '深色模式')!.value).toBe(label);
+  });
+
   it('signing out clears the learner and keeps the examination choice; the my tab then shows logged out', async () => {
     const { app, screen: mine } = await openMine('t1');
     app.store.set('uid', 7);

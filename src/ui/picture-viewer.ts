@@ -13,6 +13,11 @@ export class PictureViewerState {
     this.state.open = false;
   }
 
+  /** The picture the learner swiped to. */
+  show(index: number) {
+    if (index >= 0 && index < this.state.urls.length) this.state.index = index;
+  }
+
   /** A swipe: -1 to the previous picture, 1 to the next; the ends stay put. */
   step(direction: -1 | 1) {
     const next = this.state.index + direction;
