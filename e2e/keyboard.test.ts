@@ -81,7 +81,8 @@ describe('keyboard and screen reader', () => {
     expect(stops.length).toBeGreaterThanOrEqual(least);
     expect(stops.filter((s) => !s.ring)).toEqual([]);
     expect(stops.filter((s) => !s.name)).toEqual([]);
-    expect(stops.map((s) => s.tag).filter((t) => !['button', 'a', 'input', 'textarea'].includes(t))).toEqual([]);
+    // Controls only, and the screen's body, which the arrow keys scroll.
+    expect(stops.map((s) => s.tag).filter((t) => !['button', 'a', 'input', 'textarea', 'main'].includes(t))).toEqual([]);
     for (const name of names) expect(stops.find((s) => s.name.startsWith(name)), name).toBeDefined();
     expect(errors).toEqual([]);
     await context.close();
