@@ -78,7 +78,7 @@ function installable() {
       scope: '/',
       display: 'standalone',
       // --color-brand and --color-surface of src/ui/tokens.css: the title bar and the launch screen.
-      theme_color: '#1c9fff',
+      theme_color: '#0b6cc8',
       background_color: '#fff',
       icons: [
         { src: `${ICONS}/icon-192.png`, sizes: '192x192', type: 'image/png', purpose: 'any' },

@@ -85,6 +85,7 @@ const AUDITED: Record<string, string> = {
   '/pages/user/adress': '',
   '/pages/user/editAdress': 'type=1',
   '/pages/question/errors': '',
+  '/pages/question/review': '',
   '/pages/user/about': '',
   '/pages/login/logout': '',
   '/pages/login/thirdparty': '',

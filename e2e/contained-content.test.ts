@@ -258,6 +258,9 @@ describe('answers that fail', () => {
     await failed.waitFor();
     await failed.getByText('加载失败，请检查网络后重试').waitFor();
     expect(await screen(page).getByTestId('home-loading').count()).toBe(0);
+    // One "重试" only: the offline bar over it says 离线 and leaves the retry to the message.
+    await screen(page).getByTestId('offline-bar').waitFor();
+    expect(await screen(page).getByRole('button', { name: '重试' }).count()).toBe(1);
     // The page's own early calls went out too and were reset with the rest.
     expect(sent.filter((path) => path.endsWith('/getColumnList')).length).toBeGreaterThanOrEqual(1);
     await page.waitForTimeout(300);

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { DEMO_LEARNER } from '../server/seed/learners';
 import { LONG_COURSE_LESSONS } from '../server/seed/courses';
-import { demoToken, launchBrowser, ONBOARDED, openPhone, screen, startDemoServer, waitForRoute } from './harness';
+import { demoToken, launchBrowser, ONBOARDED, openPhone, screen, startDemoServer, topRoute, waitForRoute } from './harness';
 
 // The lesson player against the demo video cloud. Seed facts: the demo learner
 // has bought the long course; in its first version lesson 2 is an MP4 with two
@@ -118,6 +118,21 @@ describe('the lesson player', () => {
     await context.close();
   });
 
+  it("the back key closes the control's episode panel and keeps the lesson playing", async () => {
+    const { page, context } = await openPhone(browser, `${server.url}/#/pages/classify/classifyDesc?id=${course}`, storage);
+    await openLesson(page, 2);
+    await page.getByRole('button', { name: '选集' }).click();
+    const panel = page.getByRole('dialog', { name: '选集' });
+    await panel.waitFor();
+    await page.goBack();
+    await panel.waitFor({ state: 'detached' });
+    expect(await topRoute(page)).toBe('/pages/classify/index');
+    // The next back is the screen's own.
+    await page.goBack();
+    await waitForRoute(page, '/pages/classify/classifyDesc');
+    await context.close();
+  });
+
   it('plays an HLS lesson through hls.js where the browser has no HLS of its own, fetching it only then', async () => {
     const { page, context } = await openPhone(browser, 'about:blank', storage);
     await page.addInitScript(() => {
@@ -165,6 +180,14 @@ describe('the lesson player', () => {
     expect(layer.y).toBeGreaterThanOrEqual(back.y + back.height);
     await page.evaluate(() => document.exitFullscreen());
     await expect.poll(() => screen(page).getByTestId('kept-video').count()).toBe(0);
+
+    // The back key over the playing lesson closes its layer, and the list stays.
+    await screen(page).getByText('开始学习').click();
+    await screen(page).getByTestId('kept-video').waitFor();
+    await page.goBack();
+    await expect.poll(() => screen(page).getByTestId('kept-video').count()).toBe(0);
+    expect(await topRoute(page)).toBe('/pages/user/cacheList');
+    await screen(page).getByText('开始学习').waitFor();
     await context.close();
   });
 });

@@ -101,6 +101,8 @@ export interface ScreenController<P extends RoutePath = RoutePath> {
    * come; the frame then puts no message of its own over it.
    */
   readonly tellsOwnLoadFailure?: boolean;
+  /** That message stands now: the offline bar offers no "重试" of its own beside it. */
+  readonly showingLoadFailure?: boolean;
 }
 
 export interface ScreenModule<C extends ScreenController = ScreenController> {

@@ -394,7 +394,7 @@ export class ScreenStack implements Navigator {
     this.fire(instance, 'onPullDownRefresh');
   }
 
-  fire<E extends Exclude<keyof ScreenController, 'tellsOwnLoadFailure'>>(
+  fire<E extends Exclude<keyof ScreenController, 'tellsOwnLoadFailure' | 'showingLoadFailure'>>(
     instance: ScreenInstance | undefined,
     event: E,
     ...args: Parameters<NonNullable<ScreenController[E]>>

@@ -150,6 +150,8 @@ export class TestVideoPlayer implements VideoPlayer {
   rate = 1;
   episodes: { titles: readonly string[]; current: number } = { titles: [], current: 0 };
   fullscreen = false;
+  /** The panel the learner opened in the control, while it is open. */
+  panel: 'episodes' | 'quality' | null = null;
   shownCount = 0;
   hiddenCount = 0;
   destroyed = false;
@@ -184,6 +186,17 @@ export class TestVideoPlayer implements VideoPlayer {
   }
   setEpisodes(titles: readonly string[], current: number) {
     this.episodes = { titles, current };
+  }
+  /** The learner opens one of the control's panels. */
+  openPanel(kind: 'episodes' | 'quality') {
+    this.closePanel();
+    this.panel = kind;
+    this.emit({ kind: 'panel', open: true });
+  }
+  closePanel() {
+    if (!this.panel) return;
+    this.panel = null;
+    this.emit({ kind: 'panel', open: false });
   }
   enterFullscreen() {
     this.fullscreen = true;

@@ -169,6 +169,8 @@ export type VideoPlayerEvent =
   | { kind: 'fullscreen'; on: boolean }
   /** The picture started moving (on) or stopped: paused, ended or taken away. */
   | { kind: 'playing'; on: boolean }
+  /** One of the control's own panels (episodes, quality) opened over the screen, or closed. */
+  | { kind: 'panel'; open: boolean }
   | { kind: 'ended' }
   /** The media could not be loaded or played. */
   | { kind: 'error' };
@@ -192,6 +194,8 @@ export interface VideoPlayer {
   setRate(rate: number): void;
   /** The lessons the control offers as episodes, and the one playing (from 0). */
   setEpisodes(titles: readonly string[], current: number): void;
+  /** Closes the control's open panel, as the learner's back does; nothing when none is open. */
+  closePanel(): void;
   enterFullscreen(): void;
   /** Leaves full screen; false when the control was not in it. */
   exitFullscreen(): boolean;

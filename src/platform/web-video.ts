@@ -340,9 +340,11 @@ export class WebVideoPlayer implements VideoPlayer {
     if (!this.exitFullscreen()) this.enterFullscreen();
   }
 
-  private closePanel() {
-    this.panel?.remove();
+  closePanel() {
+    if (!this.panel) return;
+    this.panel.remove();
     this.panel = null;
+    this.emit({ kind: 'panel', open: false });
   }
 
   private openPanel(kind: string, heading: string, entries: readonly string[], current: number, choose: (index: number) => void) {
@@ -372,6 +374,7 @@ export class WebVideoPlayer implements VideoPlayer {
     this.closePanel();
     this.panel = panel;
     this.root.append(panel);
+    this.emit({ kind: 'panel', open: true });
     (panel.children[current + 1] as HTMLElement | undefined)?.scrollIntoView?.({ block: 'center' });
   }
 

@@ -1,8 +1,10 @@
 // The wiring every tab with the category sheet shares, tried on each of them:
-// the Column choice, the pull-down indicator and the service line.
+// the Column choice, a failed first load, the pull-down indicator and the service line.
 import { describe, expect, it } from 'vitest';
 import type { ColumnGroup } from '@/api/modules/column';
 import type { RoutePath } from '@/app/routes';
+import { NetworkError } from '@/platform/types';
+import type { Scripted } from '@/platform/test-platform';
 import { createTestApp, flush } from '@/testing/harness';
 import type { ColumnTabScreen } from './column-tab';
 
@@ -16,6 +18,14 @@ interface Tab {
   /** The operation of the tab's content, asked with `column_id`. */
   content: string;
   data: unknown;
+  /** What the content call carries besides `column_id`. */
+  params?: Record<string, string>;
+  /** The tab's other calls, answered with these. */
+  also?: Record<string, unknown>;
+  /** The sheet offers the Columns without marking the chosen one. */
+  marksNone?: true;
+  /** A pull-down asks for the content's first page again. */
+  pullReloads?: true;
 }
 
 const TABS: [string, Tab][] = [
@@ -29,12 +39,25 @@ const TABS: [string, Tab][] = [
   ],
   ['question bank tab', { route: '/pages/question/question', content: '/getOptimizeMock', data: { carousel: [{ thumb: 'b1.jpg' }], course: null } }],
   ['course catalogue', { route: '/pages/classify/classify', content: '/course', data: { carousel: [{ thumb: 'b1.jpg' }], package: '', course: null } }],
+  [
+    'headlines',
+    {
+      route: '/pages/message/message',
+      content: '/article',
+      data: { data: [{ id: 1, title: '报考指南', thumb: null, created_at: '2025-05-20' }] },
+      params: { cat_id: '0', page: '1' },
+      also: { '/artCats': [] },
+      marksNone: true,
+      pullReloads: true,
+    },
+  ],
 ];
 
 /** The tab is real; whatever it opens is a stub, so only the navigation is seen. */
 async function openTab(tab: Tab) {
   const app = createTestApp(undefined, { only: [tab.route] });
   app.platform.http.ok('/getColumnList', GROUPS).ok(tab.content, tab.data);
+  for (const [path, data] of Object.entries(tab.also ?? {})) app.platform.http.ok(path, data);
   await app.stack.relaunch(tab.route);
   await flush();
   return { app, screen: app.top<ColumnTabScreen<object>>() };
@@ -49,12 +72,42 @@ describe.each(TABS)('%s with the category sheet', (_name, tab) => {
     await screen.chooseColumn({ id: 9, title: '一级造价师' });
     await flush();
     expect(screen.state).toMatchObject({ sheetOpen: false, columnId: 9, columnTitle: '一级造价师' });
-    expect(screen.markedColumnId).toBe(9);
+    expect(screen.markedColumnId).toBe(tab.marksNone ? '' : 9);
     expect([app.store.get('id'), app.store.get('aid'), app.store.get('majorId'), app.store.get('majortName')]).toEqual([9, 9, '', '']);
-    expect(app.platform.sent(tab.content).at(-1)!.params).toEqual({ column_id: '9' });
+    expect(app.platform.sent(tab.content).at(-1)!.params).toEqual({ column_id: '9', ...tab.params });
   });
 
-  it('pulling down stops the indicator after one second and reloads nothing', async () => {
+  it.each<[string, Scripted | null, Scripted | null]>([
+    ['the Column list got no answer', new NetworkError('reset', 'network'), null],
+    ['the Column list was refused', { body: { code: 0, msg: '服务繁忙', data: '' } }, null],
+    ['the content got no answer', null, new NetworkError('reset', 'network')],
+    ['the content was refused', null, { body: { code: 0, msg: '服务繁忙', data: '' } }],
+  ])('a failed first load (%s) gives the loading picture up for "重试", which loads it all again', async (_case, columns, content) => {
+    const app = createTestApp(undefined, { only: [tab.route] });
+    const groups = { body: { code: 200, msg: '', data: GROUPS } };
+    const answered = { body: { code: 200, msg: '', data: tab.data } };
+    app.platform.http.on('/getColumnList', columns ?? groups, groups);
+    app.platform.http.on(tab.content, content ?? answered, answered);
+    for (const [path, data] of Object.entries(tab.also ?? {})) app.platform.http.ok(path, data);
+    await app.stack.relaunch(tab.route);
+    await flush();
+    const screen = app.top<ColumnTabScreen<object>>();
+    // The tab tells it itself: the frame puts no message of its own over it.
+    expect([screen.state.loading, screen.state.failed, app.stack.top!.stalled.value]).toEqual([false, true, false]);
+    expect(app.platform.toasts.length).toBeGreaterThan(0);
+    const retried = screen.retry();
+    expect([screen.state.loading, screen.state.failed]).toEqual([true, false]);
+    await retried;
+    await flush();
+    expect(screen.state).toMatchObject({ loading: false, failed: false, columnTitle: '一级建造师' });
+    // Content once shown stays when a later show fails.
+    app.platform.http.on(tab.content, new NetworkError('reset', 'network'));
+    screen.onShow();
+    await flush();
+    expect([screen.state.loading, screen.state.failed]).toEqual([false, false]);
+  });
+
+  it('pulling down stops the indicator after one second and reloads nothing but a list', async () => {
     const { app } = await openTab(tab);
     const instance = app.stack.top!;
     const sent = app.platform.requests.length;
@@ -64,7 +117,7 @@ describe.each(TABS)('%s with the category sheet', (_name, tab) => {
     app.platform.clock.advance(1);
     expect(instance.refreshing.value).toBe(false);
     await flush();
-    expect(app.platform.requests).toHaveLength(sent);
+    expect(app.platform.requests.slice(sent).map((r) => r.path)).toEqual(tab.pullReloads ? [tab.content] : []);
   });
 
   it('the service icon dials the service line', async () => {

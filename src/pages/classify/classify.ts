@@ -5,7 +5,6 @@ import { ColumnTabScreen } from '@/features/exam-choice/column-tab';
 import { LatestOnly } from '@/ui/latest';
 
 const catalogueContent = () => ({
-  loading: true,
   carousel: [] as { thumb: string }[],
   packages: [] as CoursePackage[],
   courses: [] as CourseSummary[],
@@ -20,12 +19,14 @@ export class ClassifyScreen extends ColumnTabScreen<ReturnType<typeof catalogueC
   }
 
   protected async loadContent() {
-    const data = await this.latest.take(() => settle(this.ctx.api.course.course(this.state.columnId)));
-    if (data === undefined) return;
+    const isLatest = this.latest.start();
+    const data = await settle(this.ctx.api.course.course(this.state.columnId));
+    if (!isLatest()) return;
+    if (data === undefined) return this.contentFailed();
     this.state.carousel = data.carousel;
     this.state.packages = data.package;
     this.state.courses = data.course;
-    this.state.loading = false;
+    this.contentCame();
   }
 
   back() {

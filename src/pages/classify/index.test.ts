@@ -152,6 +152,25 @@ describe('the lesson player', () => {
     expect([screen.state.teacherIndex, screen.state.lessons.length]).toEqual([1, 2]);
   });
 
+  it.each([
+    ['withdrawn', { body: { video: '' } }, '该课程已下架,请联系客服人员'],
+    ['unreachable', new NetworkError('down', 'network'), '无法获取视频'],
+  ] as const)("a teacher version whose lesson is %s leaves the list, tab and mark of the lesson that plays on", async (_name, cloud, text) => {
+    const { app, screen, platform, player } = await openPlayer({ index: 1 });
+    app.platform.http.on('/getVideoLists', { body: { code: 200, msg: '', data: { info: [lesson(0, { id: 900 }), lesson(1, { id: 901 })], next_course: 901 } } });
+    app.platform.http.on('/vod/api/mobile', cloud);
+    await screen.chooseTeacher(1);
+    await flush();
+    const playing = () => screen.state.lessons.filter((l) => screen.lessonState(l) === 'playing').map((l) => l.id);
+    expect([platform.lastToast, screen.state.teacherIndex, screen.state.lessons[0].id, playing(), screen.current?.id]).toEqual([text, 0, 100, [101], 101]);
+    expect(player().plays).toHaveLength(1);
+    // Once the version's lesson can be had, list, tab and mark move with it.
+    app.platform.http.on('/vod/api/mobile', (_req, params) => ({ body: cloudAnswer(params.videoid) }));
+    await screen.chooseTeacher(1);
+    await flush();
+    expect([screen.state.teacherIndex, screen.state.lessons[0].id, playing(), player().plays.length]).toEqual([1, 900, [901], 2]);
+  });
+
   it('says so when the cloud withdrew the video, gave no address or could not be reached, and keeps what played', async () => {
     const { app, screen, platform, player } = await openPlayer();
     app.platform.http.on('/vod/api/mobile', { body: { video: '' } }, { body: { video: { copy: [] } } }, new NetworkError('down', 'network'));
@@ -219,6 +238,21 @@ describe('the lesson player', () => {
     expect([app.paths().at(-1), player().fullscreen, screen.state.currentId]).toEqual(['/pages/classify/index', false, 100]);
     await app.stack.learnerBack();
     expect([app.paths().at(-1), platform.screenOnHolds]).toEqual(['/pages/classify/classifyDesc', 0]);
+  });
+
+  it("the learner's back closes the control's open panel and keeps the player; a panel closed in the control is forgotten", async () => {
+    const { app, player } = await openPlayer();
+    const player1 = player();
+    const onScreen = ['/pages/classify/classifyDesc', '/pages/classify/index'];
+    player1.openPanel('quality');
+    player1.openPanel('episodes');
+    await app.stack.learnerBack();
+    expect([player1.panel, app.paths()]).toEqual([null, onScreen]);
+    // Closed by its own ✕: the next back is the screen's.
+    player1.openPanel('episodes');
+    player1.closePanel();
+    await app.stack.learnerBack();
+    expect([app.paths(), player1.destroyed]).toEqual([['/pages/classify/classifyDesc'], true]);
   });
 
   it('redoes an exercise only once its answers are cleared, and reviews it on cancel', async () => {

@@ -81,7 +81,6 @@ export class PlayerScreen implements ScreenController<'/pages/classify/index'> {
   private lengths: (number | null)[] = [];
   private counter = 0;
   private timer: number | null = null;
-  private switching = false;
   /** The second a lesson moment opens the first lesson at; used once. */
   private startAt: number | null = null;
   private unloaded = false;
@@ -92,6 +91,8 @@ export class PlayerScreen implements ScreenController<'/pages/classify/index'> {
   /** The screen stays on while a lesson plays on a shown screen. */
   private readonly awake: ScreenOnHold;
   private shown = true;
+  /** Forgets the control's open panel as a layer over the screen. */
+  private forgetPanel: (() => void) | null = null;
 
   constructor(readonly ctx: ScreenContext) {
     const { platform } = ctx;
@@ -113,11 +114,23 @@ export class PlayerScreen implements ScreenController<'/pages/classify/index'> {
           this.stopEvents = player.on((e) => {
             if (e.kind === 'episode') void this.chooseLesson(e.number - 1);
             else if (e.kind === 'playing') this.awake.set(e.on && this.shown);
+            else if (e.kind === 'panel') this.panelShown(player, e.open);
           });
           return player;
         },
         () => null,
       );
+  }
+
+  /** The control draws its panels itself; to the learner's back they are layers over the screen like any other. */
+  private panelShown(player: VideoPlayer, open: boolean) {
+    this.forgetPanel?.();
+    this.forgetPanel = open
+      ? this.ctx.screen.overlays.show(() => {
+          this.forgetPanel = null;
+          player.closePanel();
+        })
+      : null;
   }
 
   /** The lesson in the control; before the first address arrives, the one being opened. */
@@ -197,6 +210,8 @@ export class PlayerScreen implements ScreenController<'/pages/classify/index'> {
     this.address.drop();
     this.stopEvents?.();
     this.stopEvents = null;
+    this.forgetPanel?.();
+    this.forgetPanel = null;
     this.player?.destroy();
     this.player = null;
     // Whatever still holds this screen must not hold the control and its video element too.
@@ -232,11 +247,7 @@ export class PlayerScreen implements ScreenController<'/pages/classify/index'> {
       return;
     }
     const next = Math.max(0, answer.info.findIndex((l) => l.id === answer.next_course));
-    this.state.teacherIndex = position;
-    this.state.lessons = answer.info;
-    this.lengths = answer.info.map((l) => lessonSeconds(l.duration));
-    this.switching = true;
-    await this.startLesson(next);
+    await this.startLesson(next, { teacherIndex: position, lessons: answer.info });
   }
 
   toggleChapter(index: number) {
@@ -306,13 +317,16 @@ export class PlayerScreen implements ScreenController<'/pages/classify/index'> {
     }
   }
 
-  private async startLesson(index: number) {
-    const lesson = this.state.lessons[index];
+  /**
+   * Plays a lesson of the list on screen, or of another teacher's `version`.
+   * The list, its mark and the control change together once the lesson's
+   * address has come: a refused one leaves the list of the lesson that plays on.
+   */
+  private async startLesson(index: number, version?: { teacherIndex: number; lessons: Lesson[] }) {
+    const lesson = (version?.lessons ?? this.state.lessons)[index];
     if (!lesson) return;
-    const switching = this.switching;
-    this.switching = false;
     const first = this.playingLesson === null;
-    if (first) this.makeCurrent(index, lesson);
+    if (first) this.makeCurrent(index, lesson, version);
     const moment = this.startAt;
     this.startAt = null;
     const sources = await this.address.take(() => playingSources(this.ctx, lesson.urls));
@@ -324,12 +338,12 @@ export class PlayerScreen implements ScreenController<'/pages/classify/index'> {
       if (!first) this.startPeriod();
       return;
     }
-    if (!first) this.makeCurrent(index, lesson);
+    if (!first) this.makeCurrent(index, lesson, version);
     this.playingLesson = lesson;
     this.state.sources = sources.ok;
     const length = this.lengths[index] ?? null;
     if (length === null) this.ctx.platform.toast('课程时长有误,播放进度可能不准', { icon: 'none' });
-    const resume = switching || finished(lesson) || (length !== null && lesson.jump_time >= length) ? 0 : lesson.jump_time;
+    const resume = version || finished(lesson) || (length !== null && lesson.jump_time >= length) ? 0 : lesson.jump_time;
     const start = moment !== null && (length === null || moment < length) ? moment : resume;
     const player = await this.playerReady;
     if (!player || this.unloaded || this.state.currentId !== lesson.id) return;
@@ -342,7 +356,12 @@ export class PlayerScreen implements ScreenController<'/pages/classify/index'> {
     this.startPeriod();
   }
 
-  private makeCurrent(index: number, lesson: Lesson) {
+  private makeCurrent(index: number, lesson: Lesson, version?: { teacherIndex: number; lessons: Lesson[] }) {
+    if (version) {
+      this.state.teacherIndex = version.teacherIndex;
+      this.state.lessons = version.lessons;
+      this.lengths = version.lessons.map((l) => lessonSeconds(l.duration));
+    }
     this.state.index = index;
     this.state.currentId = lesson.id;
     void this.loadTalk(lesson);

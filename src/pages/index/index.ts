@@ -10,9 +10,6 @@ import { OneAtATime } from '@/ui/one-at-a-time';
 /** Live entries shown before the learner expands the list. */
 export const LIVES_COLLAPSED = 3;
 export const OFFICIAL_ACCOUNT = 'Tavrin网校';
-/** Shown in place of the content when the first load failed, above "重试". */
-export const LOAD_FAILED = '加载失败，请检查网络后重试';
-
 
 export interface Shortcut {
   label: string;
@@ -61,9 +58,6 @@ function openLink(ctx: ScreenContext, urls: string, asTab: boolean): Promise<voi
 }
 
 const homeContent = () => ({
-  loading: true,
-  /** The first load failed: nothing to show but the message and "重试". */
-  failed: false,
   carousel: [] as LinkPicture[],
   days: 0 as number | string,
   lives: [] as LiveEntry[],
@@ -84,7 +78,6 @@ export class HomeScreen extends ColumnTabScreen<HomeContent, OptimizeIndex | nul
   /** One booking per live entry at a time. */
   private readonly booking = new OneAtATime();
   private refusedToken: unknown = null;
-  readonly tellsOwnLoadFailure = true;
 
   constructor(ctx: ScreenContext) {
     super(ctx, homeContent());
@@ -109,14 +102,8 @@ export class HomeScreen extends ColumnTabScreen<HomeContent, OptimizeIndex | nul
     const data = await (early ?? settle(this.ctx.api.home.getOptimizeIndex(this.state.columnId)));
     if (!isLatest()) return;
     const s = this.state;
-    // A failed load has been told. Content shown before stays; a first load that
-    // failed leaves the loading picture for the message and "重试".
-    if (!data) {
-      if (s.loading) this.firstLoadFailed();
-      return;
-    }
+    if (!data) return this.contentFailed();
     const first = s.loading;
-    s.failed = false;
     s.carousel = data.carousel;
     s.days = data.days;
     s.lives = data.lives;
@@ -125,7 +112,7 @@ export class HomeScreen extends ColumnTabScreen<HomeContent, OptimizeIndex | nul
     s.packages = data.package;
     // An empty pop-up would be a bare close mark over a dimmed screen.
     if (first && s.advert.length === 0) s.advertOpen = false;
-    s.loading = false;
+    this.contentCame();
 
     const token = this.ctx.store.get('token');
     // A token the server turned away opened the login screen once. Asking again on
@@ -141,23 +128,6 @@ export class HomeScreen extends ColumnTabScreen<HomeContent, OptimizeIndex | nul
     }
     if (!isLatest()) return;
     s.lives = lives;
-  }
-
-  protected columnsFailed() {
-    if (this.state.loading) this.firstLoadFailed();
-  }
-
-  private firstLoadFailed() {
-    this.state.loading = false;
-    this.state.failed = true;
-  }
-
-  /** "重试" after a failed first load: the loading picture again, then the whole load. */
-  retry() {
-    if (!this.state.failed) return Promise.resolve();
-    this.state.failed = false;
-    this.state.loading = true;
-    return this.reload();
   }
 
   tapShortcut(index: number) {

@@ -26,8 +26,15 @@ export class HeadlinesScreen extends ColumnTabScreen<HeadlineFields> {
   }
 
   protected async loadContent() {
-    const [categories] = await Promise.all([settle(this.ctx.api.centre.artCats()), this.list.restart()]);
+    const [categories] = await Promise.all([settle(this.ctx.api.centre.artCats()), this.showList(this.list.restart())]);
     if (categories) this.state.categories = [ALL_CATEGORIES, ...categories];
+  }
+
+  /** The headlines are the list: it came once its first page did. */
+  private async showList(load: Promise<void>) {
+    await load;
+    if (this.list.state.firstLoad) this.contentFailed();
+    else this.contentCame();
   }
 
   override onPullDownRefresh() {
@@ -42,7 +49,7 @@ export class HeadlinesScreen extends ColumnTabScreen<HeadlineFields> {
   chooseCategory(category: ArticleCategory) {
     this.state.category = category.id;
     this.list.clear();
-    return this.list.restart();
+    return this.showList(this.list.restart());
   }
 
   override chooseColumn(column: Column) {

@@ -56,9 +56,9 @@ describe('question bank tab', () => {
     expect(bank.teachers).toEqual([]);
   });
 
-  it('keeps the loading picture when the first /getOptimizeMock fails', async () => {
+  it('gives the loading picture up for "重试" when the first /getOptimizeMock fails', async () => {
     const { app, bank } = await openBank({ body: { code: 500, msg: '服务繁忙', data: '' } });
-    expect(bank.state.loading).toBe(true);
+    expect([bank.state.loading, bank.state.failed]).toEqual([false, true]);
     expect(app.platform.lastToast).toBe('服务繁忙');
   });
 

@@ -33,7 +33,6 @@ export const PRACTICE_ENTRIES: readonly Entry[] = [
 ];
 
 const bankContent = () => ({
-  loading: true,
   bannerList: [] as Banner[],
   groupList: null as CourseGroup | null,
   /** The review plan's card; null while logged out or not yet read. */
@@ -55,11 +54,13 @@ export class QuestionBankScreen extends ColumnTabScreen<ReturnType<typeof bankCo
   }
 
   protected async loadContent() {
-    const data = await this.latest.take(() => settle(this.ctx.api.papers.getOptimizeMock(this.state.columnId)));
-    if (data === undefined) return;
+    const isLatest = this.latest.start();
+    const data = await settle(this.ctx.api.papers.getOptimizeMock(this.state.columnId));
+    if (!isLatest()) return;
+    if (data === undefined) return this.contentFailed();
     this.state.bannerList = data.carousel;
     this.state.groupList = data.course;
-    this.state.loading = false;
+    this.contentCame();
     void this.loadReview();
   }
 
