@@ -121,3 +121,16 @@ export async function answerDialog(page: Page, button: string) {
   await page.locator('.van-dialog').getByRole('button', { name: button, exact: true }).click();
   await page.locator('.van-dialog').waitFor({ state: 'hidden' });
 }
+
+/** Resolves once the worker controls the page and has kept every file it was built to keep. */
+export async function workerReady(page: Page): Promise<{ state: string; script: string; kept: string[] }> {
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 20_000 });
+  return page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    const kept: string[] = [];
+    for (const name of await caches.keys()) {
+      for (const request of await (await caches.open(name)).keys()) kept.push(new URL(request.url).pathname);
+    }
+    return { state: registration.active!.state, script: new URL(registration.active!.scriptURL).pathname, kept };
+  });
+}

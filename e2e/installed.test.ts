@@ -4,7 +4,7 @@ import imageSize from 'image-size';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { DEMO_LEARNER } from '../server/seed/learners';
-import { demoToken, DIST, launchBrowser, ONBOARDED, openPhone, screen, startDemoServer, waitForRoute } from './harness';
+import { demoToken, DIST, launchBrowser, ONBOARDED, openPhone, screen, startDemoServer, waitForRoute, workerReady } from './harness';
 
 // The installed app away from the network: every screen's code from the service
 // worker, and a screen whose content cannot come says so instead of spinning.
@@ -29,19 +29,6 @@ afterAll(async () => {
 });
 
 const token = (name: string) => new RegExp(`^\\s*--${name}:\\s*(#[0-9a-f]+)`, 'im').exec(readFileSync('src/ui/tokens.css', 'utf8'))?.[1];
-
-/** Resolves once the worker controls the page and has kept every file it was built to keep. */
-async function workerReady(page: Page): Promise<{ state: string; script: string; kept: string[] }> {
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 20_000 });
-  return page.evaluate(async () => {
-    const registration = await navigator.serviceWorker.ready;
-    const kept: string[] = [];
-    for (const name of await caches.keys()) {
-      for (const request of await (await caches.open(name)).keys()) kept.push(new URL(request.url).pathname);
-    }
-    return { state: registration.active!.state, script: new URL(registration.active!.scriptURL).pathname, kept };
-  });
-}
 
 /**
  * The visible screen within the learner's patience: its content, or the frame's
@@ -116,8 +103,11 @@ describe('installed app', () => {
     await context.setOffline(true);
     await page.reload();
 
-    // Home's content cannot come: it says so, with the tab bar still there.
+    // Home's content cannot come: what was kept of it shows under the offline bar and its "重试", with the tab bar still there.
     expect(await settled(page, '/pages/index/index')).toBe('failure');
+    await screen(page).getByTestId('offline-bar').waitFor({ timeout: PATIENCE_MS });
+    // The advertisement of every start is among what was kept; the learner closes it.
+    await page.getByTestId('advert-close').click({ timeout: PATIENCE_MS });
     for (const [label, route] of [
       ['题库', '/pages/question/question'],
       ['考友圈', '/pages/answer/answerDesc'],
@@ -137,17 +127,17 @@ describe('installed app', () => {
       await openAddress(page, address);
       expect([route, await settled(page, route), await page.getByTestId('screen-failure').count()]).toEqual([route, expect.any(String), 0]);
     }
-    // The chapters could not come; still offline, 重试 says so again, and brings them once the network is back.
-    // 重试 opens the screen afresh: the message shown now is the new screen's own.
-    const retry = async () => {
-      const shown = await screen(page).getByTestId('content-failure').elementHandle();
-      await screen(page).getByTestId('content-failure').getByRole('button', { name: '重试' }).click();
-      await page.waitForFunction((el) => !el?.isConnected, shown);
-    };
-    await retry();
-    expect(await settled(page, '/pages/question/chapterPractice')).toBe('failure');
+    // The chapters were never opened, so nothing of them was kept: the offline bar says
+    // they cannot come; its 重试, still offline, says so again, and brings them once the network is back.
+    const bar = screen(page).getByTestId('offline-bar');
+    await expect.poll(() => bar.textContent()).toContain('内容暂时无法加载');
+    // No loading picture waits for ever under the bar's word.
+    expect(await screen(page).locator('.loading-block:visible').count()).toBe(0);
+    await screen(page).getByTestId('offline-retry').click();
+    await expect.poll(() => bar.textContent()).toContain('仍未连上网络');
+    // The network's return asks again by itself.
     await context.setOffline(false);
-    await retry();
+    await bar.waitFor({ state: 'detached' });
     expect(await settled(page, '/pages/question/chapterPractice')).toBe('content');
     await screen(page).getByText('第一章', { exact: false }).first().waitFor();
     expect(errors.filter((e) => !/ERR_INTERNET_DISCONNECTED|Failed to fetch|net::/.test(e))).toEqual([]);

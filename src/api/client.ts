@@ -69,6 +69,11 @@ export interface CallOptions {
    * the screen on top: the frame never takes its failure for that screen's content.
    */
   appWide?: boolean;
+  /**
+   * Sent with this token instead of the one stored now: a call kept on the device
+   * goes as the learner who made it, whoever is logged in when it leaves.
+   */
+  token?: string;
 }
 
 /** A school operation always names its payload's shape, so a wrong-shaped answer is a failure and never reaches a screen. */
@@ -137,6 +142,7 @@ export interface ApiClientDeps {
 interface SharedState {
   refusedToken: string | undefined;
   kept: KeptReads;
+  renewals: Set<(from: string, to: string) => void>;
 }
 
 /**
@@ -158,6 +164,7 @@ export class ApiClient {
   ) {
     this.shared = shared ?? {
       refusedToken: undefined,
+      renewals: new Set(),
       kept: new KeptReads({ shelf: deps.platform.shelf, store: deps.store, clock: deps.platform.clock, base: deps.baseUrl }),
     };
   }
@@ -180,9 +187,20 @@ export class ApiClient {
     return (typeof token === 'string' ? token : '') === this.refusedToken;
   }
 
+  /** Told of every token the server renewed, whether or not it is the one stored now. Returns an unsubscribe. */
+  onRenewed(listener: (from: string, to: string) => void): () => void {
+    this.shared.renewals.add(listener);
+    return () => this.shared.renewals.delete(listener);
+  }
+
   /** Forgets every read kept for offline use: a sign-out, or a login that may be someone else's. */
   forgetKept(): Promise<void> {
     return this.shared.kept.forget();
+  }
+
+  /** The tag of the login now: one per login on this device, the same as its kept reads carry. */
+  loginTag(): string {
+    return this.shared.kept.owner();
   }
 
   /** Whether this read is kept for the learner now, and with all its pictures. */
@@ -334,7 +352,7 @@ export class ApiClient {
 
   private async sendOnce<T>(method: Method, path: string, params: Params, options: CallOptions = {}): Promise<ApiResponse<T>> {
     const { platform, store, baseUrl } = this.deps;
-    const stored = store.get('token');
+    const stored = options.token ?? store.get('token');
     const token = typeof stored === 'string' ? stored : '';
     const encoded = formEncode(params);
     let url = joinUrl(baseUrl, path);
@@ -377,7 +395,8 @@ export class ApiClient {
       const renewed = response.headers['authorization'];
       // A renewal answers for the token the call carried: one that arrives after a
       // sign-out or another login must not bring the old session back.
-      if (renewed && store.get('token') === stored) store.set('token', renewed.slice(7));
+      if (renewed && token && store.get('token') === token) store.set('token', renewed.slice(7));
+      if (renewed && token) for (const l of [...this.shared.renewals]) l(token, renewed.slice(7));
       // A token that is answered is a login of its own: a later refusal opens the login screen again.
       if (token !== this.refusedToken) this.refusedToken = undefined;
       return { status: response.status, headers: response.headers, body: body as ApiEnvelope<T> };

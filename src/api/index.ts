@@ -44,6 +44,8 @@ export function createApi(client: ApiClient) {
       tokenRefused: () => client.tokenRefused,
       /** Forgets every read kept for offline use (a sign-out, or a login that may be someone else's). */
       forgetKept: () => client.forgetKept(),
+      /** One tag per login on this device ('guest' logged out): what the device keeps for a learner carries it. */
+      loginTag: () => client.loginTag(),
     },
   };
 }

@@ -41,7 +41,7 @@ describe('reads kept for offline use', () => {
     if (failure === 'offline') app.platform.setOnline(false);
     else app.platform.http.on('/myerror', failure);
     expect(await wrongBook()).toEqual(GROUPS);
-    expect(mark.state).toMatchObject({ shown: true, keptAt });
+    expect(mark.state).toMatchObject({ shown: true, keptAt, nothingKept: false });
     expect(app.platform.toasts).toEqual([]);
     // Surely offline, nothing is even tried.
     expect(app.platform.sent('/myerror')).toHaveLength(failure === 'offline' ? 1 : 2);
@@ -75,7 +75,7 @@ describe('reads kept for offline use', () => {
     app.platform.setOnline(false);
     await expect(wrongBook()).rejects.toBeInstanceOf(ApiFailure);
     expect(app.platform.lastToast).toBe('网络错误');
-    expect(mark.state).toMatchObject({ shown: true, keptAt: null });
+    expect(mark.state).toMatchObject({ shown: true, keptAt: null, nothingKept: true });
   });
 
   it('a network that keeps the learner waiting gets the kept answer after the patience, and keeps its late answer', async () => {

@@ -92,7 +92,7 @@ export function createAppCore(platform: Platform, options: CoreOptions): AppCore
   const client = new ApiClient({ platform, store, baseUrl: settings.apiBaseUrl, openLogin, watch: () => stack.watchCall() });
   const api = createApi(client);
   const outbox = new Outbox({ platform, store, client });
-  const deps = { store, api, nav: stack, settings };
+  const deps = { store, api, nav: stack, settings, platform };
 
   // The network is back: the screen in view that shows kept content asks again; the
   // others do when shown, and a screen that cannot ask again stops saying it is offline.

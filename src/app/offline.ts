@@ -17,6 +17,8 @@ export class OfflineMark implements CallScope {
       for (const at of this.reads.values()) if (at !== null && (oldest === null || at < oldest)) oldest = at;
       return oldest;
     }),
+    /** Some read met a failed network with nothing kept: the bar says the content cannot come. */
+    nothingKept: computed(() => [...this.reads.values()].some((at) => at === null)),
     /** A retry is on its way. */
     retrying: false,
     /** The last retry met a failed network again. */

@@ -136,3 +136,63 @@ describe('the practice result while answers wait', () => {
     expect(app.top<PracticeResultScreen>().waiting).toBe(0);
   });
 });
+
+describe('whose call the outbox sends', () => {
+  const record = (examid: number) => ({ id: 7, examid, type: 0, answer: 'A', lening: 0, status: 1 });
+  const bearers = (app: { platform: TestPlatform }) => app.platform.sent('/recordLearning').map((r) => `${r.params.examid}:${r.headers.authorization}`);
+  const LOGIN_ENDED = { body: { code: 401, msg: '请登录', data: '' } };
+  const SENT = { body: { code: 200, msg: 'ok', data: null } };
+
+  it.each([
+    ['the first login has ended: its call is dropped quietly', LOGIN_ENDED, ['1:Bearer tokA', '2:Bearer tokB']],
+    ['the first login still holds: its call goes as it', SENT, ['1:Bearer tokA', '2:Bearer tokB']],
+  ])('a call made before another learner logged in goes with its own token; %s', async (_case, firstAnswer, expected) => {
+    const app = createTestApp(undefined, { only: [] });
+    app.platform.setOnline(false);
+    app.store.set('token', 'tokA');
+    app.outbox.send('/recordLearning', record(1), 'record:0:7');
+    app.store.set('token', 'tokB');
+    app.outbox.send('/recordLearning', record(2), 'record:0:7');
+    app.platform.http.on('/recordLearning', firstAnswer, SENT);
+    await flush();
+    app.platform.setOnline(true);
+    await flush();
+    expect(bearers(app)).toEqual(expected);
+    expect(app.outbox.state.entries).toEqual([]);
+    // Nothing asks the second learner to log in, nor tells of the first one's login.
+    expect(app.paths()).not.toContain('/pages/login/login');
+    expect(app.platform.toasts).toEqual([]);
+    expect(app.store.get('token')).toBe('tokB');
+  });
+
+  it('follows the renewals of its learner’s token, stored or not', async () => {
+    const app = createTestApp(undefined, { only: [] });
+    app.platform.setOnline(false);
+    app.store.set('token', 'tokA');
+    app.outbox.send('/recordLearning', record(1), 'record:0:7');
+    app.outbox.send('/recordLearning', record(2), 'record:0:7');
+    app.store.set('token', 'tokB');
+    app.outbox.send('/recordLearning', record(3), 'record:0:7');
+    app.platform.http.on('/recordLearning', { ...SENT, headers: { authorization: 'Bearer tokA2' } }, SENT);
+    await flush();
+    app.platform.setOnline(true);
+    await flush();
+    expect(bearers(app)).toEqual(['1:Bearer tokA', '2:Bearer tokA2', '3:Bearer tokB']);
+    // The renewal of the first learner's token never becomes the second one's login.
+    expect(app.store.get('token')).toBe('tokB');
+  });
+
+  it('a call kept before calls named their learner goes as the login stored at the start', async () => {
+    const platform = new TestPlatform();
+    platform.store.data.set('token', JSON.stringify('tokA'));
+    platform.store.data.set('outbox', JSON.stringify([{ seq: 1, path: '/recordLearning', params: record(1), tag: 'record:0:7' }]));
+    platform.setOnline(false);
+    const app = createTestApp(platform, { only: [] });
+    app.store.set('token', 'tokB');
+    platform.http.on('/recordLearning', LOGIN_ENDED);
+    platform.setOnline(true);
+    await flush();
+    expect(bearers(app)).toEqual(['1:Bearer tokA']);
+    expect(app.paths()).not.toContain('/pages/login/login');
+  });
+});

@@ -5,6 +5,9 @@
 // (5xx) waits and goes again when the network returns, when the app comes to
 // the foreground, or after a growing pause; a refusal (any code but 200, and
 // the HTTP errors below 500) is never sent again, and shows as any refusal does.
+// Each call goes as the learner who made it: with the token of its time (kept
+// up with the server's renewals). When that login has ended since, the server's
+// refusal drops the call quietly; the learner logged in now is not asked to log in.
 
 import { reactive } from 'vue';
 import { ApiFailure, isRetryable, type ApiClient } from '@/api/client';
@@ -34,7 +37,18 @@ export class Outbox {
   private retryMs = FIRST_RETRY_MS;
 
   constructor(private readonly deps: OutboxDeps) {
-    this.state.entries = deps.store.getList('outbox').filter((e) => e && typeof e.path === 'string');
+    // Calls kept before they named their learner were made under the login stored
+    // when the app last ran, which is the one stored now.
+    const token = this.storedToken();
+    this.state.entries = deps.store
+      .getList('outbox')
+      .filter((e) => e && typeof e.path === 'string')
+      .map((e) => (typeof e.token === 'string' ? e : { ...e, token }));
+    deps.client.onRenewed((from, to) => {
+      const theirs = this.state.entries.filter((e) => e.token === from);
+      for (const e of theirs) e.token = to;
+      if (theirs.length) this.persist();
+    });
     deps.platform.onNetwork((online) => {
       if (online) void this.flush();
     });
@@ -46,7 +60,7 @@ export class Outbox {
   /** Keeps the call and sends it after everything kept before it. */
   send(path: string, params: OutboxEntry['params'], tag: string, deliveredText?: string): OutboxEntry {
     const seq = this.state.entries.reduce((m, e) => Math.max(m, e.seq), 0) + 1;
-    const entry: OutboxEntry = { seq, path, params: { ...params }, tag };
+    const entry: OutboxEntry = { seq, path, params: { ...params }, tag, token: this.storedToken() };
     if (deliveredText) entry.deliveredText = deliveredText;
     this.state.entries.push(entry);
     this.persist();
@@ -77,13 +91,21 @@ export class Outbox {
     // Offline for sure: the network's return will start the sending.
     while (this.state.entries.length && this.deps.platform.isOnline()) {
       const entry = this.state.entries[0];
+      // Another learner's call: a refusal of its login is no business of the one logged in now.
+      const foreign = entry.token !== this.storedToken();
       let data: unknown;
       try {
-        data = (await this.deps.client.post<unknown>(entry.path, entry.params, { quietNetwork: true })).body.data;
+        data = (await this.deps.client.post<unknown>(entry.path, entry.params, { quietNetwork: true, quietLogin: foreign, token: entry.token ?? '' })).body
+          .data;
       } catch (error) {
         if (isRetryable(error)) {
           this.scheduleRetry();
           return;
+        }
+        if (foreign && error instanceof ApiFailure && error.reason === 'login') {
+          this.remove(entry);
+          this.emit({ entry, outcome: 'refused' });
+          continue;
         }
         // A refusal has shown its message; sending it again would only repeat it.
         this.remove(entry);
@@ -96,6 +118,11 @@ export class Outbox {
       if (entry.deliveredText) this.deps.platform.toast(entry.deliveredText, { icon: 'success' });
       this.emit({ entry, outcome: 'sent', data });
     }
+  }
+
+  private storedToken(): string {
+    const token = this.deps.store.get('token');
+    return typeof token === 'string' ? token : '';
   }
 
   private remove(entry: OutboxEntry) {

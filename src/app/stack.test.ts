@@ -322,10 +322,34 @@ describe('ScreenStack', () => {
   it("the app's own version check failing at a start is not taken for the screen's content", async () => {
     const app = createTestApp(undefined, { only: [] });
     app.store.set('deal', 1);
-    app.platform.setOnline(false);
+    app.platform.http.on('/getVersion', new NetworkError('no answer', 'network'));
     await app.launch('/pages/user/packetRule');
     await flush();
     expect([app.platform.sent('/getVersion').length, app.paths().at(-1), app.stack.top!.stalled.value]).toEqual([1, '/pages/user/packetRule', false]);
+  });
+
+  it.each([
+    ['nothing was kept', false],
+    ['a kept answer stands in', true],
+  ])('a screen whose opening read met no network shows the offline bar, never the frame\'s message over it: %s', async (_case, kept) => {
+    const app = createTestApp();
+    app.store.set('token', 'tok');
+    const stack = app.stack as unknown as { deps: { resolve: (p: string) => unknown } };
+    stack.deps.resolve = () => ({
+      controller: async () => ({ create: (ctx: ScreenContext): ScreenController => ({ onLoad: () => void settle(ctx.api.user.userInfo()) }) }),
+    });
+    app.platform.http.ok('/userInfo', { id: 3, mobile: '138****8000' });
+    if (kept) {
+      await app.stack.relaunch('/pages/user/deal', { id: '2' });
+      await flush();
+    }
+    app.platform.http.on('/userInfo', new NetworkError('no answer', 'network'));
+    await app.stack.relaunch('/pages/user/deal', { id: '3' });
+    await flush();
+    app.platform.clock.advance(STALL_MS);
+    await flush();
+    const top = app.stack.top!;
+    expect([top.offline.state.shown, top.offline.state.nothingKept, app.stack.stallShown(top)]).toEqual([true, !kept, false]);
   });
 
   it('a screen that tells its own failed first load gets no message of the frame over it', async () => {

@@ -316,6 +316,15 @@ export class ScreenStack implements Navigator {
     };
   }
 
+  /**
+   * Whether the frame's word that the content did not come stands over the screen.
+   * Not while the offline bar is up: it says so itself, offers "重试", and what it
+   * keeps on the screen must stay in view.
+   */
+  stallShown(instance: ScreenInstance): boolean {
+    return instance.stalled.value && !instance.offline.state.shown;
+  }
+
   /** Opens a stalled screen afresh in its place, so every call of its opening goes out again. */
   reopen(instance: ScreenInstance): Promise<void> {
     return this.enqueue(async () => {

@@ -77,4 +77,18 @@ describe('start-up', () => {
     expect(app.paths()).toEqual(['/pages/index/index']);
     expect(app.platform.lastToast).toBe('网络错误');
   });
+
+  it('surely offline, the start asks nothing and shows no toast; the next return to the foreground online checks', async () => {
+    const app = createTestApp(undefined, { only: [] });
+    app.platform.http.ok('/getVersion', { update: 0, url: '', desc: '' });
+    app.platform.setOnline(false);
+    await app.launch();
+    await flush();
+    expect([app.platform.sent('/getVersion').length, app.platform.toasts]).toEqual([0, []]);
+    app.platform.setOnline(true);
+    app.platform.setVisible(false);
+    app.platform.setVisible(true);
+    await flush();
+    expect(app.platform.sent('/getVersion')).toHaveLength(1);
+  });
 });

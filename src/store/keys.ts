@@ -41,6 +41,11 @@ export interface OutboxEntry {
   params: Record<string, string | number | null>;
   /** What the call belongs to, so screens can count and follow their own (for example "record:0:12"). */
   tag: string;
+  /**
+   * The token of the learner who made the call: it is sent with it, whoever is
+   * logged in when it leaves ('' for a call made logged out).
+   */
+  token?: string;
   /** Told the learner once the call went through. */
   deliveredText?: string;
 }
@@ -55,6 +60,10 @@ export interface ExamDraft {
   index: number;
   /** Seconds used, as the countdown last counted them. */
   used: number;
+  /** The login it was answered under (`keptOwner`); missing in drafts kept before drafts named their learner. */
+  login?: string;
+  /** The learner's user id, where the device knew it then. */
+  uid?: number;
 }
 
 /** One lesson of a course version, as the course detail hands it to the player. */

@@ -25,9 +25,19 @@ export async function finishLogin(ctx: ScreenContext, token: string, stillOpen: 
   if (stillOpen()) await ctx.nav.backOutOf(isLoginRoad, '/pages/index/index');
 }
 
-/** Ends the session on the server, then forgets it on the device, whether or not the server heard. */
-export async function endSession(ctx: Pick<ScreenContext, 'api' | 'store'>): Promise<void> {
-  if (ctx.store.get('token')) await settle(ctx.api.account.signOut());
+/** How long a sign-out waits for the learner's calls still on the device to leave. */
+export const SIGN_OUT_SENDING_MS = 3_000;
+
+/**
+ * Ends the session on the server, then forgets it on the device, whether or not
+ * the server heard. What the learner entered and still waits in the outbox gets
+ * a short chance to leave first: once the session is over the server refuses it.
+ */
+export async function endSession(ctx: Pick<ScreenContext, 'api' | 'store' | 'outbox' | 'platform'>): Promise<void> {
+  if (ctx.store.get('token')) {
+    await sendWaiting(ctx);
+    await settle(ctx.api.account.signOut());
+  }
   // Nothing personal of this learner may be shown to the next one on the phone.
   await ctx.api.session.forgetKept();
   ctx.store.set('token', '');
@@ -36,4 +46,15 @@ export async function endSession(ctx: Pick<ScreenContext, 'api' | 'store'>): Pro
   ctx.store.set('wxUserInfo', '');
   // The review plan holds the learner's wrong questions: nothing of it stays for the next one.
   ctx.store.set('reviewPlan', '');
+}
+
+function sendWaiting({ outbox, platform }: Pick<ScreenContext, 'outbox' | 'platform'>): Promise<void> {
+  if (!outbox.state.entries.length || !platform.isOnline()) return Promise.resolve();
+  return new Promise<void>((resolve) => {
+    const timer = platform.clock.setTimeout(resolve, SIGN_OUT_SENDING_MS);
+    void outbox.flush().finally(() => {
+      platform.clock.clearTimeout(timer);
+      resolve();
+    });
+  });
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { TestPlatform } from '@/platform/test-platform';
 import type { ExamDraft } from '@/store/keys';
-import { createTestApp, flush } from '@/testing/harness';
+import { address, createTestApp, flush } from '@/testing/harness';
 import { clockText, type ExamAnswerScreen } from './examAnswer';
 import { multi, openAnswerScreen, sentParams, short, single } from '@/features/question/fixtures';
 import type { QuestionSet } from '@/api/modules/questions';
@@ -287,7 +287,7 @@ describe('timed paper, kept on the device and saved in the background', () => {
     const { screen, platform } = await openExam(URL, { ...PAPER, lists: [single(1), multi(2), single(3), short(4)] });
     platform.clock.advance(3000);
     screen.select(1);
-    expect(drafts(platform)!['90']).toEqual({ attempt: null, answers: { '1': 'B' }, index: 0, used: 4203 });
+    expect(drafts(platform)!['90']).toEqual({ attempt: null, answers: { '1': 'B' }, index: 0, used: 4203, login: expect.stringMatching(/./) });
     platform.clock.advance(500);
     screen.select(2);
     screen.select(0);
@@ -380,6 +380,78 @@ describe('timed paper, kept on the device and saved in the background', () => {
     const { screen, platform } = await reopen(first.platform, { ...PAPER, attempt_id: 9 });
     expect(screen.session.paperAnswers()).toEqual({ '1': 'B' });
     expect(drafts(platform)!['90']).toMatchObject({ attempt: 9, answers: { '1': 'B' } });
+  });
+
+  describe('whose sheet it is', () => {
+    const LISTS = [single(1), multi(2), single(3), short(4)];
+    type Data = Map<string, string>;
+    const put = (data: Data, key: string, value: unknown) => data.set(key, JSON.stringify(value));
+    /** Another login on the phone, as finishLogin leaves the store. */
+    const login = (token: string, uid: number | '') => (data: Data) => {
+      put(data, 'token', token);
+      put(data, 'keptOwner', '');
+      put(data, 'uid', uid);
+    };
+    const unnamed = (data: Data) => {
+      const all = JSON.parse(data.get('examDrafts')!) as Record<string, ExamDraft>;
+      delete all['90']!.login;
+      delete all['90']!.uid;
+      put(data, 'examDrafts', all);
+    };
+
+    it.each([
+      ['the same login', '' as const, 0, () => undefined, {}, true],
+      ['another learner after a sign-out', '' as const, 0, login('tokB', ''), {}, false],
+      ['another learner whose id is known', 5, 0, login('tokB', 6), {}, false],
+      ['the same learner logged in again, whose id is known', 5, 0, login('tokA2', 5), {}, true],
+      ['the same learner logged in again, the sheet saved to their open attempt', '' as const, 8, login('tokA2', ''), { attempt_id: 8 }, true],
+      ['another learner, a sheet kept before sheets named their learner', '' as const, 0, (d: Data) => (unnamed(d), login('tokB', '')(d)), {}, false],
+      ['a sheet kept before sheets named their learner, with no attempt to prove whose', '' as const, 0, unnamed, {}, false],
+      ['a sheet kept before sheets named their learner, saved to the open attempt', '' as const, 8, unnamed, { attempt_id: 8 }, true],
+    ])('%s', async (_case, uid, attempt, between, reopened, restored) => {
+      const first = await openAnswerScreen<ExamAnswerScreen>(URL, { '/examquestion': { ...PAPER, lists: LISTS, attempt_id: attempt }, '/examLearning': 555 }, (p) => {
+        put(p.store.data, 'token', 'tokA');
+        put(p.store.data, 'uid', uid);
+      });
+      first.platform.setOnline(false);
+      first.screen.select(0);
+      const data: Data = new Map(first.platform.store.data);
+      between(data);
+      const { screen } = await openAnswerScreen<ExamAnswerScreen>(URL, { '/examquestion': { ...PAPER, lists: LISTS, ...reopened }, '/examLearning': 555 }, (p) => {
+        for (const [k, v] of data) p.store.data.set(k, v);
+        // Logins come one after another, never in the same millisecond.
+        p.clock.advance(60_000);
+      });
+      expect(screen.session.paperAnswers()).toEqual(restored ? { '1': 'A' } : {});
+    });
+
+    it('a sheet another learner handed in offline is not shown as waiting in this learner\'s paper, and goes as theirs without closing it', async () => {
+      const first = await openAnswerScreen<ExamAnswerScreen>(URL, { '/examquestion': { ...PAPER, lists: LISTS }, '/examLearning': 555 }, (p) => put(p.store.data, 'token', 'tokA'));
+      first.screen.select(0);
+      first.platform.setOnline(false);
+      first.screen.tap('handIn');
+      await flush();
+      expect(first.screen.exam.queued).toBe(true);
+      const data: Data = new Map(first.platform.store.data);
+      login('tokB', '')(data);
+      // The outbox reads the device's store when the app starts.
+      const platform = new TestPlatform();
+      for (const [k, v] of data) platform.store.data.set(k, v);
+      platform.clock.advance(60_000);
+      const app = createTestApp(platform, { only: ['/pages/question/examAnswer'] });
+      platform.http.ok('/examquestion', { ...PAPER, lists: LISTS }).ok('/examLearning', 555);
+      await app.stack.relaunch('/pages/user/deal', { id: '14' });
+      const screen = await app.open<ExamAnswerScreen>(address(URL));
+      await flush();
+      expect(screen.exam.queued).toBe(false);
+      expect(screen.session.paperAnswers()).toEqual({});
+      expect(screen.session.canAnswer()).toBe(true);
+      await app.outbox.flush();
+      await flush();
+      expect(platform.sent('/examLearning').map((r) => `${r.params.ending} ${r.headers.authorization}`)).toContain('1 Bearer tokA');
+      // Its going through leaves this learner's sitting as it was.
+      expect([app.paths().at(-1), screen.session.canAnswer()]).toEqual(['/pages/question/examAnswer', true]);
+    });
   });
 
   it('handing in or "下次继续" lets a save on its way finish first, and forgets the device\'s copy once it went through', async () => {

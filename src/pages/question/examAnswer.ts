@@ -42,6 +42,24 @@ function draftFits(draft: ExamDraft, serverAttempt: number | null | undefined): 
   if (!serverAttempt) return draft.attempt === null;
   return draft.attempt === null || draft.attempt === serverAttempt;
 }
+
+/** Who sits the paper now, as the device can tell. */
+interface Sitter {
+  login: string;
+  uid: number | '';
+}
+
+/**
+ * Whether a kept sheet is the sitter's own: another learner's answers on the
+ * same phone never enter this paper. The server's open attempt is its
+ * learner's alone, so a sheet saved to it is theirs whatever login kept it
+ * (the only proof for sheets kept before they named their learner).
+ */
+function draftIsOwn(draft: ExamDraft, sitter: Sitter, serverAttempt: number | null | undefined): boolean {
+  if (serverAttempt && draft.attempt === serverAttempt) return true;
+  if (typeof draft.login === 'string' && draft.login !== '' && draft.login === sitter.login) return true;
+  return sitter.uid !== '' && draft.uid !== undefined && String(draft.uid) === String(sitter.uid);
+}
 const REVIEW_FOOTER: readonly FooterKey[] = ['correction', 'card', 'ask', 'collect'];
 
 /** Remaining seconds as hours, minutes and seconds. */
@@ -140,7 +158,9 @@ export class ExamAnswerScreen extends AnswerScreen {
         }
       }),
     );
-    const waiting = outbox.state.entries.find((e) => e.tag === handInTag(this.paperId));
+    // Only the sitter's own hand-in: another learner's sheet waiting on this phone is not theirs to see.
+    const token = this.ctx.store.get('token');
+    const waiting = outbox.state.entries.find((e) => e.tag === handInTag(this.paperId) && e.token === token);
     if (waiting) {
       this.session.restorePaper(sheetAnswers(waiting.params.list));
       this.session.setRemaining(Math.max(0, 60 * toInt(this.session.state.stime, 0) - toInt(waiting.params.times, 0)));
@@ -155,7 +175,7 @@ export class ExamAnswerScreen extends AnswerScreen {
     const drafts = this.drafts();
     const draft = drafts[this.paperId];
     this.attempt = this.serverAttempt || null;
-    if (draft && draftFits(draft, this.serverAttempt)) {
+    if (draft && draftIsOwn(draft, this.sitter(), this.serverAttempt) && draftFits(draft, this.serverAttempt)) {
       this.attempt = this.serverAttempt || draft.attempt;
       this.session.restorePaper(draft.answers ?? {}, draft.index);
       // The server's record of the time is the anchor; what the device counted
@@ -168,6 +188,11 @@ export class ExamAnswerScreen extends AnswerScreen {
     this.writeDraft();
   }
 
+  private sitter(): Sitter {
+    const uid = this.ctx.store.get('uid');
+    return { login: this.ctx.api.session.loginTag(), uid: typeof uid === 'number' ? uid : '' };
+  }
+
   private drafts(): Record<string, ExamDraft> {
     const all = this.ctx.store.get('examDrafts');
     return all && typeof all === 'object' ? { ...all } : {};
@@ -177,11 +202,14 @@ export class ExamAnswerScreen extends AnswerScreen {
   private writeDraft() {
     if (this.session.review || this.sent || this.exam.queued || !this.session.state.loaded) return;
     const drafts = this.drafts();
+    const { login, uid } = this.sitter();
     drafts[this.paperId] = {
       attempt: this.attempt,
       answers: this.session.paperAnswers(),
       index: this.session.state.index,
       used: secondsUsed(this.session.state.stime, this.session.state.remaining),
+      login,
+      ...(uid === '' ? {} : { uid }),
     };
     this.ctx.store.set('examDrafts', drafts);
   }
@@ -274,7 +302,8 @@ export class ExamAnswerScreen extends AnswerScreen {
   }
 
   private delivered(event: OutboxEvent) {
-    if (event.entry.tag !== handInTag(this.paperId) || this.closed) return;
+    // Another learner's hand-in of the same paper, leaving the phone, is not this sitting's.
+    if (event.entry.tag !== handInTag(this.paperId) || this.closed || event.entry.token !== this.ctx.store.get('token')) return;
     if (event.outcome === 'refused') {
       // The refusal has shown its message; the learner can hand in again.
       this.exam.queued = false;
