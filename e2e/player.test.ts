@@ -80,6 +80,28 @@ describe('the lesson player', () => {
     await context.close();
   });
 
+  it('turned to landscape while a lesson plays, the video fills the screen; turned back, it returns to its place and plays on', async () => {
+    const { page, context, errors } = await openPhone(browser, `${server.url}/#/pages/classify/classifyDesc?id=${course}`, storage);
+    await openLesson(page, 2);
+    await expect.poll(async () => (await video(page))?.playing, { timeout: 15_000 }).toBe(true);
+    const fills = () =>
+      page.evaluate(() => {
+        const r = document.querySelector('video')!.getBoundingClientRect();
+        return document.fullscreenElement !== null || (r.left <= 0 && r.top <= 0 && r.width >= innerWidth && r.height >= innerHeight);
+      });
+    expect(await fills()).toBe(false);
+    await page.setViewportSize({ width: 812, height: 375 });
+    await expect.poll(fills).toBe(true);
+    // Nothing of the screen under it is drawn over the video.
+    expect(await page.evaluate(() => document.elementFromPoint(406, 300)?.closest('[data-testid="video-player"]') !== null)).toBe(true);
+    await page.setViewportSize({ width: 375, height: 812 });
+    await expect.poll(fills).toBe(false);
+    expect(await page.evaluate(() => document.querySelector('video')!.getBoundingClientRect().height)).toBe(200);
+    expect((await video(page))?.playing).toBe(true);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('opens a lesson again from the course page where the server holds it, not where the page first found it', async () => {
     const { page, context } = await openPhone(browser, `${server.url}/#/pages/classify/classifyDesc?id=${course}`, storage);
     await openLesson(page, 2);

@@ -125,6 +125,8 @@ describe('timed paper', () => {
     // A single choice moves on by itself after half a second.
     await screen(page).getByTestId('option-0').first().click();
     await expect.poll(() => position(page)).toMatch(/^2\s*\/\s*10$/);
+    // At least one second of the paper's time has gone, so there is some to keep.
+    await expect.poll(() => screen(page).getByTestId('answer-header').textContent()).not.toBe(clockAtStart);
 
     await page.getByTestId('titlebar-back').click();
     await page.getByText('你确定要结束答题?').waitFor();

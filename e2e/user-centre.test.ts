@@ -127,11 +127,11 @@ describe('headlines', () => {
     const title = (await rows.first().locator('.art__title').textContent())!;
     await rows.first().click();
     await waitForRoute(page, '/pages/message/msgDesc');
-    await expect.poll(() => screen(page).locator('article h1').textContent()).toBe(title);
+    await expect.poll(() => screen(page).locator('article h2').textContent()).toBe(title);
     await screen(page).getByText('相关推荐').waitFor();
     const related = (await screen(page).locator('.art__title').first().textContent())!;
     await screen(page).locator('.art').first().click();
-    await expect.poll(() => screen(page).locator('article h1').textContent()).toBe(related);
+    await expect.poll(() => screen(page).locator('article h2').textContent()).toBe(related);
     await screen(page).getByTestId('titlebar-back').click();
     await waitForRoute(page, '/pages/message/message');
     expect(missing).toEqual([]);

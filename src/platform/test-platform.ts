@@ -202,6 +202,12 @@ export class TestVideoPlayer implements VideoPlayer {
     this.fullscreen = true;
     this.emit({ kind: 'fullscreen', on: true });
   }
+  exitFullscreen() {
+    if (!this.fullscreen) return false;
+    this.fullscreen = false;
+    this.emit({ kind: 'fullscreen', on: false });
+    return true;
+  }
   shown() {
     this.shownCount++;
   }
@@ -416,6 +422,20 @@ export class TestPlatform implements Platform {
   }
   lockPortrait(locked: boolean) {
     this.portrait = locked;
+  }
+  /** Callers keeping the screen on now. */
+  screenOnHolds = 0;
+  get screenKeptOn() {
+    return this.screenOnHolds > 0;
+  }
+  keepScreenOn() {
+    this.screenOnHolds++;
+    let held = true;
+    return () => {
+      if (!held) return;
+      held = false;
+      this.screenOnHolds--;
+    };
   }
   setTheme(choice: ThemeChoice) {
     this.theme = choice;

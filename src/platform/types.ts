@@ -167,6 +167,8 @@ export type VideoPlayerEvent =
   /** The learner chose an episode in the control; numbered from 1. */
   | { kind: 'episode'; number: number }
   | { kind: 'fullscreen'; on: boolean }
+  /** The picture started moving (on) or stopped: paused, ended or taken away. */
+  | { kind: 'playing'; on: boolean }
   /** One of the control's own panels (episodes, quality) opened over the screen, or closed. */
   | { kind: 'panel'; open: boolean }
   | { kind: 'ended' }
@@ -195,6 +197,8 @@ export interface VideoPlayer {
   /** Closes the control's open panel, as the learner's back does; nothing when none is open. */
   closePanel(): void;
   enterFullscreen(): void;
+  /** Leaves full screen; false when the control was not in it. */
+  exitFullscreen(): boolean;
   /** The screen holding the control was shown again or hidden. */
   shown(): void;
   hidden(): void;
@@ -287,6 +291,13 @@ export interface Platform {
 
   systemInfo(): SystemInfo;
   lockPortrait(locked: boolean): void;
+  /**
+   * Keeps the screen from dimming and locking (a timed paper, a lesson playing)
+   * until the returned release is called; each caller releases its own. While the
+   * app is in the background the device lets go, and takes it again on return.
+   * Where the device cannot, nothing happens.
+   */
+  keepScreenOn(): () => void;
   /** Draws the app light or dark; 'system' follows the phone's setting, also when it changes. */
   setTheme(choice: ThemeChoice): void;
   /** The learner asked the phone for less motion: nothing turns or slides on its own. */

@@ -545,6 +545,53 @@ export class WebPlatform implements Platform {
     else orientation.unlock?.();
   }
 
+  private screenOnHolds = 0;
+  private wakeLock: WakeLockSentinel | null = null;
+  private askingWakeLock = false;
+  private watchingWake = false;
+
+  keepScreenOn() {
+    if (!this.watchingWake) {
+      this.watchingWake = true;
+      // The browser lets the lock go when the page is hidden; it is asked for again on return.
+      document.addEventListener('visibilitychange', () => this.syncWakeLock());
+    }
+    this.screenOnHolds++;
+    this.syncWakeLock();
+    let held = true;
+    return () => {
+      if (!held) return;
+      held = false;
+      this.screenOnHolds--;
+      this.syncWakeLock();
+    };
+  }
+
+  private syncWakeLock() {
+    const wanted = this.screenOnHolds > 0 && document.visibilityState === 'visible';
+    if (!wanted) {
+      const lock = this.wakeLock;
+      this.wakeLock = null;
+      if (lock && !lock.released) void lock.release().catch(() => undefined);
+      return;
+    }
+    if (this.wakeLock || this.askingWakeLock || !('wakeLock' in navigator)) return;
+    this.askingWakeLock = true;
+    navigator.wakeLock.request('screen').then(
+      (lock) => {
+        this.askingWakeLock = false;
+        this.wakeLock = lock;
+        lock.addEventListener('release', () => {
+          if (this.wakeLock === lock) this.wakeLock = null;
+        });
+        // Released while the request was on its way.
+        this.syncWakeLock();
+      },
+      // Refused (no permission, a battery saver): the screen sleeps as it would.
+      () => (this.askingWakeLock = false),
+    );
+  }
+
   onAppVisibility(listener: (visible: boolean) => void) {
     const handler = () => listener(document.visibilityState === 'visible');
     document.addEventListener('visibilitychange', handler);

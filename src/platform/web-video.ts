@@ -6,9 +6,18 @@ import './web-video.css';
 // playback rate, episodes and full screen. HLS playlists play natively where
 // the browser can (Safari, Android), and otherwise through hls.js, which is
 // fetched only then.
+//
+// Full screen is the page's (the control's own element) where the browser grants
+// it; the video element's own where only that exists (iPhone); and otherwise the
+// control laid over the whole window. Turning the phone to landscape while a
+// lesson plays goes full screen, and turning it back leaves it.
 
 type HlsModule = typeof import('hls.js/light');
 type HlsInstance = InstanceType<HlsModule['default']>;
+type AppleVideo = HTMLVideoElement & { webkitEnterFullscreen?: () => void; webkitExitFullscreen?: () => void; webkitSupportsFullscreen?: boolean };
+type FullScreen = 'page' | 'element' | 'window';
+/** Older Safari: the page's full screen under its prefixed names only. */
+type PrefixedDocument = Document & { webkitFullscreenEnabled?: boolean; webkitFullscreenElement?: Element | null; webkitExitFullscreen?: () => void };
 
 const RATES = [0.75, 1, 1.25, 1.5, 2];
 const isPlaylist = (url: string) => /\.m3u8($|[?#])/i.test(url);
@@ -49,6 +58,13 @@ export class WebVideoPlayer implements VideoPlayer {
   private episodes: readonly string[] = [];
   private currentEpisode = 0;
   private destroyed = false;
+  /** Which full screen the control is in, if any. */
+  private full: FullScreen | null = null;
+  /** Full screen came from turning the phone, so turning it back leaves it. */
+  private turned = false;
+  private screenHidden = false;
+  private moving = false;
+  private readonly landscape = typeof matchMedia === 'function' ? matchMedia('(orientation: landscape)') : null;
   sources: VideoSource[] = [];
   sourceIndex = 0;
   rate = 1;
@@ -72,7 +88,14 @@ export class WebVideoPlayer implements VideoPlayer {
       this.played.style.width = d > 0 ? `${Math.min(100, (this.video.currentTime / d) * 100)}%` : '0';
     };
     for (const kind of ['timeupdate', 'seeked', 'loadedmetadata', 'emptied']) this.video.addEventListener(kind, showPlayed);
-    this.video.addEventListener('ended', () => this.emit({ kind: 'ended' }));
+    this.video.addEventListener('ended', () => {
+      this.setMoving(false);
+      this.emit({ kind: 'ended' });
+    });
+    this.video.addEventListener('playing', () => this.setMoving(true));
+    for (const kind of ['pause', 'emptied']) this.video.addEventListener(kind, () => this.setMoving(false));
+    this.video.addEventListener('webkitbeginfullscreen', () => this.entered('element'));
+    this.video.addEventListener('webkitendfullscreen', () => this.left('element'));
     this.video.addEventListener('error', () => {
       if (this.video.getAttribute('src')) this.emit({ kind: 'error' });
     });
@@ -88,6 +111,8 @@ export class WebVideoPlayer implements VideoPlayer {
     this.qualityButton.hidden = true;
     this.episodeButton.hidden = true;
     document.addEventListener('fullscreenchange', this.onFullscreen);
+    document.addEventListener('webkitfullscreenchange', this.onFullscreen);
+    if (options.orientation) this.landscape?.addEventListener('change', this.onTurn);
   }
 
   mount(host: unknown) {
@@ -143,19 +168,34 @@ export class WebVideoPlayer implements VideoPlayer {
   }
 
   enterFullscreen() {
-    const el = this.root as HTMLElement & { webkitRequestFullscreen?: () => void };
-    if (el.requestFullscreen) el.requestFullscreen().catch(() => undefined);
-    else el.webkitRequestFullscreen?.();
+    this.goFull(false);
+  }
+
+  exitFullscreen() {
+    const full = this.full;
+    const doc = document as PrefixedDocument;
+    if (full === 'page') {
+      if (doc.fullscreenElement) void doc.exitFullscreen().catch(() => this.left('page'));
+      else if (doc.webkitFullscreenElement && doc.webkitExitFullscreen) doc.webkitExitFullscreen();
+      // Already left, its event still on its way.
+      else this.left('page');
+    }
+    else if (full === 'element') (this.video as AppleVideo).webkitExitFullscreen?.();
+    else if (full === 'window') this.left('window');
+    return full !== null;
   }
 
   shown() {
+    this.screenHidden = false;
     if (this.wasPlaying) void this.video.play().catch(() => undefined);
     this.wasPlaying = false;
   }
 
   hidden() {
+    this.screenHidden = true;
     this.wasPlaying = !this.video.paused;
     this.video.pause();
+    this.exitFullscreen();
   }
 
   on(listener: (e: VideoPlayerEvent) => void) {
@@ -169,7 +209,10 @@ export class WebVideoPlayer implements VideoPlayer {
     this.loads++;
     this.listeners.clear();
     document.removeEventListener('fullscreenchange', this.onFullscreen);
+    document.removeEventListener('webkitfullscreenchange', this.onFullscreen);
+    this.landscape?.removeEventListener('change', this.onTurn);
     if (document.fullscreenElement === this.root) void document.exitFullscreen().catch(() => undefined);
+    this.full = null;
     this.detachSource();
     this.root.remove();
   }
@@ -178,12 +221,69 @@ export class WebVideoPlayer implements VideoPlayer {
     for (const l of [...this.listeners]) l(event);
   }
 
-  private readonly onFullscreen = () => {
-    const on = document.fullscreenElement === this.root || document.fullscreenElement === this.video;
+  private setMoving(moving: boolean) {
+    if (moving === this.moving) return;
+    this.moving = moving;
+    this.emit({ kind: 'playing', on: moving });
+  }
+
+  private goFull(turned: boolean) {
+    if (this.full || this.destroyed) return;
+    this.turned = turned;
+    const root = this.root as HTMLElement & { webkitRequestFullscreen?: () => void };
+    const video = this.video as AppleVideo;
+    if (document.fullscreenEnabled && root.requestFullscreen) {
+      // Refused without a tap of the learner's (a turn of the phone is none): the window then.
+      root.requestFullscreen().catch(() => this.entered('window'));
+    } else if (root.webkitRequestFullscreen && (document as PrefixedDocument).webkitFullscreenEnabled) {
+      root.webkitRequestFullscreen();
+    } else if (video.webkitEnterFullscreen && video.webkitSupportsFullscreen !== false) {
+      try {
+        video.webkitEnterFullscreen();
+      } catch {
+        this.entered('window');
+      }
+    } else this.entered('window');
+  }
+
+  private entered(full: FullScreen) {
+    if (this.destroyed || (this.full && this.full !== full)) return;
+    const was = this.full;
+    this.full = full;
+    this.root.classList.add('tv-video--full');
+    this.root.classList.toggle('tv-video--window', full === 'window');
+    // A turn of the phone already is landscape, and must stay free to turn back.
+    if (full === 'page' && this.options.orientation && !this.turned) this.lockOrientation('landscape');
+    if (!was) this.emit({ kind: 'fullscreen', on: true });
+  }
+
+  private left(full: FullScreen) {
+    if (this.full !== full) return;
+    this.full = null;
+    this.root.classList.remove('tv-video--full', 'tv-video--window');
+    if (full === 'page' && this.options.orientation && !this.turned) this.lockOrientation('portrait');
+    this.turned = false;
+    this.emit({ kind: 'fullscreen', on: false });
+  }
+
+  private lockOrientation(to: 'landscape' | 'portrait') {
     const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
-    if (this.options.orientation) orientation.lock?.(on ? 'landscape' : 'portrait').catch(() => undefined);
-    this.root.classList.toggle('tv-video--full', on);
-    this.emit({ kind: 'fullscreen', on });
+    orientation.lock?.(to).catch(() => undefined);
+  }
+
+  private readonly onFullscreen = () => {
+    const doc = document as PrefixedDocument;
+    const element = doc.fullscreenElement ?? doc.webkitFullscreenElement ?? null;
+    const on = element === this.root || element === this.video;
+    if (on) this.entered('page');
+    else this.left('page');
+  };
+
+  /** The phone turned: to landscape while the lesson plays, full screen; back to portrait, out of the one that turn began. */
+  private readonly onTurn = (event: MediaQueryListEvent) => {
+    if (this.screenHidden || this.destroyed) return;
+    if (event.matches && !this.full && !this.video.paused) this.goFull(true);
+    else if (!event.matches && this.full && this.turned) this.exitFullscreen();
   };
 
   private detachSource() {
@@ -237,8 +337,7 @@ export class WebVideoPlayer implements VideoPlayer {
   }
 
   private toggleFullscreen() {
-    if (document.fullscreenElement) void document.exitFullscreen().catch(() => undefined);
-    else this.enterFullscreen();
+    if (!this.exitFullscreen()) this.enterFullscreen();
   }
 
   closePanel() {

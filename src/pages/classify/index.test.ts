@@ -117,7 +117,7 @@ describe('the lesson player', () => {
     screen.onShow();
     platform.clock.advance(3000);
     player().at = 9;
-    expect(screen.onBackPress()).toBe(false);
+    expect(screen.onBackPress('learner')).toBe(false);
     expect(saves(app)).toEqual([[100, 5, 6], [100, 0, 6], [100, 3, 9]]);
     expect([player().shownCount, app.store.get('isHide')]).toEqual([1, '']);
   });
@@ -214,6 +214,30 @@ describe('the lesson player', () => {
     expect(saves(app)).toEqual([[100, 0, 4]]);
     expect(player().title).toBe('第3讲');
     expect(player().episodes.current).toBe(2);
+  });
+
+  it('keeps the screen on only while a lesson plays on the screen in view; the back key first leaves full screen', async () => {
+    const { app, screen, platform, player } = await openPlayer();
+    expect(platform.screenKeptOn).toBe(false);
+    player().emit({ kind: 'playing', on: true });
+    expect(platform.screenKeptOn).toBe(true);
+    player().emit({ kind: 'playing', on: false });
+    expect(platform.screenKeptOn).toBe(false);
+    player().isPlaying = true;
+    player().emit({ kind: 'playing', on: true });
+    await app.stack.push('/pages/user/setting');
+    expect(platform.screenKeptOn).toBe(false);
+    // Whatever the control reports while covered does not keep the screen on.
+    player().emit({ kind: 'playing', on: true });
+    expect(platform.screenKeptOn).toBe(false);
+    await app.stack.learnerBack();
+    expect([app.paths().at(-1), platform.screenKeptOn]).toEqual(['/pages/classify/index', true]);
+
+    player().enterFullscreen();
+    await app.stack.learnerBack();
+    expect([app.paths().at(-1), player().fullscreen, screen.state.currentId]).toEqual(['/pages/classify/index', false, 100]);
+    await app.stack.learnerBack();
+    expect([app.paths().at(-1), platform.screenOnHolds]).toEqual(['/pages/classify/classifyDesc', 0]);
   });
 
   it("the learner's back closes the control's open panel and keeps the player; a panel closed in the control is forgotten", async () => {

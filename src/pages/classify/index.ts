@@ -3,9 +3,10 @@ import { settle } from '@/api/client';
 import type { Lesson, TeacherVersion } from '@/api/modules/course';
 import type { ExerciseChapter, ExerciseSection, LessonNote, LessonQuestion } from '@/api/modules/player';
 import type { ScreenQuery } from '@/app/routes';
-import type { ScreenContext, ScreenController } from '@/app/screen';
+import type { BackOrigin, ScreenContext, ScreenController } from '@/app/screen';
 import { lessonSeconds } from '@/features/player/lesson-length';
 import { playingSources } from '@/features/player/video-cloud';
+import { ScreenOnHold } from '@/platform/keep-screen-on';
 import type { VideoPlayer, VideoSource } from '@/platform/types';
 import { LatestOnly } from '@/ui/latest';
 import { OneAtATime } from '@/ui/one-at-a-time';
@@ -87,11 +88,15 @@ export class PlayerScreen implements ScreenController<'/pages/classify/index'> {
   private readonly talk = new LatestOnly();
   private readonly chapterLoads = new LatestOnly();
   private stopEvents: (() => void) | null = null;
+  /** The screen stays on while a lesson plays on a shown screen. */
+  private readonly awake: ScreenOnHold;
+  private shown = true;
   /** Forgets the control's open panel as a layer over the screen. */
   private forgetPanel: (() => void) | null = null;
 
   constructor(readonly ctx: ScreenContext) {
     const { platform } = ctx;
+    this.awake = new ScreenOnHold(platform);
     platform.lockPortrait(true);
     const info = platform.systemInfo();
     this.state.areaHeight = Math.max(0, info.windowHeight - info.statusBarHeight - 244);
@@ -108,7 +113,8 @@ export class PlayerScreen implements ScreenController<'/pages/classify/index'> {
           if (this.host) player.mount(this.host);
           this.stopEvents = player.on((e) => {
             if (e.kind === 'episode') void this.chooseLesson(e.number - 1);
-            if (e.kind === 'panel') this.panelShown(player, e.open);
+            else if (e.kind === 'playing') this.awake.set(e.on && this.shown);
+            else if (e.kind === 'panel') this.panelShown(player, e.open);
           });
           return player;
         },
@@ -172,12 +178,16 @@ export class PlayerScreen implements ScreenController<'/pages/classify/index'> {
   }
 
   onHide() {
+    this.shown = false;
+    this.awake.set(false);
     this.ctx.store.set('isHide', 1);
     this.endPeriod();
     this.player?.hidden();
   }
 
   onShow() {
+    this.shown = true;
+    this.awake.set(this.player?.playing() ?? false);
     if (this.ctx.store.get('isHide') !== 1) return;
     this.startPeriod();
     this.player?.shown();
@@ -186,13 +196,16 @@ export class PlayerScreen implements ScreenController<'/pages/classify/index'> {
     if (this.state.hasExercises) void this.loadChapters(false);
   }
 
-  onBackPress() {
+  onBackPress(origin: BackOrigin) {
+    // The back key first takes a lesson out of full screen, as a phone's player does.
+    if (origin === 'learner' && this.player?.exitFullscreen()) return true;
     this.endPeriod();
     return false;
   }
 
   onUnload() {
     this.unloaded = true;
+    this.awake.set(false);
     if (this.timer !== null) this.endPeriod();
     this.address.drop();
     this.stopEvents?.();

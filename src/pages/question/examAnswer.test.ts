@@ -213,6 +213,30 @@ describe('timed paper', () => {
     expect(sentParams(app, '/examLearning')).toEqual([expect.objectContaining({ ending: '1', times: '7200' })]);
   });
 
+  it('keeps the screen on while the clock runs on the paper in view, and lets go when covered, at zero and when left', async () => {
+    const { app, screen, platform } = await openExam(undefined, { ...PAPER, etime: 10 });
+    expect(platform.screenKeptOn).toBe(true);
+    await app.stack.push('/pages/user/setting');
+    expect(platform.screenKeptOn).toBe(false);
+    await app.stack.learnerBack();
+    expect(platform.screenKeptOn).toBe(true);
+    platform.clock.advance(10_000);
+    expect([screen.clock, platform.screenKeptOn]).toEqual([clockText(0), false]);
+    await app.stack.learnerBack();
+    await flush();
+    expect(platform.screenOnHolds).toBe(0);
+
+    const handed = await openExam();
+    expect(handed.platform.screenKeptOn).toBe(true);
+    handed.screen.tap('handIn');
+    await flush();
+    expect(handed.app.paths().at(-1)).toBe('/pages/question/examTest');
+    expect(handed.platform.screenOnHolds).toBe(0);
+
+    const review = await openExam('/pages/question/examAnswer?type=1&id=77&sid=1');
+    expect(review.platform.screenOnHolds).toBe(0);
+  });
+
   it('review shows the attempt through /viewParsing without a clock, asks nothing on leaving, and offers "答疑" for "交卷"', async () => {
     const { app, screen, platform } = await openExam('/pages/question/examAnswer?type=1&id=77&sid=1');
     expect(sentParams(app, '/viewParsing')).toEqual([{ id: '77' }]);

@@ -3,6 +3,7 @@ import { ApiFailure, isRetryable } from '@/api/client';
 import type { ScreenQuery } from '@/app/routes';
 import type { ScreenContext } from '@/app/screen';
 import type { OutboxEvent } from '@/app/outbox';
+import { ScreenOnHold } from '@/platform/keep-screen-on';
 import type { TimerId } from '@/platform/types';
 import type { ExamDraft } from '@/store/keys';
 import { AnswerScreen, routeMode, type FooterKey } from '@/features/question/answer-screen';
@@ -89,6 +90,9 @@ export class ExamAnswerScreen extends AnswerScreen {
   /** Answers or time changed since the last background save. */
   private dirty = false;
   private readonly unsubscribe: (() => void)[] = [];
+  /** While the clock runs on a shown paper, the phone does not sleep under the learner. */
+  private readonly awake = new ScreenOnHold(this.ctx.platform);
+  private shown = true;
 
   onLoad(query: ScreenQuery<'/pages/question/examAnswer'>) {
     const id = query.id ?? '';
@@ -111,6 +115,17 @@ export class ExamAnswerScreen extends AnswerScreen {
     void this.loadSet(() => (review ? questions.viewParsing(id) : fetchPaper())).then((loaded) => {
       if (loaded && !review) this.sitting();
     });
+  }
+
+  onShow() {
+    this.shown = true;
+    this.awake.set(this.timer !== null);
+  }
+
+  onHide() {
+    this.shown = false;
+    this.awake.set(false);
+    super.onHide();
   }
 
   onUnload() {
@@ -320,6 +335,7 @@ export class ExamAnswerScreen extends AnswerScreen {
     const clock = this.ctx.platform.clock;
     this.deadline = clock.now() + left * 1000;
     this.timer = clock.setInterval(() => this.tick(), 1000);
+    this.awake.set(this.shown);
   }
 
   private tick() {
@@ -331,6 +347,7 @@ export class ExamAnswerScreen extends AnswerScreen {
   }
 
   private stopCountdown() {
+    this.awake.set(false);
     if (this.timer === null) return;
     this.ctx.platform.clock.clearInterval(this.timer);
     this.timer = null;

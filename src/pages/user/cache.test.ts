@@ -110,8 +110,11 @@ describe('the cache screens', () => {
     expect([player.plays[0].sources[0].url, player.fullscreen, player.options.plain]).toEqual(['blob:/kept/1', false, true]);
     screen.mountPlayer({});
     expect(player.fullscreen).toBe(true);
+    // The screen stays on while the lesson plays, and lets go with the video.
+    player.emit({ kind: 'playing', on: true });
+    expect(platform.screenKeptOn).toBe(true);
     player.emit({ kind: 'fullscreen', on: false });
-    expect([screen.state.playing, player.destroyed]).toEqual([null, true]);
+    expect([screen.state.playing, player.destroyed, platform.screenKeptOn]).toEqual([null, true, false]);
   });
 
   it('delete a kept lesson only once confirmed, its file with it, and the course once it has none left', async () => {

@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import type { ScreenQuery } from '@/app/routes';
 import type { ScreenContext, ScreenController } from '@/app/screen';
+import { ScreenOnHold } from '@/platform/keep-screen-on';
 import type { VideoPlayer } from '@/platform/types';
 import type { CachedCourse, CachedLesson } from '@/store/keys';
 import { OneAtATime } from '@/ui/one-at-a-time';
@@ -19,8 +20,12 @@ export class CacheListScreen implements ScreenController<'/pages/user/cacheList'
   private nextPlayer: Promise<VideoPlayer> | null = null;
   /** Full screen is asked for once the video element is in the page; asked earlier, the browser refuses it. */
   private fullscreenDue = false;
+  /** The screen stays on while a kept lesson plays. */
+  private readonly awake: ScreenOnHold;
 
-  constructor(readonly ctx: ScreenContext) {}
+  constructor(readonly ctx: ScreenContext) {
+    this.awake = new ScreenOnHold(ctx.platform);
+  }
 
   onLoad(query: ScreenQuery<'/pages/user/cacheList'>) {
     const position = /^\d{1,4}$/.test(query.type ?? '') ? Number(query.type) : -1;
@@ -74,6 +79,7 @@ export class CacheListScreen implements ScreenController<'/pages/user/cacheList'
       this.player = player;
       player.on((e) => {
         if (e.kind === 'fullscreen' && !e.on) this.close();
+        if (e.kind === 'playing') this.awake.set(e.on);
         if (e.kind === 'error') {
           platform.toast('视频无法播放', { icon: 'none' });
           this.close();
@@ -118,6 +124,7 @@ export class CacheListScreen implements ScreenController<'/pages/user/cacheList'
 
   /** Hides the video and lets its source go. */
   close() {
+    this.awake.set(false);
     this.fullscreenDue = false;
     this.player?.destroy();
     this.player = null;
