@@ -60,8 +60,8 @@ function precompressed(): Plugin {
 
 /** Page groups that share an area; any other group is an area of its own. */
 const AREA_OF_GROUP: Readonly<Record<string, string>> = { message: 'user', ad: 'start', active: 'start', index: 'start' };
-/** Loaded on their own, for one thing: the HLS library, the region table, the PDF renderer, the video control. */
-const APART = /[\\/]node_modules[\\/](hls\.js|@vant[\\/]area-data|pdfjs-dist)[\\/]|[\\/]src[\\/](features[\\/]user[\\/]RegionPicker\.vue|platform[\\/]web-video\.ts)/;
+/** Loaded on their own, for one thing: the HLS library, the region table, the video control. */
+const APART = /[\\/]node_modules[\\/](hls\.js|@vant[\\/]area-data)[\\/]|[\\/]src[\\/](features[\\/]user[\\/]RegionPicker\.vue|platform[\\/]web-video\.ts)/;
 const PAGE = /[\\/]src[\\/]pages[\\/]([^/\\]+)[\\/]/;
 const KIT_MAX_BYTES = 400 * 1024;
 

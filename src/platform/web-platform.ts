@@ -41,7 +41,7 @@ function plainToast(text: string, durationMs = 1500) {
 
 declare global {
   interface Window {
-    /** The home tab's calls sent by public/early-calls.js before the app ran, by method, address, authorization and body. */
+    /** The first screen's calls sent by public/early-calls.js before the app ran, by method, address, authorization and body. */
     __tavrinEarlyCalls?: Map<string, Promise<Response>>;
   }
 }
