@@ -130,7 +130,7 @@ const visibleNodes = (page: Page) =>
     return (top?.querySelectorAll('*').length ?? 0) + 1;
   });
 
-let firstScreens: unknown = null;
+const firstScreens: unknown[] = [];
 const server = await startDemoServer();
 const token = await demoToken(server.url, DEMO_LEARNER.mobile, DEMO_LEARNER.password);
 const learner = { ...ONBOARDED, id: 1, subjectName: '一级建造师', aid: 1, token };
@@ -263,7 +263,7 @@ try {
       row(`${t.name} ÷ home, cold (${ms(m.cold)} vs ${ms(home.cold)} ms)`, m.cold / home.cold, 1.35, 'x', ratio2);
       row(`${t.name} ÷ home, warm (${ms(m.warm)} vs ${ms(home.warm)} ms)`, m.warm / home.warm, 1.05, 'x', ratio2);
     }
-    firstScreens = report;
+    firstScreens.push(report);
   }
 
   // Opening a paper from its detail screen: a 150-question paper against a 10-question one,
@@ -401,5 +401,5 @@ try {
 const width = Math.max(...rows.map((r) => r.budget.length));
 for (const r of rows) console.log(`${r.ok ? 'ok  ' : 'MISS'} ${r.budget.padEnd(width)}  ${r.value.padStart(12)}  (limit ${r.limit})`);
 mkdirSync('bench/out', { recursive: true });
-writeFileSync('bench/out/results.json', JSON.stringify({ rows, sizes, lighthouse: lh, firstScreens }, null, 2));
+writeFileSync('bench/out/results.json', JSON.stringify({ rows, sizes, lighthouse: lh, firstScreens: firstScreens[0] ?? null }, null, 2));
 process.exit(rows.every((r) => r.ok) ? 0 : 1);
