@@ -63,6 +63,8 @@ const AREA_OF_GROUP: Readonly<Record<string, string>> = { message: 'user', ad: '
 /** Loaded on their own, for one thing: the HLS library, the region table, the video control. */
 const APART = /[\\/]node_modules[\\/](hls\.js|@vant[\\/]area-data)[\\/]|[\\/]src[\\/](features[\\/]user[\\/]RegionPicker\.vue|platform[\\/]web-video\.ts)/;
 const PAGE = /[\\/]src[\\/]pages[\\/]([^/\\]+)[\\/]/;
+/** The HTML sanitiser is the kit's largest library: a file of its own keeps the kit well inside its budget. */
+const SANITISER = /[\\/]node_modules[\\/]dompurify[\\/]/;
 const KIT_MAX_BYTES = 400 * 1024;
 
 interface ModuleGraph {
@@ -114,13 +116,17 @@ function featureChunks() {
   };
   return {
     groups: [
+      // The entry's own modules stay together in the entry: left to themselves, the
+      // framework code the areas share with it would be split off into files of its own.
       { name: 'app', tags: ['$initial' as const], priority: 1 },
       {
+        debugName: 'feature areas',
         name(id: string, graph: ModuleGraph) {
           if (APART.test(id) || initialModules(graph, id).has(id)) return null;
           const reached = areasOf(graph, id);
           if (reached.size === 0) return null;
-          return reached.size === 1 ? `area-${[...reached][0]}` : 'kit';
+          if (reached.size === 1) return `area-${[...reached][0]}`;
+          return SANITISER.test(id) ? 'sanitiser' : 'kit';
         },
         maxSize: KIT_MAX_BYTES,
         // A module's imports stay where they belong (the entry's in the entry).
