@@ -108,15 +108,102 @@ function installable() {
   });
 }
 
+// ---- Chunking: a feature area's code in a few files ----------------------
+// A screen opened by its address waits for every file of its code, and a phone
+// has few connections: dozens of small shared chunks cost a round trip each
+// wave. So the lazy code is grouped by feature area (a page group with the
+// feature folders only it uses), and what several areas share goes to one kit.
+// What the first screen loads (the entry's static imports) is never moved, and
+// the libraries opened for one rare thing stay apart.
+
+/** Page groups that share an area; any other group is an area of its own. */
+const AREA_OF_GROUP: Readonly<Record<string, string>> = { message: 'user', ad: 'start', active: 'start', index: 'start' };
+/** Loaded on their own, for one thing: the HLS library, the region table, the video control. */
+const APART = /[\\/]node_modules[\\/](hls\.js|@vant[\\/]area-data)[\\/]|[\\/]src[\\/](features[\\/]user[\\/]RegionPicker\.vue|platform[\\/]web-video\.ts)/;
+const PAGE = /[\\/]src[\\/]pages[\\/]([^/\\]+)[\\/]/;
+/** The HTML sanitiser is the kit's largest library: a file of its own keeps the kit well inside its budget. */
+const SANITISER = /[\\/]node_modules[\\/]dompurify[\\/]/;
+const KIT_MAX_BYTES = 400 * 1024;
+
+interface ModuleGraph {
+  getModuleInfo(id: string): { isEntry: boolean; importedIds: readonly string[]; importers: readonly string[]; dynamicImporters: readonly string[] } | null;
+}
+
+function featureChunks() {
+  let initial: Set<string> | null = null;
+  const areas = new Map<string, Set<string>>();
+  /** Modules the entry brings in by static imports: they stay where they are. */
+  const initialModules = (graph: ModuleGraph, id: string) => {
+    if (initial) return initial;
+    initial = new Set();
+    const entries: string[] = [];
+    // The entry is found through the importers of any module.
+    const seen = new Set<string>();
+    const up = [id];
+    while (up.length) {
+      const m = up.pop()!;
+      if (seen.has(m)) continue;
+      seen.add(m);
+      const info = graph.getModuleInfo(m);
+      if (!info) continue;
+      if (info.isEntry) entries.push(m);
+      up.push(...info.importers, ...info.dynamicImporters);
+    }
+    const down = [...entries];
+    while (down.length) {
+      const m = down.pop()!;
+      if (initial.has(m)) continue;
+      initial.add(m);
+      down.push(...(graph.getModuleInfo(m)?.importedIds ?? []));
+    }
+    return initial;
+  };
+  /** The areas whose pages reach `id` through static imports. */
+  const areasOf = (graph: ModuleGraph, id: string): Set<string> => {
+    const known = areas.get(id);
+    if (known) return known;
+    const found = new Set<string>();
+    areas.set(id, found);
+    const page = PAGE.exec(id);
+    if (page) {
+      found.add(AREA_OF_GROUP[page[1]] ?? page[1]);
+      return found;
+    }
+    for (const importer of graph.getModuleInfo(id)?.importers ?? []) for (const a of areasOf(graph, importer)) found.add(a);
+    return found;
+  };
+  return {
+    groups: [
+      // The entry's own modules stay together in the entry: left to themselves, the
+      // framework code the areas share with it would be split off into files of its own.
+      { name: 'app', tags: ['$initial' as const], priority: 1 },
+      {
+        debugName: 'feature areas',
+        name(id: string, graph: ModuleGraph) {
+          if (APART.test(id) || initialModules(graph, id).has(id)) return null;
+          const reached = areasOf(graph, id);
+          if (reached.size === 0) return null;
+          if (reached.size === 1) return `area-${[...reached][0]}`;
+          return SANITISER.test(id) ? 'sanitiser' : 'kit';
+        },
+        maxSize: KIT_MAX_BYTES,
+        // A module's imports stay where they belong (the entry's in the entry).
+        includeDependenciesRecursively: false,
+      },
+    ],
+  };
+}
+
 export default defineConfig({
   plugins: [vue(), contentPolicyTag(), stylesAfterLaunchScreen(), installable(), precompressed()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2020',
-    // Keep every screen in its own chunk; the frame and the home tab are the first download.
+    // The frame and the home tab are the first download; the rest comes a file per feature area.
     chunkSizeWarningLimit: 200,
     modulePreload: { polyfill: false },
     manifest: true,
+    rolldownOptions: { output: { codeSplitting: featureChunks() } },
   },
   server: {
     proxy: { '/api': 'http://127.0.0.1:8080', '/download': 'http://127.0.0.1:8080', '/home': 'http://127.0.0.1:8080', '/media': 'http://127.0.0.1:8080', '/m': 'http://127.0.0.1:8080' },

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { DIST, demoToken, launchBrowser, ONBOARDED, openPhone, startDemoServer } from '../e2e/harness';
 import { DEMO_LEARNER } from '../server/seed/learners';
+import { FIRST_SCREENS, measureFirstScreens, playerVisit } from './first-screens';
 import { LIMIT_PAGE, RETURNING, runLighthouse } from './lighthouse';
 import { measureLoginTiming } from './login-timing';
 import { measureSizes } from './sizes';
@@ -139,6 +140,7 @@ const visibleNodes = (page: Page) =>
     return (top?.querySelectorAll('*').length ?? 0) + 1;
   });
 
+const firstScreens: unknown[] = [];
 const server = await startDemoServer();
 const token = await demoToken(server.url, DEMO_LEARNER.mobile, DEMO_LEARNER.password);
 const learner = { ...ONBOARDED, id: 1, subjectName: '一级建造师', aid: 1, token };
@@ -253,6 +255,27 @@ try {
     if (fetched.length) console.log(`warm second visit fetched again:\n  ${fetched.join('\n  ')}`);
     row(`warm second visit${worker ? ', service worker' : ''}: scripts and styles fetched before the home content`, fetched.length, 0, 'files', String);
     await context.close();
+  }
+
+  // The first screens opened by their address (a reload, a shared link) against home, cold
+  // and warm, under the phone's throttling; interleaved rounds, medians. The learner is
+  // one who has used them all: Column, community Subject and the long course's player kept.
+  {
+    const sid = (server.db.prepare('SELECT id FROM subject WHERE column_id = 1 ORDER BY sort, id LIMIT 1').get() as { id: number }).id;
+    const returning = { ...learner, sid };
+    const player = await playerVisit(browser, server.url, returning);
+    const store = { ...returning, ...player.store };
+    const targets = FIRST_SCREENS.map((t) => (t.name === 'player' ? { ...t, route: player.route } : t));
+    const report = await measureFirstScreens(browser, server.url, targets, () => store, LIGHTHOUSE_ROUNDS);
+    const home = report.medians.home;
+    console.log(`First screens by their address, ${report.rounds} interleaved rounds, medians (home ${ms(home.cold)} ms cold, ${ms(home.warm)} ms warm):`);
+    for (const t of targets.slice(1)) {
+      const m = report.medians[t.name];
+      // Budgets 1.3x cold and 1.0x warm, each with 0.05 for the noise of a shared machine.
+      row(`${t.name} ÷ home, cold (${ms(m.cold)} vs ${ms(home.cold)} ms)`, m.cold / home.cold, 1.35, 'x', ratio2);
+      row(`${t.name} ÷ home, warm (${ms(m.warm)} vs ${ms(home.warm)} ms)`, m.warm / home.warm, 1.05, 'x', ratio2);
+    }
+    firstScreens.push(report);
   }
 
   // Opening a paper from its detail screen: a 150-question paper against a 10-question one,
@@ -390,5 +413,5 @@ try {
 const width = Math.max(...rows.map((r) => r.budget.length));
 for (const r of rows) console.log(`${r.ok ? 'ok  ' : 'MISS'} ${r.budget.padEnd(width)}  ${r.value.padStart(12)}  (limit ${r.limit})`);
 mkdirSync('bench/out', { recursive: true });
-writeFileSync('bench/out/results.json', JSON.stringify({ rows, sizes, lighthouse: lh }, null, 2));
+writeFileSync('bench/out/results.json', JSON.stringify({ rows, sizes, lighthouse: lh, firstScreens: firstScreens[0] ?? null }, null, 2));
 process.exit(rows.every((r) => r.ok) ? 0 : 1);

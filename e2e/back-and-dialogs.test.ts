@@ -273,7 +273,8 @@ describe('feedback on taps (item 9)', () => {
     page.on('request', (r) => r.resourceType() === 'script' && scripts.push(new URL(r.url()).pathname));
     await waitForRoute(page, '/pages/question/question');
     // Idle comes late on a busy machine: the wait is generous, the order is what counts (no tap was made).
-    await expect.poll(() => scripts.some((s) => /\/chapterPractice-[^/]*\.js$/.test(s)), { timeout: 30_000 }).toBe(true);
+    // The question bank's own screens come with the tab's area; the login screen it leads to is another area's.
+    await expect.poll(() => scripts.some((s) => /\/area-login-[^/]*\.js$/.test(s)), { timeout: 30_000 }).toBe(true);
     await context.close();
   });
 });

@@ -45,6 +45,34 @@ describe('first start', () => {
   });
 });
 
+describe('a screen opened by its address', () => {
+  it.each([
+    ['/pages/classify/classify', '[data-testid="packages-more"]', ['/getColumnList', '/course'], '[data-testid="bar-back"]'],
+    ['/pages/answer/answerDesc', '[data-testid="post-list"] article', ['/getSubjectList', '/getSquare'], '[data-testid="tab-首页"]'],
+  ])('%s asks its calls once, early, and home asks nothing until it is shown', async (route, ready, calls, toHome) => {
+    const sid = (server.db.prepare('SELECT id FROM subject WHERE column_id = 1 ORDER BY sort, id LIMIT 1').get() as { id: number }).id;
+    const { page, context, missing, errors } = await openPhone(browser, `${server.url}/#${route}`, { ...ONBOARDED, id: 1, subjectName: '一级建造师', aid: 1, sid });
+    await page.locator(`section.screen:visible ${ready}`).first().waitFor();
+    // A reload of the address, with every request of the page seen from its start.
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      const path = new URL(r.url()).pathname;
+      if (path.startsWith('/api/m/')) asked.push(path.slice('/api/m'.length));
+    });
+    await page.reload();
+    await page.locator(`section.screen:visible ${ready}`).first().waitFor();
+    expect(await page.getByTestId('home-screen').count()).toBe(0);
+    expect(asked.filter((p) => p !== '/getVersion').sort()).toEqual([...calls].sort());
+    await page.locator(toHome).first().click();
+    await waitForRoute(page, '/pages/index/index');
+    await page.getByTestId('shortcut-0').waitFor();
+    expect(asked).toContain('/getOptimizeIndex');
+    expect(missing).toEqual([]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
 describe('login', () => {
   it('logs in with the demo account, sees the booked live list, and a 401 sends to login', async () => {
     const { page, context } = await openPhone(browser, server.url, { ...ONBOARDED });

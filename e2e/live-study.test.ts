@@ -62,8 +62,9 @@ describe('live classes and my study', () => {
     const query = new URLSearchParams(await page.evaluate(() => location.hash.split('?')[1] ?? ''));
     // The second lesson (index 1) of the first version, in full mode.
     expect(Object.fromEntries(query)).toEqual({ type: '1', cid: String(LONG_COURSE), index: '1', list: '0', tcid: '0' });
-    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('tavrin:video') ?? '[]').length);
-    expect(stored).toBe(320);
+    // The player has its lessons at once; the device gets them once the page is quiet.
+    await screen(page).getByText('第2讲').first().waitFor();
+    await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('tavrin:video') ?? '[]').length), { timeout: 20_000 }).toBe(320);
     expect(missing).toEqual([]);
     expect(errors).toEqual([]);
   });

@@ -3,7 +3,7 @@ import { ApiClient } from '@/api/client';
 import type { Platform } from '@/platform/types';
 import { LocalStore } from '@/store/local-store';
 import { Outbox } from './outbox';
-import { FIRST_SCREEN, parseRoute, isLoginRoad, isTabRoute, type Route } from './routes';
+import { FIRST_SCREEN, parseRoute, isLoginRoad, type Route } from './routes';
 import type { ScreenLoader } from './screen';
 import type { AppServices } from './services';
 import { createSettings, type Settings } from './settings';
@@ -113,12 +113,9 @@ export function createAppCore(platform: Platform, options: CoreOptions): AppCore
 
   /** A link to a screen (a reload, a shared or pasted address) opens it above the home tab. */
   const openLink = async (link: string | null | undefined) => {
-    await stack.relaunch(FIRST_SCREEN);
     const target = link ? parseRoute(link) : null;
-    if (target && target.path !== FIRST_SCREEN && openableFromLink(target, settings.webHost)) {
-      if (isTabRoute(target.path)) await stack.switchTab(target.path);
-      else await stack.push(target);
-    }
+    if (target && target.path !== FIRST_SCREEN && openableFromLink(target, settings.webHost)) await stack.relaunchUnder(FIRST_SCREEN, target);
+    else await stack.relaunch(FIRST_SCREEN);
   };
   // An address typed or pasted into the open app opens its screen, as a reload does.
   platform.onAddress((link) => void openLink(link).then(() => options.onChange?.(stack.top)));

@@ -388,6 +388,56 @@ describe('ScreenStack', () => {
     expect(app.stack.opening.value).toBe(0);
   });
 
+  it.each([
+    [
+      'a screen: home loads once the learner goes back to it',
+      '/pages/user/deal?id=2',
+      ['/pages/index/index', '/pages/user/deal'],
+      (app: ReturnType<typeof createTestApp>) => app.stack.learnerBack(),
+      ['/pages/user/deal unload', '/pages/index/index load {}', '/pages/index/index show'],
+    ],
+    [
+      'a tab: home loads on its first switch',
+      '/pages/study/study',
+      ['/pages/study/study'],
+      (app: ReturnType<typeof createTestApp>) => app.stack.switchTab('/pages/index/index'),
+      ['/pages/study/study hide', '/pages/index/index load {}', '/pages/index/index show'],
+    ],
+    [
+      'a relaunch: home, never shown, is not unloaded',
+      '/pages/user/deal?id=2',
+      ['/pages/index/index', '/pages/user/deal'],
+      (app: ReturnType<typeof createTestApp>) => app.stack.relaunch('/pages/user/setting'),
+      ['/pages/user/deal unload', '/pages/user/setting load {}', '/pages/user/setting show'],
+    ],
+  ])('a link relaunches under home, which waits for its first show: %s', async (_name, link, paths, then, after) => {
+    const { app, events } = recordingApp();
+    await app.stack.relaunch('/pages/user/about');
+    events.length = 0;
+    await app.stack.relaunchUnder('/pages/index/index', address(link));
+    expect(app.paths()).toEqual(paths);
+    const shown = address(link).path;
+    expect(events).toEqual(['/pages/user/about unload', `${shown} load ${JSON.stringify(address(link).query)}`, `${shown} show`]);
+    // Nothing of home is drawn until it is shown.
+    expect(app.stack.alive.map((s) => s.path)).toEqual([shown]);
+    events.length = 0;
+    await then(app);
+    expect(events).toEqual(after);
+  });
+
+  it('a link whose screen does not arrive leaves home shown and loaded, and says so', async () => {
+    const { app, events } = recordingApp();
+    const stack = app.stack as unknown as { deps: { resolve: (p: string) => unknown } };
+    const resolve = stack.deps.resolve;
+    stack.deps.resolve = (path: string) =>
+      path === '/pages/user/deal' ? { controller: () => Promise.reject(new TypeError('Failed to fetch dynamically imported module')) } : resolve(path);
+    await app.stack.relaunchUnder('/pages/index/index', address('/pages/user/deal?id=2')).catch(() => undefined);
+    expect(app.paths()).toEqual(['/pages/index/index']);
+    expect(events).toEqual(['/pages/index/index load {}', '/pages/index/index show']);
+    // The frame's message with 重试 says so, as for any screen whose code does not come.
+    expect(app.stack.failure.value?.path).toBe('/pages/user/deal');
+  });
+
   it('an address typed into the open app opens its screen above home, as a reload does', async () => {
     const { app } = recordingApp();
     await app.stack.relaunch('/pages/index/index');

@@ -24,6 +24,11 @@ export interface ScreenInstance {
   reloadOnReturn: boolean;
   /** Reads of the screen that met a failed network, for the offline bar. */
   readonly offline: OfflineMark;
+  /**
+   * It has had its load event. A tab made under a screen opened by a link waits
+   * for its first show: until then it has no view and has asked for nothing.
+   */
+  loaded: boolean;
   ready: boolean;
   /**
    * Nothing has arrived for the screen: the calls it made as it opened got no
@@ -119,9 +124,9 @@ export class ScreenStack implements Navigator {
     return this.stack[this.stack.length - 1];
   }
 
-  /** Every screen that is alive, for the renderer: kept tabs and the stack above them. */
+  /** Every screen that is alive, for the renderer: kept tabs and the stack above them (a tab not yet shown has nothing to draw). */
   get alive(): ScreenInstance[] {
-    const result = [...this.tabs.values()];
+    const result = [...this.tabs.values()].filter((t) => t.loaded);
     for (const s of this.stack) if (!s.isTab) result.push(s);
     return result;
   }
@@ -190,6 +195,40 @@ export class ScreenStack implements Navigator {
     });
   }
 
+  /**
+   * Relaunches into the tab `base` with `target` opened over it: an address from
+   * outside (a reload, a shared link). The tab is made but loads nothing until it
+   * is first shown, so the screen asked for has the phone's few connections to
+   * itself. A tab target is switched to, and `base` waits for its first use.
+   */
+  relaunchUnder(base: TabPath, target: Route): Promise<void> {
+    return this.enqueue(async () => {
+      const under = await this.create(base, {});
+      let over: ScreenInstance | undefined;
+      let failure: unknown;
+      try {
+        over = await this.create(target.path, target.query);
+      } catch (error) {
+        failure = error;
+      }
+      for (const s of [...this.stack].reverse()) if (!s.isTab) this.close(s);
+      for (const t of this.tabs.values()) this.close(t);
+      this.stack.splice(0);
+      this.tabs.clear();
+      this.tabs.set(base, under);
+      // Its code did not arrive: the tab is what the learner gets, told why.
+      if (!over) {
+        this.stack.push(under);
+        this.open(under);
+        throw failure;
+      }
+      if (over.isTab) this.tabs.set(over.path as TabPath, over);
+      else this.stack.push(under);
+      this.stack.push(over);
+      this.open(over);
+    });
+  }
+
   switchTab(path: TabPath): Promise<void> {
     return this.enqueue(() => this.switchTabNow(path));
   }
@@ -209,7 +248,7 @@ export class ScreenStack implements Navigator {
       this.tabs.set(path, tab);
       this.open(tab);
     } else if (previous !== tab) {
-      this.fire(tab, 'onShow');
+      this.reveal(tab);
       this.changed();
     }
   }
@@ -429,8 +468,7 @@ export class ScreenStack implements Navigator {
     }
     const count = Math.min(Math.max(1, Math.floor(n)), this.stack.length - 1);
     for (let i = 0; i < count; i++) this.close(this.stack.pop()!);
-    if (result) this.fire(this.top, 'onResult', result);
-    this.fire(this.top, 'onShow');
+    this.reveal(this.top!, result);
     this.changed();
   }
 
@@ -506,6 +544,7 @@ export class ScreenStack implements Navigator {
       overlays,
       reloadOnReturn: false,
       offline,
+      loaded: false,
       ready: false,
       stalled: shallowRef(false),
     });
@@ -513,14 +552,27 @@ export class ScreenStack implements Navigator {
   }
 
   private open(instance: ScreenInstance) {
-    this.fire(instance, 'onLoad', { ...instance.query });
+    this.loadScreen(instance);
     this.fire(instance, 'onShow');
     this.changed();
+  }
+
+  private loadScreen(instance: ScreenInstance) {
+    instance.loaded = true;
+    this.fire(instance, 'onLoad', { ...instance.query });
     if (this.deps.autoReady) queueMicrotask(() => this.rendered(instance));
   }
 
+  /** A kept screen comes into view again; a tab made under a link has its load event first. */
+  private reveal(instance: ScreenInstance, result?: ScreenResult) {
+    if (!instance.loaded) this.loadScreen(instance);
+    if (result) this.fire(instance, 'onResult', result);
+    this.fire(instance, 'onShow');
+  }
+
   private close(instance: ScreenInstance) {
-    this.fire(instance, 'onUnload');
+    // A tab that never loaded has nothing to let go of.
+    if (instance.loaded) this.fire(instance, 'onUnload');
   }
 
   private changed() {

@@ -33,6 +33,22 @@ describe('start-up', () => {
     expect(app.paths()).toEqual(paths);
   });
 
+  it('the home tab under a screen opened by its link asks for nothing until it is shown', async () => {
+    const app = createTestApp(undefined, { only: ['/pages/index/index'] });
+    for (const [k, v] of Object.entries({ deal: 1, isNew: 1, id: 1, subjectName: '一级建造师' })) app.store.set(k as 'deal', v as 1);
+    app.platform.http.ok('/getVersion', noUpdate);
+    app.platform.http.ok('/getColumnList', [{ id: 1, title: '建造师', child: [{ id: 1, title: '一级建造师' }] }]);
+    app.platform.http.ok('/getOptimizeIndex', { carousel: [], days: 3, lives: [], activity: [], advert: [], package: [] });
+    await app.launch('/pages/classify/classifyDesc?id=12');
+    await flush();
+    expect(app.paths()).toEqual(['/pages/index/index', '/pages/classify/classifyDesc']);
+    expect(app.platform.requests.map((r) => r.path)).toEqual(['/getVersion']);
+    await app.stack.learnerBack();
+    await flush();
+    expect(app.platform.sent('/getColumnList')).toHaveLength(1);
+    expect(app.platform.sent('/getOptimizeIndex')).toHaveLength(1);
+  });
+
   it('a download started while the check was on its way is not covered by a new update screen', async () => {
     const app = createTestApp(undefined, { only: [] });
     app.store.set('deal', 1);

@@ -8,6 +8,12 @@ export interface KeyValueStore {
   /** The stored JSON value, or undefined when the key was never written. */
   read(key: string): JsonValue | undefined;
   write(key: string, value: JsonValue): void;
+  /**
+   * Like `write`, for a large value that need not reach the device at once: it is
+   * read back at once, and written once the page is quiet (or is being left).
+   * A store without it writes at once.
+   */
+  writeLater?(key: string, value: JsonValue): void;
 }
 
 /**

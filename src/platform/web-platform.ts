@@ -44,7 +44,7 @@ function plainToast(text: string, durationMs = 1500) {
 
 declare global {
   interface Window {
-    /** The home tab's calls sent by public/early-calls.js before the app ran, by method, address, authorization and body. */
+    /** The first screen's calls sent by public/early-calls.js before the app ran, by method, address, authorization and body. */
     __tavrinEarlyCalls?: Map<string, Promise<Response>>;
   }
 }
@@ -61,8 +61,19 @@ function takeEarlyCall(req: HttpRequest): Promise<Response> | undefined {
 
 class BrowserStore implements KeyValueStore {
   private readonly prefix = 'tavrin:';
+  /** Values written later, as their text by key: read from here until they are on the device. */
+  private readonly pending = new Map<string, string>();
+  private flushing = false;
+
+  constructor() {
+    // A page being left or hidden may never be quiet again.
+    const flush = () => this.flush();
+    window.addEventListener('pagehide', flush);
+    document.addEventListener('visibilitychange', () => document.visibilityState === 'hidden' && flush());
+  }
+
   read(key: string): JsonValue | undefined {
-    const raw = localStorage.getItem(this.prefix + key);
+    const raw = this.pending.get(key) ?? localStorage.getItem(this.prefix + key);
     if (raw === null) return undefined;
     try {
       return JSON.parse(raw) as JsonValue;
@@ -71,7 +82,22 @@ class BrowserStore implements KeyValueStore {
     }
   }
   write(key: string, value: JsonValue) {
+    this.pending.delete(key);
     localStorage.setItem(this.prefix + key, JSON.stringify(value));
+  }
+
+  writeLater(key: string, value: JsonValue) {
+    // Its text now, so later changes of the caller's objects are not the stored value's.
+    this.pending.set(key, JSON.stringify(value));
+    if (this.flushing) return;
+    this.flushing = true;
+    whenQuiet(() => this.flush());
+  }
+
+  private flush() {
+    this.flushing = false;
+    for (const [key, raw] of this.pending) localStorage.setItem(this.prefix + key, raw);
+    this.pending.clear();
   }
 }
 

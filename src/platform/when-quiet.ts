@@ -48,3 +48,21 @@ export function whenQuiet(fn: () => void): () => void {
     if (idle) window.cancelIdleCallback(idle);
   };
 }
+
+/**
+ * Runs `fn` at the start of the frame after the next one is drawn: a change that
+ * needs the layout (a scroll position) made then finds it clean, instead of
+ * laying out a screen that has not been drawn yet.
+ */
+export function afterPaint(fn: () => void): () => void {
+  if (typeof window === 'undefined') return () => {};
+  let frame = window.requestAnimationFrame(() => {
+    frame = window.requestAnimationFrame(() => {
+      frame = 0;
+      fn();
+    });
+  });
+  return () => {
+    if (frame) window.cancelAnimationFrame(frame);
+  };
+}

@@ -19,6 +19,15 @@ export class LocalStore {
     this.backend.write(key, value as JsonValue);
   }
 
+  /**
+   * Stores a large value that the next screen reads at once but the device may get
+   * once the page is quiet: the write stays off the tap that opens that screen.
+   */
+  setLater<K extends StoreKey>(key: K, value: Stored<K>): void {
+    if (this.backend.writeLater) this.backend.writeLater(key, value as JsonValue);
+    else this.backend.write(key, value as JsonValue);
+  }
+
   /** Lists stored under a key that was never written read as ''; most readers want []. */
   getList<K extends StoreKey>(key: K): StoreKeys[K] extends unknown[] ? StoreKeys[K] : never {
     const value = this.get(key);

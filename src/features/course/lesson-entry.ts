@@ -37,8 +37,9 @@ export interface PlayerEntry {
 
 export async function openPlayer(ctx: ScreenContext, entry: PlayerEntry): Promise<void> {
   const { store, api, nav } = ctx;
-  store.set('video', entry.lessons);
-  store.set('teacherList', entry.versions);
+  // A long course has hundreds of lessons: their write waits until the player is up.
+  store.setLater('video', entry.lessons);
+  store.setLater('teacherList', entry.versions);
   if (!loggedInOrLogin(ctx, '请登陆后查看')) return;
   if (store.get('uid') === '') {
     const info = await settle(api.user.userInfo());

@@ -26,6 +26,8 @@ interface Tab {
   marksNone?: true;
   /** A pull-down asks for the content's first page again. */
   pullReloads?: true;
+  /** A stored Column's content is asked for alongside the Column list. */
+  early?: boolean;
 }
 
 const TABS: [string, Tab][] = [
@@ -35,10 +37,11 @@ const TABS: [string, Tab][] = [
       route: '/pages/index/index',
       content: '/getOptimizeIndex',
       data: { carousel: [], days: 120, lives: [], activity: [], advert: [], package: [] },
+      early: true,
     },
   ],
   ['question bank tab', { route: '/pages/question/question', content: '/getOptimizeMock', data: { carousel: [{ thumb: 'b1.jpg' }], course: null } }],
-  ['course catalogue', { route: '/pages/classify/classify', content: '/course', data: { carousel: [{ thumb: 'b1.jpg' }], package: '', course: null } }],
+  ['course catalogue', { route: '/pages/classify/classify', content: '/course', data: { carousel: [{ thumb: 'b1.jpg' }], package: '', course: null }, early: true }],
   [
     'headlines',
     {
@@ -118,6 +121,26 @@ describe.each(TABS)('%s with the category sheet', (_name, tab) => {
     expect(instance.refreshing.value).toBe(false);
     await flush();
     expect(app.platform.requests.slice(sent).map((r) => r.path)).toEqual(tab.pullReloads ? [tab.content] : []);
+  });
+
+  it.runIf(tab.early)("a stored Column's content leaves with the Column list and is used once the list still offers it", async () => {
+    for (const [stored, asked] of [
+      [4, 1],
+      // A Column the list no longer offers: its early answer is dropped and the default Column's asked.
+      [77, 2],
+    ] as const) {
+      const app = createTestApp(undefined, { only: [tab.route] });
+      app.store.set('id', stored);
+      app.store.set('subjectName', '二级建造师');
+      app.platform.http.on('/getColumnList').ok(tab.content, tab.data);
+      await app.stack.relaunch(tab.route);
+      await flush();
+      expect(app.platform.sent(tab.content).map((r) => r.params)).toEqual([{ column_id: String(stored) }]);
+      app.platform.http.held.shift()!.resolve({ status: 200, headers: {}, body: { code: 200, msg: '', data: GROUPS } });
+      await flush();
+      expect(app.platform.sent(tab.content)).toHaveLength(asked);
+      expect(app.top<ColumnTabScreen<{ loading: boolean }>>().state).toMatchObject({ loading: false, columnId: asked === 1 ? stored : 3 });
+    }
   });
 
   it('the service icon dials the service line', async () => {

@@ -31,7 +31,23 @@ describe('the community tab', () => {
   it('gives a stored Subject of another Column way to the first of this one', async () => {
     const { app, sent } = await openFeed({ id: 1, aid: 1, sid: 99 });
     expect(app.store.get('sid')).toBe(11);
-    expect(sent('/getSquare')[0]!.subject_id).toBe('11');
+    // The header asked for the stored Subject alongside the list is not the one shown.
+    expect(sent('/getSquare').map((p) => p.subject_id)).toEqual(['99', '11']);
+  });
+
+  it("asks a stored Subject's header alongside the Subject list, and once", async () => {
+    const app = createTestApp(undefined, { only: ['/pages/answer/answerDesc'] });
+    for (const [k, v] of Object.entries({ id: 1, aid: 1, sid: 12 })) app.platform.store.write(k, v as never);
+    app.platform.http.on('/getSubjectList');
+    app.platform.http.on('/getSquare', header(posts(1, 10)));
+    await app.stack.relaunch('/pages/answer/answerDesc');
+    await flush();
+    expect(app.platform.sent('/getSquare').map((r) => r.params)).toEqual([{ column_id: '1', subject_id: '12', keyword: '', order: '1' }]);
+    app.platform.http.held.shift()!.resolve({ status: 200, headers: {}, ...envelope(SUBJECTS) });
+    await flush();
+    const screen = app.top<AnswerDescScreen>();
+    expect(app.platform.sent('/getSquare')).toHaveLength(1);
+    expect([screen.subjectId, screen.list.state.items.length, app.platform.loading]).toEqual([12, 10, false]);
   });
 
   it('continues page 1 with page 2 of the list, ends on an empty page and asks for it again on the next reach of the end', async () => {

@@ -6,6 +6,7 @@ import type { ScreenContext } from '@/app/screen';
 import { guardLogin } from '@/features/community/card-actions';
 import { PostFeedScreen } from '@/features/community/post-feed';
 import { POST_PUBLISHED, applySquareSubject, squareColumn } from '@/features/community/square-choice';
+import { sameId } from '@/features/exam-choice/column-choice';
 import { LatestOnly } from '@/ui/latest';
 
 export const NOTICES = ['关注公众号及时查收老师回复信息', '点击关注！'];
@@ -14,6 +15,7 @@ export const ORDER_TABS: readonly { title: string; order: SquareOrder }[] = [
   { title: '热门', order: 0 },
 ];
 const ALL: SquareSubject = { id: 0, title: '全部' };
+type SquareHeader = Awaited<ReturnType<ScreenContext['api']['square']['getSquare']>>;
 
 /** The community tab: the square of the community's Column and Subject. */
 export class AnswerDescScreen extends PostFeedScreen {
@@ -33,6 +35,8 @@ export class AnswerDescScreen extends PostFeedScreen {
   private column: number | '' = '';
   /** Page 1 comes with the header after a show, a subject, a search or an order; a pull-down asks the list only. */
   private withHeader = false;
+  /** The header asked for with the stored Subject while the Subject list was on its way, and what it was asked with. */
+  private early: { query: string; answer: Promise<SquareHeader | undefined> } | null = null;
   private readonly shows = new LatestOnly();
 
   constructor(ctx: ScreenContext) {
@@ -63,6 +67,10 @@ export class AnswerDescScreen extends PostFeedScreen {
       return;
     }
     this.ctx.platform.showLoading('加载中');
+    // The stored Subject is nearly always still the Column's: its header goes out
+    // with the Subject list rather than after it, and is used if the list agrees.
+    const stored = this.ctx.store.get('sid');
+    const early = stored === '' ? null : this.headerFor(stored);
     const subjects = await settle(this.ctx.api.column.getSubjectList(this.column));
     if (!isLatest()) return;
     if (subjects === undefined) {
@@ -71,7 +79,17 @@ export class AnswerDescScreen extends PostFeedScreen {
     }
     const choice = applySquareSubject(this.ctx.store, subjects);
     if (choice.index >= 0) Object.assign(this.state, { subjects: choice.subjects, subjectIndex: choice.index });
+    this.early = early && sameId(this.subjectId, stored) ? early : null;
     await this.reloadWithHeader();
+  }
+
+  private headerFor(subjectId: number | '') {
+    const { keyword, order } = this.state;
+    const column = this.column;
+    return {
+      query: JSON.stringify([column, subjectId, keyword, order]),
+      answer: settle(this.ctx.api.square.getSquare(column, subjectId, keyword, order)),
+    };
   }
 
   onHide() {
@@ -142,7 +160,10 @@ export class AnswerDescScreen extends PostFeedScreen {
     const { keyword, order } = this.state;
     if (page === 1 && this.withHeader) {
       this.withHeader = false;
-      const header = await settle(this.ctx.api.square.getSquare(this.column, this.subjectId, keyword, order));
+      const early = this.early;
+      this.early = null;
+      const asked = JSON.stringify([this.column, this.subjectId, keyword, order]);
+      const header = await (early?.query === asked ? early.answer : this.headerFor(this.subjectId).answer);
       if (header === undefined) return undefined;
       const { info, userInfo, teachers, topics } = header;
       Object.assign(this.state, { info, userInfo, teachers, topics });

@@ -1,5 +1,5 @@
 import { settle } from '@/api/client';
-import type { CoursePackage, CourseSummary } from '@/api/modules/course';
+import type { CatalogueHome, CoursePackage, CourseSummary } from '@/api/modules/course';
 import type { ScreenContext } from '@/app/screen';
 import { ColumnTabScreen } from '@/features/exam-choice/column-tab';
 import { LatestOnly } from '@/ui/latest';
@@ -11,16 +11,21 @@ const catalogueContent = () => ({
 });
 
 /** The catalogue of the chosen Column: banners, packages and courses. */
-export class ClassifyScreen extends ColumnTabScreen<ReturnType<typeof catalogueContent>> {
+export class ClassifyScreen extends ColumnTabScreen<ReturnType<typeof catalogueContent>, CatalogueHome | undefined> {
   private readonly latest = new LatestOnly();
 
   constructor(ctx: ScreenContext) {
     super(ctx, catalogueContent());
   }
 
-  protected async loadContent() {
+  /** A stored Column's catalogue is asked for alongside the Column list, not after it. */
+  protected prefetch(columnId: number | string) {
+    return settle(this.ctx.api.course.course(columnId));
+  }
+
+  protected async loadContent(early?: Promise<CatalogueHome | undefined>) {
     const isLatest = this.latest.start();
-    const data = await settle(this.ctx.api.course.course(this.state.columnId));
+    const data = await (early ?? settle(this.ctx.api.course.course(this.state.columnId)));
     if (!isLatest()) return;
     if (data === undefined) return this.contentFailed();
     this.state.carousel = data.carousel;
