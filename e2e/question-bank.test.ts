@@ -165,9 +165,30 @@ describe('wrong-question book', () => {
     const { page, context } = await openPhone(browser, `${server.url}/#/pages/question/errors`, storage);
     const recorded: string[] = [];
     page.on('request', (r) => r.url().endsWith('/recordLearning') && recorded.push(r.url()));
-    await page.getByTestId('error-redo').first().click();
-    await waitForRoute(page, '/pages/question/errorAnswer/errorAnswer');
-    await screen(page).getByTestId('option-0').first().click();
+    // Which group comes first, and which of its questions, follows the learner's
+    // latest answers: the redo is tried on the first question that has options.
+    const option = screen(page).getByTestId('option-0').first();
+    let found = false;
+    for (let group = 0; group < 5 && !found; group++) {
+      if (group > 0) {
+        await page.getByTestId('titlebar-back').click();
+        await waitForRoute(page, '/pages/question/errors');
+      }
+      await page.getByTestId('error-redo').nth(group).click();
+      await waitForRoute(page, '/pages/question/errorAnswer/errorAnswer');
+      await screen(page).getByTestId('answer-position').waitFor();
+      for (let step = 0; step < 10; step++) {
+        if (await option.isVisible()) {
+          found = true;
+          break;
+        }
+        const next = screen(page).getByTestId('answer-next');
+        if (await next.isDisabled()) break;
+        await next.click();
+      }
+    }
+    expect(found).toBe(true);
+    await option.click();
     const submit = screen(page).getByTestId('answer-submit');
     if (await submit.isVisible()) await submit.click();
     await screen(page).getByTestId('explanation').waitFor();
