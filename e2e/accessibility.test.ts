@@ -161,6 +161,8 @@ async function phone(options: ContextOptions = {}): Promise<BrowserContext> {
     hasTouch: true,
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
+    // As in every other browser test: an installed worker would answer the requests a test holds back.
+    serviceWorkers: 'block',
     ...options,
   });
   await context.addInitScript((entries: [string, string][]) => {

@@ -68,7 +68,8 @@ describe('installed app', () => {
     expect([state, script]).toEqual(['activated', '/sw.js']);
     // Every screen's code and styles, and the page the hash routes all live in.
     const built = readdirSync(join(DIST, 'assets')).filter((f) => /\.(js|css)$/.test(f));
-    expect(built.length).toBeGreaterThan(100);
+    // A file per feature area and the few libraries kept apart.
+    expect(built.length).toBeGreaterThan(10);
     expect(built.filter((f) => !kept.includes(`/assets/${f}`))).toEqual([]);
     expect(kept).toContain('/index.html');
 
