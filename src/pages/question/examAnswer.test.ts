@@ -159,6 +159,19 @@ describe('timed paper', () => {
     expect(app.paths()).toEqual(['/pages/user/deal']);
   });
 
+  it.each([
+    ['"下次继续"', false, '0'],
+    ['"结束答题"', true, '1'],
+  ])('%s between two ticks of the clock counts the part of a second as used', async (_, end, ending) => {
+    const { app, platform } = await openExam();
+    platform.clock.advance(2300);
+    platform.modalAnswers = [end];
+    await app.stack.learnerBack();
+    await flush();
+    // 4200 seconds were used before; 2.3 more count as 3, so leaving and coming back never gives time back.
+    expect(sentParams(app, '/examLearning')).toEqual([expect.objectContaining({ ending, times: '4203' })]);
+  });
+
   it('the dialog dismissed still saves the sheet with ending 0 but keeps the paper open; only "下次继续" leaves', async () => {
     const { app, screen, platform } = await openExam();
     screen.select(0);

@@ -129,9 +129,9 @@ export class ExamAnswerScreen extends AnswerScreen {
   }
 
   onUnload() {
-    this.stopCountdown();
-    // Whatever changed since the last save still goes; the device keeps it anyway.
+    // Whatever changed since the last save still goes, with the time up to now; the device keeps it anyway.
     if (this.dirty) this.saveNow();
+    this.stopCountdown();
     this.cancelSave();
     for (const off of this.unsubscribe.splice(0)) off();
     super.onUnload();
@@ -207,7 +207,7 @@ export class ExamAnswerScreen extends AnswerScreen {
       attempt: this.attempt,
       answers: this.session.paperAnswers(),
       index: this.session.state.index,
-      used: secondsUsed(this.session.state.stime, this.session.state.remaining),
+      used: this.usedSeconds(),
       login,
       ...(uid === '' ? {} : { uid }),
     };
@@ -261,7 +261,7 @@ export class ExamAnswerScreen extends AnswerScreen {
     if (!this.dirty || this.saving || this.sent || this.exam.queued) return;
     if (!this.ctx.platform.isOnline()) return;
     this.dirty = false;
-    const params = this.session.examLearning(0);
+    const params = this.sheet(0);
     this.saving = this.ctx.api.questions
       .examLearning(params, { quietNetwork: true })
       .then(
@@ -346,6 +346,24 @@ export class ExamAnswerScreen extends AnswerScreen {
     if (left === 0) this.stopCountdown();
   }
 
+  /**
+   * The paper's seconds used up to this instant. The clock shows whole seconds
+   * at its ticks; the part of a second since the last one counts as used, or a
+   * paper left before a tick would give that time back.
+   */
+  private usedSeconds(): number {
+    const { stime, remaining } = this.session.state;
+    const counted = secondsUsed(stime, remaining);
+    if (this.timer === null) return counted;
+    const left = Math.max(0, Math.floor((this.deadline - this.ctx.platform.clock.now()) / 1000));
+    return Math.max(counted, secondsUsed(stime, left));
+  }
+
+  /** The sheet as it goes to the server, with the time used up to now. */
+  private sheet(ending: 0 | 1): ExamLearningParams {
+    return { ...this.session.examLearning(ending), times: this.usedSeconds() };
+  }
+
   private stopCountdown() {
     this.awake.set(false);
     if (this.timer === null) return;
@@ -386,7 +404,7 @@ export class ExamAnswerScreen extends AnswerScreen {
     platform.showLoading(ending === 1 ? '交卷中' : '保存中');
     // A background save still on its way would otherwise reach the server after the paper was closed.
     await this.settleSaves();
-    const params = this.session.examLearning(ending);
+    const params = this.sheet(ending);
     let attempt: unknown;
     try {
       // A paper handed in gets no "网络错误": the learner is told that it waits instead.
